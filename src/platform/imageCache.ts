@@ -1,0 +1,74 @@
+/** The network image cache on the phone: files under the cache folder, indexed in SQLite. */
+import { Directory, File, Paths } from 'expo-file-system';
+import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+
+import {
+  CacheIndex,
+  NetworkImageCache,
+  type FileStore,
+  type ImageCacheApi,
+  type SqlDb,
+  type SqlValue,
+} from '@/platform/cacheIndex';
+
+const DB_NAME = 'image-cache.db';
+const FOLDER = 'images';
+
+function sqlDb(db: SQLiteDatabase): SqlDb {
+  return {
+    exec: (sql) => db.execSync(sql),
+    run: (sql, params: SqlValue[]) => void db.runSync(sql, params),
+    get: <T>(sql: string, params: SqlValue[]) => db.getFirstSync<T>(sql, params) ?? undefined,
+    all: <T>(sql: string, params: SqlValue[]) => db.getAllSync<T>(sql, params),
+  };
+}
+
+function folderStore(dir: Directory): FileStore {
+  return {
+    write(path, bytes) {
+      // The OS may clear the cache folder at any time.
+      if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+      new File(dir, path).write(bytes);
+    },
+    exists: (path) => new File(dir, path).exists,
+    remove: (path) => new File(dir, path).delete(),
+    uri: (path) => new File(dir, path).uri,
+  };
+}
+
+let instance: NetworkImageCache | undefined;
+
+// Opened on first use so that importing this module never reaches native code.
+function cache(): NetworkImageCache {
+  if (!instance) {
+    const db = openDatabaseSync(DB_NAME);
+    db.execSync('PRAGMA journal_mode = WAL');
+    instance = new NetworkImageCache({
+      index: new CacheIndex(sqlDb(db)),
+      files: folderStore(new Directory(Paths.cache, FOLDER)),
+      fetch: (url, init) => fetch(url, init),
+      now: Date.now,
+    });
+  }
+  return instance;
+}
+
+export const ImageCache: ImageCacheApi = {
+  put: async (url, bytes, ext) => cache().put(url, bytes, ext),
+  resolve: async (url) => {
+    try {
+      return await cache().resolve(url);
+    } catch (e) {
+      console.warn(`ImageCache: unavailable: ${String(e)}`);
+      return url;
+    }
+  },
+  peek: (url) => {
+    try {
+      return cache().peek(url);
+    } catch (e) {
+      console.warn(`ImageCache: unavailable: ${String(e)}`);
+      return null;
+    }
+  },
+};
