@@ -1,5 +1,6 @@
 import { Config } from '@/core/config';
 import { isMap, textOf, type Json } from '@/core/json';
+import { parseOrdered, type OValue } from '@/core/orderedJson';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android) KorvaneApp/1.0';
 const TIMEOUT_MS = 25_000;
@@ -180,6 +181,14 @@ export class Api {
     });
   }
 
+  /** A GET of an action whose reply's maps must keep the order of the text (the word tables). */
+  async ordered(action: string, q?: Query): Promise<OValue> {
+    const { status, bytes, token } = await this.#exchange({ method: 'GET', url: this.uri('app-api', { a: action, ...q }) });
+    const obj = this.#read(status, bytes, token);
+    const text = bytes.length === 0 ? null : decodeUtf8(bytes);
+    return text === null ? new Map(Object.entries(obj) as [string, OValue][]) : parseOrdered(text);
+  }
+
   form(path: string, fields: FormFields): Promise<Json> {
     return this.#send({
       method: 'POST',
@@ -219,6 +228,11 @@ export class Api {
   }
 
   async #send(req: Request): Promise<Json> {
+    const { status, bytes, token } = await this.#exchange(req);
+    return this.#read(status, bytes, token);
+  }
+
+  async #exchange(req: Request): Promise<{ status: number; bytes: Uint8Array; token: string | null }> {
     try {
       await this.ready;
     } catch {
@@ -250,7 +264,7 @@ export class Api {
     } finally {
       clearTimeout(whole);
     }
-    return this.#read(status, bytes, token);
+    return { status, bytes, token };
   }
 
   #read(status: number, bytes: Uint8Array, token: string | null): Json {

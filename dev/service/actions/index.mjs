@@ -1,0 +1,3 @@
+// Every module that registers service actions; add new ones here.
+import './upload.mjs';
+import './words.mjs';

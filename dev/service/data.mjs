@@ -1,0 +1,34 @@
+/** The service's in-memory data, seeded from a fixture and thrown away on reset. */
+import { readFileSync } from 'node:fs';
+
+export const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
+
+/**
+ * @typedef {import('./registry.mjs').Member} Member
+ * @typedef {{
+ *   fixture: Record<string, any>,
+ *   members: Member[],
+ *   uploads: Map<string, { type: string, bytes: Buffer }>,
+ * } & Record<string, any>} Data
+ */
+
+/** Reads a fixture file (a path or file URL). */
+export function loadFixture(/** @type {string | URL} */ file = DEFAULT_FIXTURE) {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/**
+ * Fresh data from the fixture; the fixture itself is never changed.
+ * @param {Record<string, any>} fixture
+ * @returns {Data}
+ */
+export function seed(fixture) {
+  const copy = structuredClone(fixture);
+  return { fixture, members: copy.members ?? [], uploads: new Map() };
+}
+
+/** The member whose token this is. */
+export function memberByToken(/** @type {Data} */ data, /** @type {string | null} */ token) {
+  if (!token) return null;
+  return data.members.find((m) => m.token === token) ?? null;
+}

@@ -1,0 +1,35 @@
+/** Unit and component tests; the browser tests live in e2e/ and run under Playwright. */
+const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      // The local service is plain Node ESM: no React Native preset, ESM turned into CommonJS for Jest.
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/dev/**/*.test.[jt]s'],
+      testPathIgnorePatterns: ignored,
+      transform: {
+        '\\.m?js$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            plugins: [
+              '@babel/plugin-transform-modules-commonjs',
+              require.resolve('./dev/jest/importMetaUrl.cjs'),
+            ],
+          },
+        ],
+      },
+    },
+  ],
+};

@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+
+import { defineConfig } from '@playwright/test';
+
+import { SERVICE_ORIGIN, SERVICE_PORT, WEB_ORIGIN, WEB_PORT } from './e2e/service';
+
+/** The web export the e2e tests run against, built with EXPO_PUBLIC_SERVICE_ORIGIN = SERVICE_ORIGIN. */
+const WEB_BUILD = 'dist/web-test';
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Browsers are never downloaded. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'E2e: no chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+const reuse = !process.env.CI;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results/e2e-artifacts',
+  // One local service holds the scripted rules and data, so tests take turns.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: WEB_ORIGIN,
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+  },
+  webServer: [
+    {
+      command: 'node dev/service/server.mjs',
+      url: `${SERVICE_ORIGIN}/assets/vendor/flags/sa.svg`,
+      env: { KV_SERVICE_PORT: String(SERVICE_PORT) },
+      reuseExistingServer: reuse,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-web.mjs ${WEB_BUILD}`,
+      url: `${WEB_ORIGIN}/`,
+      env: { KV_WEB_PORT: String(WEB_PORT) },
+      reuseExistingServer: reuse,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,205 @@
+/**
+ * `npm run bench`: bundle sizes and the root view's first paint in headless Chromium at 4x CPU throttling.
+ * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
+ * Add a measurement by appending to MEASUREMENTS.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { startService } from '../dev/service/server.mjs';
+import { ROOT, expoExport } from './expoExport.mjs';
+import { serveWeb } from './serve-web.mjs';
+
+const ANDROID_DIR = 'dist/android';
+/** Web builds in order of preference, with the service origin each was built for. */
+const WEB_BUILDS = [
+  { dir: 'dist/web-test', servicePort: 18787 },
+  { dir: 'dist/web', servicePort: 8787 },
+];
+const WEB_JS = '_expo/static/js/web';
+const PAINT_MARK = 'kv-root-paint';
+const PAINT_RUNS = 5;
+const CPU_THROTTLE = 4;
+const PAINT_TIMEOUT_MS = 30_000;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** @typedef {{ value: number, unit: string, detail?: string }} Figure */
+
+const kb = (/** @type {number} */ bytes) => Math.round((bytes / 1024) * 10) / 10;
+const median = (/** @type {number[]} */ xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Every file under `dir` whose name ends with `ext`. */
+function filesUnder(/** @type {string} */ dir, /** @type {string} */ ext) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => f.endsWith(ext) && statSync(f).isFile());
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('no chromium on PATH (apt-get install -y chromium) and no CHROMIUM_PATH');
+  }
+}
+
+/** What the measurements share, each part made on first use and closed at the end. */
+function createBench() {
+  /** @type {(() => Promise<unknown>)[]} */
+  const closers = [];
+  /** @type {Map<string, Promise<any>>} */
+  const once = new Map();
+  const lazy = (/** @type {string} */ key, /** @type {() => Promise<any>} */ make) => {
+    if (!once.has(key)) once.set(key, make());
+    return /** @type {Promise<any>} */ (once.get(key));
+  };
+
+  const bench = {
+    /** The Android export folder, exported first when missing. */
+    androidDir: () =>
+      lazy('android', async () => {
+        const dir = path.join(ROOT, ANDROID_DIR);
+        if (filesUnder(dir, '.hbc').length === 0) {
+          console.log(`Bench: no Hermes bundle in ${ANDROID_DIR}; exporting it`);
+          if ((await expoExport('android', ANDROID_DIR)) !== 0) throw new Error('the Android export failed');
+        }
+        return dir;
+      }),
+    /** The web build to measure, exported first when there is none. */
+    webBuild: () =>
+      lazy('web', async () => {
+        const found = WEB_BUILDS.find((b) => filesUnder(path.join(ROOT, b.dir, WEB_JS), '.js').length > 0);
+        if (found) return { ...found, path: path.join(ROOT, found.dir) };
+        const build = WEB_BUILDS[0];
+        console.log(`Bench: no web build; exporting ${build.dir}`);
+        const env = { EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${build.servicePort}` };
+        if ((await expoExport('web', build.dir, env)) !== 0) throw new Error('the web export failed');
+        return { ...build, path: path.join(ROOT, build.dir) };
+      }),
+    /** The web build served on a free port, with the local service where the build expects it. */
+    webUrl: () =>
+      lazy('webUrl', async () => {
+        const build = await bench.webBuild();
+        try {
+          const service = await startService({ port: build.servicePort, log: false });
+          closers.push(() => service.close());
+        } catch (err) {
+          if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'EADDRINUSE') throw err;
+          console.log(`Bench: port ${build.servicePort} is taken; using the service already there`);
+        }
+        const web = await serveWeb({ dir: build.path, port: 0 });
+        closers.push(() => web.close());
+        return web.url;
+      }),
+    browser: () =>
+      lazy('browser', async () => {
+        const browser = await chromium.launch({
+          executablePath: chromiumPath(),
+          args: CHROMIUM_ARGS,
+          headless: true,
+        });
+        closers.push(() => browser.close());
+        return browser;
+      }),
+    async close() {
+      for (const close of closers.reverse()) await close().catch(() => undefined);
+    },
+  };
+  return bench;
+}
+
+/** @type {{ name: string, measure: (bench: ReturnType<typeof createBench>) => Promise<Figure> }[]} */
+const MEASUREMENTS = [
+  {
+    name: 'Android Hermes bundle',
+    async measure(bench) {
+      const files = filesUnder(await bench.androidDir(), '.hbc');
+      const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
+      return { value: kb(bytes), unit: 'KB', detail: files.map((f) => path.relative(ROOT, f)).join(', ') };
+    },
+  },
+  {
+    name: 'browser JS bundle',
+    async measure(bench) {
+      const files = filesUnder(path.join((await bench.webBuild()).path, WEB_JS), '.js');
+      const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
+      const gzipped = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+      return {
+        value: kb(bytes),
+        unit: 'KB',
+        detail: `${kb(gzipped)} KB gzipped, ${files.length} file(s) in ${path.relative(ROOT, path.dirname(files[0]))}`,
+      };
+    },
+  },
+  {
+    name: `root view first paint (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const url = await bench.webUrl();
+      const browser = await bench.browser();
+      /** @type {number[]} */
+      const runs = [];
+      for (let i = 0; i < PAINT_RUNS; i += 1) {
+        // A fresh context each time: empty cache, no service worker, nothing carried over.
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        try {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+          await page.goto(url);
+          const handle = await page.waitForFunction(
+            (name) => performance.getEntriesByName(name)[0]?.startTime,
+            PAINT_MARK,
+            { timeout: PAINT_TIMEOUT_MS },
+          );
+          runs.push(Math.round(Number(await handle.jsonValue())));
+        } finally {
+          await context.close();
+        }
+      }
+      return { value: median(runs), unit: 'ms', detail: `median of ${PAINT_RUNS}: ${runs.join(', ')} ms` };
+    },
+  },
+];
+
+async function main() {
+  const bench = createBench();
+  let failures = 0;
+  try {
+    for (const m of MEASUREMENTS) {
+      try {
+        const figure = await m.measure(bench);
+        console.log(
+          `${m.name.padEnd(36)} ${String(figure.value).padStart(9)} ${figure.unit}${figure.detail ? `   (${figure.detail})` : ''}`,
+        );
+      } catch (err) {
+        failures += 1;
+        console.log(`${m.name.padEnd(36)}   cannot measure: ${err instanceof Error ? err.message : err}`);
+      }
+    }
+  } finally {
+    await bench.close();
+  }
+  process.exitCode = failures > 0 ? 1 : 0;
+}
+
+void main();

@@ -1,0 +1,139 @@
+/**
+ * Serves a web export folder on 127.0.0.1; unknown paths without a file extension (deep links such as
+ * "/@someone" or "/search?q=x") get index.html so the app's own routing takes over.
+ * Usage: node scripts/serve-web.mjs [dir]   (dir from the argument, KV_WEB_DIR, or dist/web; port KV_WEB_PORT, 8081)
+ */
+import { readFile, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8081;
+const DEFAULT_DIR = 'dist/web';
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+const HASHED_ASSETS = '/_expo/static/';
+
+/** The file inside `root` a URL path names, or null when it would leave the folder. */
+export function fileFor(/** @type {string} */ root, /** @type {string} */ urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+async function isFile(/** @type {string} */ file) {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {{ dir?: string, port?: number }} [options]
+ * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ */
+export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT } = {}) {
+  const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  if (!(await isFile(index))) throw new Error(`no index.html in ${root} (export the web build first)`);
+
+  const server = http.createServer((req, res) => {
+    const send = (
+      /** @type {number} */ status,
+      /** @type {string} */ file,
+      /** @type {Buffer | string} */ bytes,
+    ) => {
+      const type =
+        CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())];
+      res.writeHead(status, {
+        'Content-Type': type ?? 'application/octet-stream',
+        'Cache-Control': (req.url ?? '').startsWith(HASHED_ASSETS)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
+    };
+    (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+      const file = fileFor(root, urlPath);
+      if (file === null) return send(400, 'x.txt', 'Bad path\n');
+      if (await isFile(file)) return send(200, file, await readFile(file));
+      // Browsers ask for it unprompted; until the export has one, answer empty rather than log a 404.
+      if (urlPath === '/favicon.ico') {
+        res.writeHead(204).end();
+        return;
+      }
+      const last = urlPath.split('/').pop() ?? '';
+      const wantsPage = String(req.headers.accept ?? '').includes('text/html');
+      if (!path.extname(last) || wantsPage) return send(200, index, await readFile(index));
+      send(404, 'x.txt', 'Not found\n');
+    })().catch((err) => {
+      console.error(`Web: ${req.method} failed: ${err instanceof Error ? err.message : err}`);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(undefined));
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://${HOST}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dir = process.argv[2] || process.env.KV_WEB_DIR || DEFAULT_DIR;
+  const port = Number(process.env.KV_WEB_PORT || DEFAULT_PORT);
+  serveWeb({ dir, port }).then(
+    (web) => {
+      console.log(`Web: serving ${dir} on ${web.url}`);
+      const stop = () => void web.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (err) => {
+      console.error(`Web: cannot start: ${err instanceof Error ? err.message : err}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseOrdered, stringifyOrdered, type OMap, type OValue } from '@/core/orderedJson';
+import { Words } from '@/core/words';
+import { BUNDLED_WORDS } from '@/core/wordsBundled';
+
+const LANGS = ['ar', 'en'] as const;
+const SECTIONS = [
+  'about',
+  'study',
+  'links',
+  'cv',
+  'ready',
+  'school',
+  'skills',
+  'projects',
+  'experience',
+  'training',
+  'certs',
+  'langs',
+  'pubs',
+  'awards',
+  'licenses',
+  'honors',
+];
+
+const asset = (lang: string) =>
+  readFileSync(path.join(__dirname, '../../assets/i18n', `words-${lang}.json`), 'utf8');
+const table = (lang: string) => parseOrdered(asset(lang)) as OMap;
+
+/** Every dotted key path of a text tree, inner nodes included. */
+function paths(node: OValue, prefix = ''): string[] {
+  const kids: [string, OValue][] =
+    node instanceof Map ? [...node] : Array.isArray(node) ? node.map((x, i) => [String(i), x]) : [];
+  return kids.flatMap(([k, x]) => {
+    const p = prefix ? `${prefix}.${k}` : k;
+    return [p, ...paths(x, p)];
+  });
+}
+
+describe('bundled word tables', () => {
+  test.each(LANGS)('the bundled %s table is the asset file, order kept', (lang) => {
+    if (BUNDLED_WORDS[lang] !== stringifyOrdered(table(lang))) {
+      throw new Error(`src/core/wordsBundled.ts is stale for "${lang}": run npm run words`);
+    }
+  });
+
+  test('both tables hold the same key paths under "T"', () => {
+    const ar = new Set(paths(table('ar').get('T')!));
+    const en = new Set(paths(table('en').get('T')!));
+    expect({
+      missingInAr: [...en].filter((p) => !ar.has(p)),
+      missingInEn: [...ar].filter((p) => !en.has(p)),
+    }).toEqual({
+      missingInAr: [],
+      missingInEn: [],
+    });
+  });
+
+  test('the reference lists agree between the tables and name known ids', async () => {
+    const [ar, en] = await Promise.all(LANGS.map((lang) => Words.bundled(lang)));
+    expect(ar.countries).toEqual(en.countries);
+    expect(ar.arab).toEqual(en.arab);
+    expect(ar.majors).toEqual(en.majors);
+    expect([...ar.tracks.keys()]).toEqual([...en.tracks.keys()]);
+    expect(ar.arab.filter((code) => !ar.countries.has(code))).toEqual([]);
+    expect([...ar.countries].filter(([, e]) => e.length !== 3 || !/^\d+$/.test(e[2]))).toEqual([]);
+    expect(ar.majors.filter((m) => !ar.tracks.has(String(m[3])))).toEqual([]);
+    for (const w of [ar, en]) {
+      const featured = [...w.tracks.values()].flatMap((t) => t.featured as string[]);
+      expect(featured.filter((key) => !SECTIONS.includes(key))).toEqual([]);
+    }
+  });
+
+  test.each(LANGS)('Words.bundled(%p) loads with its brand', async (lang) => {
+    const w = await Words.bundled(lang);
+    expect(w.lang).toBe(lang);
+    expect(w.s('brand')).not.toBe('');
+    expect(w.trackName('general')).not.toBe('general');
+  });
+});
