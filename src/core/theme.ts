@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 /** A colour with float channels in 0..1, so that a colour "at 10%" is exact. */
 export interface Color {
   readonly a: number;
@@ -417,3 +419,25 @@ export const AppTheme = {
     };
   },
 };
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+
+/** Provides the theme in force to the views below. */
+export const ThemeProvider = ThemeContext.Provider;
+
+/** The theme in force; a view outside every theme is a programming error. */
+export function useAppTheme(): AppThemeData {
+  const t = useContext(ThemeContext);
+  if (!t) throw new Error('No theme above this view');
+  return t;
+}
+
+/** The palette in force. */
+export function useKv(): Kv {
+  return useAppTheme().kv;
+}
+
+/** The text styles in force. */
+export function useTt(): TextStyles {
+  return useAppTheme().tt;
+}
