@@ -69,3 +69,33 @@ jest.mock('@/platform/locale', () => {
 afterEach(() => {
   jest.clearAllMocks();
 });
+
+type MockSocketEvents = { onText(text: string): void; onEnd(): void };
+
+jest.mock('@/platform/socket', () => {
+  // Each openSocket call adds one fake; a test opens, refuses, feeds or ends it.
+  const sockets: unknown[] = [];
+  return {
+    sockets,
+    openSocket: jest.fn((url: string, opts: unknown, ev: MockSocketEvents) => {
+      return new Promise((resolve, reject) => {
+        const fake = {
+          url,
+          opts,
+          sent: [] as string[],
+          closedWith: null as number | null,
+          api: {
+            send: (t: string) => fake.sent.push(t),
+            close: (code = 1000) => (fake.closedWith = code),
+          },
+          open: () => resolve(fake.api),
+          refuse: () => reject(new Error('refused')),
+          text: (t: string) => ev.onText(t),
+          frame: (f: unknown) => ev.onText(JSON.stringify(f)),
+          end: () => ev.onEnd(),
+        };
+        sockets.push(fake);
+      });
+    }),
+  };
+});

@@ -22,21 +22,41 @@ export interface ScriptRule {
   times?: number;
 }
 
-async function call(path: string, body: unknown): Promise<void> {
+async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${SERVICE_ORIGIN}/__test/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`Service: /__test/${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
 }
 
 /** Scripts the service's next reply (or delay, or fault) for a path and action. */
-export function script(rule: ScriptRule): Promise<void> {
-  return call('script', rule);
+export async function script(rule: ScriptRule): Promise<void> {
+  await call('script', rule);
 }
 
 /** Drops scripted rules and re-seeds the service's data from its fixture. */
-export function resetService(): Promise<void> {
-  return call('reset', {});
+export async function resetService(): Promise<void> {
+  await call('reset', {});
+}
+
+/** Pushes a live event to a member (by page address): saved for polls and sent to open sockets. */
+export async function pushEvent(
+  slug: string,
+  event: { type: string; thread?: number; data?: object; unread?: number },
+): Promise<{ id: number }> {
+  return (await call('event', { slug, ...event })).event as { id: number };
+}
+
+/** Closes a member's open live sockets. */
+export async function dropSockets(slug: string): Promise<void> {
+  await call('drop', { slug });
+}
+
+/** Storage that makes the app start signed in as a fixture member (set before the app loads). */
+export function signedInAs(token: string, user: object): string {
+  return `sessionStorage.setItem('kv-secure:token', ${JSON.stringify(token)});
+    localStorage.setItem('user', ${JSON.stringify(JSON.stringify(user))});`;
 }

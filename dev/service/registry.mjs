@@ -66,6 +66,23 @@ export function registerUpgrade(pathname, handler) {
   upgrades.set(pathname, handler);
 }
 
+/** @type {Map<string, (service: import('./server.mjs').Service, fields: Record<string, any>) => Reply>} */
+const testHooks = new Map();
+
+/**
+ * Adds a test hook answered at POST "/__test/" + name, e.g. "event" to push a live event.
+ * @param {string} name
+ * @param {(service: import('./server.mjs').Service, fields: Record<string, any>) => Reply} hook
+ */
+export function registerTestHook(name, hook) {
+  if (testHooks.has(name)) throw new Error(`Service: test hook ${name} is registered twice`);
+  testHooks.set(name, hook);
+}
+
+export function testHookFor(/** @type {string} */ name) {
+  return testHooks.get(name);
+}
+
 /** @returns {UpgradeHandler | undefined} */
 export function upgradeFor(/** @type {string} */ pathname) {
   return upgrades.get(pathname);

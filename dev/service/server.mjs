@@ -10,7 +10,7 @@ import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { FLAGS_PREFIX, UPLOADS_PREFIX, flagBytes, sendCacheable } from './files.mjs';
-import { handlerFor, isReply, refuse, upgradeFor } from './registry.mjs';
+import { handlerFor, isReply, refuse, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
 const HOST = '127.0.0.1';
@@ -246,6 +246,15 @@ function testHook(service, method, path, fields) {
     if (problem) return refuse(400, 'bad_rule', problem);
     service.scripts.push(/** @type {import('./scripts.mjs').ScriptRule} */ (fields));
     return { status: 200, body: { ok: true, pending: service.scripts.pending } };
+  }
+  const hook = testHookFor(path.slice(TEST_PREFIX.length));
+  if (hook) {
+    try {
+      return hook(service, fields);
+    } catch (err) {
+      if (isReply(err)) return /** @type {Reply} */ (err);
+      throw err;
+    }
   }
   return UNKNOWN;
 }

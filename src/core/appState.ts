@@ -3,6 +3,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { Api } from '@/core/api';
 import { Device } from '@/core/device';
 import { isMap, J, type Json } from '@/core/json';
+import { Live } from '@/core/live';
 import { Mem } from '@/core/mem';
 import { Counter, deferred, Emitter, Observable, within } from '@/core/observable';
 import { parseOrdered, stringifyOrdered, type OValue } from '@/core/orderedJson';
@@ -60,7 +61,6 @@ export class AppState {
   themeMode: ThemeMode = 'system';
   user: Json | null = null;
   launchColor = LAUNCH_WHITE;
-  welcomed = false;
 
   readonly unread = new Observable(0);
   readonly mine = new Observable<string | null>(null);
@@ -288,11 +288,49 @@ export class AppState {
     this.notify();
   }
 
+  // ---- live events
+
+  readonly #live = new Live(this);
+
+  /** True while the live socket is authenticated. */
+  get welcomed(): boolean {
+    return this.#live.welcomed;
+  }
+
   /** Starts polling and the live socket for the signed-in member. */
-  protected startLive(): void {}
+  protected startLive(): void {
+    this.#live.start();
+  }
 
   /** Stops polling and closes the live socket, forgetting the event baseline. */
-  protected stopLive(): void {}
+  protected stopLive(): void {
+    this.#live.stop();
+  }
+
+  /** One poll now: skipped while one runs or when signed out. */
+  pollNow(): Promise<void> {
+    return this.#live.pollNow();
+  }
+
+  /** Tells the other member of a thread that this one is typing. */
+  typing(thread: number): void {
+    this.#live.typing(thread);
+  }
+
+  /** Raises the event baseline, so events already shown are not delivered again. */
+  seenUpTo(id: number): void {
+    this.#live.seenUpTo(id);
+  }
+
+  /** The app went to the background: polling stops and the socket closes. */
+  pause(): void {
+    this.#live.pause();
+  }
+
+  /** Back in the foreground. */
+  resume(): void {
+    this.#live.resume();
+  }
 
   // ---- language, words and theme
 

@@ -1,3 +1,4 @@
 // Every module that registers service actions; add new ones here.
 import './upload.mjs';
 import './words.mjs';
+import './live.mjs';

@@ -1,0 +1,111 @@
+/**
+ * msg "token" and "live", and the live socket at /live: each member's events, numbered in order,
+ * delivered by poll and over the socket. Tests push events and drop sockets through /__test hooks.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { WebSocketServer } from 'ws';
+
+import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember } from '../registry.mjs';
+
+/**
+ * @typedef {{ id: number, type: string, thread?: number, data: Record<string, unknown> }} LiveEvent
+ * @typedef {{ seq: number, events: Map<number, LiveEvent[]>, unread: Map<number, number>, tickets: Map<string, number> }} LiveData
+ */
+
+const wss = new WebSocketServer({ noServer: true });
+/** Open, authenticated sockets by member id; kept outside the data so a reset does not orphan them. */
+const sockets = new Map();
+
+/** @returns {LiveData} */
+function liveOf(/** @type {import('../data.mjs').Data} */ data) {
+  return (data.live ??= { seq: 0, events: new Map(), unread: new Map(), tickets: new Map() });
+}
+
+function eventsOf(/** @type {LiveData} */ live, /** @type {number} */ memberId) {
+  let list = live.events.get(memberId);
+  if (!list) live.events.set(memberId, (list = []));
+  return list;
+}
+
+register('msg', 'token', (ctx) => {
+  const member = requireMember(ctx);
+  const live = liveOf(ctx.data);
+  const ticket = randomBytes(12).toString('hex');
+  live.tickets.set(ticket, member.user.id);
+  const last = eventsOf(live, member.user.id).at(-1)?.id ?? live.seq;
+  return ok({ url: `ws://127.0.0.1:${ctx.service.port}/live`, last, token: ticket });
+});
+
+register('msg', 'live', (ctx) => {
+  const member = requireMember(ctx);
+  const live = liveOf(ctx.data);
+  const after = Number(ctx.query.after ?? 0) || 0;
+  const events = eventsOf(live, member.user.id).filter((e) => e.id > after);
+  return ok({ unread: live.unread.get(member.user.id) ?? 0, events });
+});
+
+registerUpgrade('/live', (req, socket, head, service) => {
+  wss.handleUpgrade(req, socket, head, (ws) => {
+    let memberId = /** @type {number | null} */ (null);
+    ws.on('message', (raw) => {
+      let frame;
+      try {
+        frame = JSON.parse(String(raw));
+      } catch {
+        return;
+      }
+      const live = liveOf(service.data);
+      if (memberId === null) {
+        const id = frame?.type === 'auth' ? live.tickets.get(String(frame.token)) : undefined;
+        if (id === undefined) {
+          ws.close(4001, 'auth');
+          return;
+        }
+        memberId = id;
+        if (!sockets.has(id)) sockets.set(id, new Set());
+        sockets.get(id).add(ws);
+        ws.send(JSON.stringify({ type: 'welcome' }));
+        return;
+      }
+      if (frame?.type === 'kvm:since') {
+        const after = Number(frame.after) || 0;
+        for (const e of eventsOf(live, memberId).filter((x) => x.id > after))
+          ws.send(JSON.stringify({ type: 'kvm:event', event: e }));
+      }
+    });
+    ws.on('close', () => {
+      if (memberId !== null) sockets.get(memberId)?.delete(ws);
+    });
+  });
+});
+
+/** The member a hook names by "slug", "token" or "id". */
+function memberFrom(/** @type {import('../server.mjs').Service} */ service, /** @type {Record<string, any>} */ f) {
+  const m = service.data.members.find(
+    (x) => x.user.slug === f.slug || x.token === f.token || x.user.id === Number(f.id),
+  );
+  if (!m) throw refuse(404, 'no_member', 'no such member');
+  return m;
+}
+
+/** POST /__test/event {slug, type, thread, data, unread?}: a new event, sent to the member's open sockets. */
+registerTestHook('event', (service, f) => {
+  const member = memberFrom(service, f);
+  const live = liveOf(service.data);
+  /** @type {LiveEvent} */
+  const event = { id: ++live.seq, type: String(f.type ?? 'msg'), data: f.data ?? {} };
+  if (f.thread !== undefined) event.thread = Number(f.thread);
+  eventsOf(live, member.user.id).push(event);
+  if (f.unread !== undefined) live.unread.set(member.user.id, Number(f.unread));
+  for (const ws of sockets.get(member.user.id) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  return ok({ event, sockets: sockets.get(member.user.id)?.size ?? 0 });
+});
+
+/** POST /__test/drop {slug}: closes the member's live sockets. */
+registerTestHook('drop', (service, f) => {
+  const member = memberFrom(service, f);
+  const open = [...(sockets.get(member.user.id) ?? [])];
+  for (const ws of open) ws.terminate();
+  return ok({ dropped: open.length });
+});
