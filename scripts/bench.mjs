@@ -88,7 +88,12 @@ function createBench() {
         if (found) return { ...found, path: path.join(ROOT, found.dir) };
         const build = WEB_BUILDS[0];
         console.log(`Bench: no web build; exporting ${build.dir}`);
-        const env = { EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${build.servicePort}` };
+        const origin = `http://127.0.0.1:${build.servicePort}`;
+        const env = {
+          EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+          EXPO_PUBLIC_TRANSLATE_ORIGIN: origin,
+          EXPO_PUBLIC_MEMORY_ORIGIN: origin,
+        };
         if ((await expoExport('web', build.dir, env)) !== 0) throw new Error('the web export failed');
         return { ...build, path: path.join(ROOT, build.dir) };
       }),

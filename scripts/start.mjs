@@ -20,6 +20,9 @@ const FALLBACK_DIR = 'dist/web';
 const EXPO_ENV = {
   ...QUIET_EXPO_ENV,
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || SERVICE_ORIGIN,
+  // The local service also stands in for the translation endpoints, so nothing leaves the machine.
+  EXPO_PUBLIC_TRANSLATE_ORIGIN: process.env.EXPO_PUBLIC_TRANSLATE_ORIGIN || SERVICE_ORIGIN,
+  EXPO_PUBLIC_MEMORY_ORIGIN: process.env.EXPO_PUBLIC_MEMORY_ORIGIN || SERVICE_ORIGIN,
 };
 
 /** @type {Set<import('node:child_process').ChildProcess>} */

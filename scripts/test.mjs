@@ -60,7 +60,13 @@ const STEPS = [
   {
     name: `web export (${WEB_TEST_DIR}, service ${E2E_SERVICE_ORIGIN})`,
     run: async () => ({
-      ok: (await expoExport('web', WEB_TEST_DIR, { EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN })) === 0,
+      ok:
+        (await expoExport('web', WEB_TEST_DIR, {
+          EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN,
+          // The local service also stands in for the translation endpoints.
+          EXPO_PUBLIC_TRANSLATE_ORIGIN: E2E_SERVICE_ORIGIN,
+          EXPO_PUBLIC_MEMORY_ORIGIN: E2E_SERVICE_ORIGIN,
+        })) === 0,
     }),
   },
   {

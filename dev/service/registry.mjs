@@ -13,6 +13,7 @@
  *   action: string | null,
  *   query: Record<string, string>,
  *   fields: Record<string, string>,
+ *   raw: Buffer,
  *   files: Record<string, UploadedFile>,
  *   headers: import('node:http').IncomingHttpHeaders,
  *   lang: 'ar' | 'en',

@@ -210,6 +210,7 @@ async function handle(service, req, res) {
     action,
     query,
     fields: body.fields,
+    raw: body.raw,
     files: body.files,
     headers: req.headers,
     lang,

@@ -286,3 +286,50 @@ describe('upload', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('translation endpoints', () => {
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+  const q = (text) => encodeURIComponent(text);
+
+  test('the batch endpoint translates every q field of the form, in order', async () => {
+    const body = ['مهندسة برمجيات', 'أتقن [0] في الرياض، جدة', 'سارة'].map((t) => `q=${q(t)}`).join('&');
+    const res = await post('translate_a/t?client=dict-chrome-ex&sl=ar&tl=en', body, form);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([
+      '⟦en⟧ Engineer Software',
+      '⟦en⟧ atqn [0] fy Riyadh, Jeddah',
+      '⟦en⟧ sara',
+    ]);
+  });
+
+  test('the single-text endpoint answers one segment list', async () => {
+    const res = await get(
+      `translate_a/single?client=gtx&dt=t&sl=en&tl=ar&q=${q('Software engineer at [0]')}`,
+    );
+    expect(await res.json()).toEqual([
+      [['⟦ع⟧ برمجيات مهندس at [0]', 'Software engineer at [0]', null, null, 10]],
+      null,
+      'en',
+    ]);
+  });
+
+  test('MyMemory answers its reply object and refuses a query over 500 characters', async () => {
+    const res = await get(`get?langpair=${q('ar|en')}&q=${q('جدة')}`);
+    expect(await res.json()).toMatchObject({
+      responseData: { translatedText: '⟦en⟧ Jeddah' },
+      responseStatus: 200,
+    });
+    const long = await get(`get?langpair=ar|en&q=${q('ب'.repeat(501))}`);
+    expect(long.status).toBe(200);
+    expect(await long.json()).toMatchObject({ responseStatus: 403 });
+  });
+
+  test.each([
+    ['a batch without a target', () => post('translate_a/t?client=dict-chrome-ex&sl=ar', 'q=x', form), 400],
+    ['a batch by GET', () => get('translate_a/t?client=dict-chrome-ex&sl=ar&tl=en&q=x'), 405],
+    ['a single text of another client', () => get('translate_a/single?client=x&dt=t&sl=ar&tl=en&q=x'), 400],
+    ['MyMemory without a text', () => get('get?langpair=ar|en'), 400],
+  ])('%s is refused', async (_, send, status) => {
+    expect((await send()).status).toBe(status);
+  });
+});

@@ -9,6 +9,7 @@ import { Counter, deferred, Emitter, Observable, within } from '@/core/observabl
 import { parseOrdered, stringifyOrdered, type OValue } from '@/core/orderedJson';
 import { Push } from '@/core/push';
 import { nearestPageColor } from '@/core/theme';
+import { Translator } from '@/core/translator';
 import { Words, useScopedWords } from '@/core/words';
 import { deviceLocale, systemDark } from '@/platform/locale';
 import { Prefs } from '@/platform/prefs';
@@ -137,6 +138,7 @@ export class AppState {
     const theme = Prefs.get('theme');
     this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     Api.i.lang = this.lang;
+    Translator.i.load().catch(() => {});
     await this.#launchLook();
     this.syncLabel();
     this.#readPlace();

@@ -2,3 +2,4 @@
 import './upload.mjs';
 import './words.mjs';
 import './live.mjs';
+import './translate.mjs';

@@ -1,0 +1,2 @@
+export { Translator } from './translator';
+export { BRANDS, type Part } from './parts';
