@@ -9,6 +9,11 @@ jest.mock('@/platform/launcher', () => ({ openUrl: jest.fn(async () => true) }))
 
 jest.mock('@/platform/imageCache', () => ({
   ImageCache: {
+    text: jest.fn(async (url: string) => {
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      return reply.text();
+    }),
     put: jest.fn(async () => {}),
     resolve: jest.fn(async (url: string) => url),
     peek: jest.fn(() => null),
@@ -62,9 +67,12 @@ jest.mock('@/platform/locale', () => {
     fakeLocale: fake,
     deviceLocale: jest.fn(() => ({ language: fake.language, country: fake.country })),
     systemDark: jest.fn(() => fake.dark),
+    useSystemDark: () => fake.dark,
     onSystemThemeChange: jest.fn(() => () => {}),
   };
 });
+
+jest.mock('@/platform/fonts', () => ({ loadFonts: jest.fn(async () => {}) }));
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -97,5 +105,85 @@ jest.mock('@/platform/socket', () => {
         sockets.push(fake);
       });
     }),
+  };
+});
+
+jest.mock('@/platform/nativeDriver', () => ({ nativeDriver: false })); // animations run in JS under fake timers
+
+type MockReduceListener = (on: boolean) => void;
+
+jest.mock('@/platform/reduceMotion', () => {
+  // Motion is full by default; a test flips it with fakeReduceMotion.set.
+  const listeners = new Set<MockReduceListener>();
+  const fake = { on: false };
+  return {
+    fakeReduceMotion: {
+      set: (on: boolean) => {
+        fake.on = on;
+        listeners.forEach((l) => l(on));
+      },
+    },
+    readReduceMotion: jest.fn(async () => fake.on),
+    onReduceMotionChange: jest.fn((l: MockReduceListener) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    }),
+  };
+});
+
+jest.mock('@/platform/backButton', () => {
+  // pressBack() plays the system back: the newest handler first, until one returns true.
+  const handlers: (() => boolean)[] = [];
+  return {
+    pressBack: () => [...handlers].reverse().some((h) => h()),
+    onBackPress: jest.fn((h: () => boolean) => {
+      handlers.push(h);
+      return () => {
+        const i = handlers.indexOf(h);
+        if (i >= 0) handlers.splice(i, 1);
+      };
+    }),
+    exitApp: jest.fn(),
+  };
+});
+
+type MockCheckerEvents = {
+  onLoad(): void;
+  onError(description: string): void;
+  onMessage(text: string): void;
+};
+
+jest.mock('@/platform/checkerView', () => {
+  // Each start adds one fake checker view; a test loads or fails it, reads its scripts, answers on "Out".
+  const checkerViews: unknown[] = [];
+  return {
+    checkerViews,
+    CheckerHost: () => null,
+    CheckerView: {
+      start: jest.fn((events: MockCheckerEvents) => {
+        const view = {
+          events,
+          scripts: [] as string[],
+          stopped: false,
+          load: () => events.onLoad(),
+          fail: (description = 'net::ERR_FILE_NOT_FOUND') => events.onError(description),
+          /** Answers the newest script's request with `n|answer`. */
+          answer: (answer: string) => {
+            const n = /Out\.postMessage\("(\d+)\|/.exec(view.scripts[view.scripts.length - 1] ?? '')?.[1];
+            events.onMessage(`${n}|${answer}`);
+          },
+        };
+        checkerViews.push(view);
+        return {
+          run: jest.fn(async (script: string) => {
+            if (view.stopped) throw new Error('checker view gone');
+            view.scripts.push(script);
+          }),
+          stop: jest.fn(() => {
+            view.stopped = true;
+          }),
+        };
+      }),
+    },
   };
 });

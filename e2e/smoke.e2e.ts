@@ -19,9 +19,8 @@ for (const path of ['/', '/@layla', '/search?q=x']) {
     });
 
     await page.goto(path);
-    const root = page.getByTestId('root');
-    await expect(root).toBeVisible();
-    await expect(root).toHaveText('Korvane');
+    await expect(page.getByTestId('root')).toBeVisible();
+    await expect(page.getByTestId('brand')).toHaveText('Korvane');
     expect(errors).toEqual([]);
   });
 }

@@ -1,25 +1,65 @@
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppScope, AppState, useAppScope, useWords } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { Mem } from '@/core/mem';
 import { Observable, useObservable } from '@/core/observable';
+import { AppTheme, css, hexColor, Kv, ThemeProvider, usableColor } from '@/core/theme';
 import { Words } from '@/core/words';
+import { ShellPlaceholder } from '@/screens/shell/ShellPlaceholder';
+import { KvIcons } from '@/ui/icons';
+import { NavStack, PortalHost } from '@/ui/nav';
+import { Tint } from '@/ui/Tint';
+import { CheckerHost } from '@/platform/checkerView';
+import { loadFonts } from '@/platform/fonts';
+import { useSystemDark } from '@/platform/locale';
 import { markFirstPaint } from '@/platform/paintMark';
+import { lockPortrait, setBarIcons, setTitle } from '@/platform/systemUi';
 
 /** Set once the start-up tasks have all ended, whether or not each succeeded. */
 const started = new Observable(false);
 
-function Frame() {
+/** The palettes of the saved app colour: the constant ones, or both tinted with it. */
+export function palettesOf(appColor: string | null): { light: Kv; dark: Kv } {
+  if (appColor === null) return { light: Kv.light, dark: Kv.night };
+  const c = usableColor(hexColor(appColor));
+  return { light: Kv.light.tinted(c), dark: Kv.night.tinted(c) };
+}
+
+/** The application frame for the palettes on screen: theme, language, direction and the route stack. */
+function Frame({ light, dark }: { light: Kv; dark: Kv }) {
   const state = useAppScope();
   const w = useWords();
+  const systemDark = useSystemDark();
+  const kv = state.themeMode === 'dark' || (state.themeMode === 'system' && systemDark) ? dark : light;
+  const theme = useMemo(() => AppTheme.of(kv, state.lang), [kv, state.lang]);
+  const brand = w.s('brand');
+  useEffect(() => setTitle(brand), [brand]);
+  useEffect(() => setBarIcons(kv.dark), [kv.dark]);
   return (
-    <DirectionScope dir={dirOf(state.lang)}>
-      <View style={styles.root} onLayout={markFirstPaint} testID="root">
-        <Text style={styles.brand}>{w.s('brand')}</Text>
-      </View>
-    </DirectionScope>
+    <ThemeProvider value={theme}>
+      <DirectionScope dir={dirOf(state.lang)}>
+        <View style={[styles.fill, { backgroundColor: css(kv.bg) }]} onLayout={markFirstPaint}>
+          <PortalHost>
+            <NavStack initial={<ShellPlaceholder />} />
+          </PortalHost>
+          <CheckerHost />
+        </View>
+      </DirectionScope>
+    </ThemeProvider>
+  );
+}
+
+function Root() {
+  const state = useAppScope();
+  const appColor = state.appColor;
+  const { light, dark } = useMemo(() => palettesOf(appColor), [appColor]);
+  return (
+    <Tint light={light} dark={dark}>
+      {(l, d) => <Frame light={l} dark={d} />}
+    </Tint>
   );
 }
 
@@ -29,19 +69,20 @@ export function KorvaneApp() {
   if (!ready) return <View style={[styles.fill, { backgroundColor: AppState.i.launchColor }]} />;
   return (
     <AppScope state={AppState.i}>
-      <Frame />
+      <Root />
     </AppScope>
   );
 }
 
 async function startUp(): Promise<void> {
-  const results = await Promise.allSettled([AppState.i.init(), Mem.warm()]);
+  await lockPortrait();
+  // Each task handles its own read failures; the root waits for all of them to settle.
+  const results = await Promise.allSettled([AppState.i.init(), KvIcons.load(), Mem.warm(), loadFonts()]);
   for (const r of results) if (r.status === 'rejected') console.warn(`Start-up: a task failed: ${String(r.reason)}`);
-  // A failed start-up read must still leave words to show.
   if (!AppState.i.words) AppState.i.words = await Words.bundled(AppState.i.lang);
 }
 
-/** The program entry: starts the shared state and the reply cache, then shows the root view. */
+/** The program entry: prepares the system UI, starts the shared state, icons and reply cache, then the root view. */
 export function main(): void {
   startUp()
     .catch((e: unknown) => console.warn(`Start-up: ${String(e)}`))
@@ -52,6 +93,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F8F4' },
-  brand: { fontSize: 28, fontWeight: '700', color: '#0F1B14' },
 });

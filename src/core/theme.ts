@@ -432,6 +432,11 @@ export function useAppTheme(): AppThemeData {
   return t;
 }
 
+/** The theme in force, or null outside every theme. */
+export function useOptionalTheme(): AppThemeData | null {
+  return useContext(ThemeContext);
+}
+
 /** The palette in force. */
 export function useKv(): Kv {
   return useAppTheme().kv;

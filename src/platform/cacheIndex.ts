@@ -62,6 +62,12 @@ export interface ImageCacheApi {
   peek(url: string): string | null;
 }
 
+/** The cache as the app sees it: also the text of a downloaded file (flags), kept on the device. */
+export interface SharedImageCache extends ImageCacheApi {
+  /** The file's text, from the device once downloaded; rejects when it cannot be had. */
+  text(url: string): Promise<string>;
+}
+
 export interface CacheEntry {
   url: string;
   key: string;

@@ -6,7 +6,7 @@ import {
   CacheIndex,
   NetworkImageCache,
   type FileStore,
-  type ImageCacheApi,
+  type SharedImageCache,
   type SqlDb,
   type SqlValue,
 } from '@/platform/cacheIndex';
@@ -53,7 +53,17 @@ function cache(): NetworkImageCache {
   return instance;
 }
 
-export const ImageCache: ImageCacheApi = {
+async function textOf(url: string): Promise<string> {
+  const uri = await ImageCache.resolve(url);
+  if (uri.startsWith('file:')) return new File(uri).text();
+  // Not cached (the cache could not store it): straight from the network.
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+  return reply.text();
+}
+
+export const ImageCache: SharedImageCache = {
+  text: (url) => textOf(url),
   put: async (url, bytes, ext) => cache().put(url, bytes, ext),
   resolve: async (url) => {
     try {

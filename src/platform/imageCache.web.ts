@@ -1,5 +1,5 @@
 /** The image cache in the browser: its own HTTP cache does the work; only just-uploaded images are kept, as object URLs. */
-import { sanitizeExt, type ImageCacheApi } from '@/platform/cacheIndex';
+import { sanitizeExt, type SharedImageCache } from '@/platform/cacheIndex';
 
 /** Object URLs kept before the least recently used is revoked. */
 const MAX_OBJECT_URLS = 64;
@@ -24,7 +24,12 @@ function peek(url: string): string | null {
   return objectUrl;
 }
 
-export const ImageCache: ImageCacheApi = {
+export const ImageCache: SharedImageCache = {
+  text: async (url) => {
+    const reply = await fetch(peek(url) ?? url);
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    return reply.text();
+  },
   put: async (url, bytes, ext) => {
     const type = MIME_TYPES[sanitizeExt(ext)] ?? 'application/octet-stream';
     const objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type }));

@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { Appearance } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 
 /** The device locale's language and country codes ("" when unknown). */
 export function deviceLocale(): { language: string; country: string } {
@@ -20,4 +20,9 @@ export function systemDark(): boolean {
 export function onSystemThemeChange(cb: () => void): () => void {
   const sub = Appearance.addChangeListener(cb);
   return () => sub.remove();
+}
+
+/** Whether the system asks for a dark look, following its changes. */
+export function useSystemDark(): boolean {
+  return useColorScheme() === 'dark';
 }

@@ -1,0 +1,2 @@
+/** Whether `Animated` may hand animations of transforms and opacity to the native side. */
+export const nativeDriver = true;

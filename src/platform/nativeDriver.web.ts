@@ -1,0 +1,2 @@
+// The browser build animates in JavaScript.
+export const nativeDriver = false;

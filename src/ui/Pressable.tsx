@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable as RNPressable,
+  StyleSheet,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Curves, type Curve } from '@/core/motion';
+import { nativeDriver } from '@/platform/nativeDriver';
+
+const PRESS_MS = 90;
+const RELEASE_MS = 320;
+
+export interface PressableProps {
+  children?: ReactNode;
+  /** Absent: no press effect and nothing to tap. */
+  onTap?: () => void;
+  /** The child's scale while a finger is down. */
+  scale: number;
+  /** The box that takes the touches (layout); the child inside it scales. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+}
+
+/** Anything tappable: the child shrinks while pressed and springs back with a slight overshoot. */
+export function Pressable({
+  children,
+  onTap,
+  scale,
+  style,
+  testID,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+}: PressableProps) {
+  const [k] = useState(() => new Animated.Value(1));
+  const live = onTap !== undefined;
+  // Each change starts from the current scale; starting a new run stops the one before.
+  const to = (v: number, ms: number, curve: Curve) =>
+    Animated.timing(k, { toValue: v, duration: ms, easing: curve, useNativeDriver: nativeDriver }).start();
+
+  useEffect(() => {
+    if (!live) k.setValue(1);
+  }, [live, k]);
+
+  return (
+    <RNPressable
+      disabled={!live}
+      onPress={onTap}
+      onPressIn={live ? () => to(scale, PRESS_MS, Curves.easeOut) : undefined}
+      onPressOut={live ? () => to(1, RELEASE_MS, Curves.easeOutBack) : undefined}
+      accessible={live || accessibilityLabel !== undefined}
+      accessibilityRole={live ? accessibilityRole : undefined}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+      testID={testID}
+    >
+      <Animated.View style={[styles.grow, { transform: [{ scale: k }] }]}>{children}</Animated.View>
+    </RNPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+});

@@ -1,0 +1,118 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+
+import { useDirection, type Dir } from '@/core/direction';
+import { useReducedMotion } from '@/core/motion';
+
+import { BACK_ROUTES, BackChain } from './backChain';
+import { attachStack } from './Go';
+import { KvRoute } from './KvRoute';
+import { RouteContext, type RouteScope } from './route';
+import { RouteStack, type RouteEntry } from './routeStack';
+import { routeStyles, type RouteKind } from './transitions';
+
+interface RouteViewProps {
+  stack: RouteStack;
+  entry: RouteEntry;
+  /** The first route's page, which follows the stack's `initial`. */
+  page: ReactNode;
+  top: boolean;
+  width: number;
+  height: number;
+  dir: Dir;
+  reduced: boolean;
+}
+
+const RouteView = memo(function RouteView({
+  stack,
+  entry,
+  page,
+  top,
+  width,
+  height,
+  dir,
+  reduced,
+}: RouteViewProps) {
+  const kind: RouteKind = reduced ? 'fade' : entry.route.fullscreen ? 'fullscreen' : 'sharedAxis';
+  const look = useMemo(
+    () => routeStyles(kind, entry.p, entry.s, { width, height }, dir),
+    [kind, entry, width, height, dir],
+  );
+  const [built] = useState(() => entry.route.builder());
+  const scope = useMemo<RouteScope>(
+    () => ({
+      entry,
+      info: {
+        fullscreen: entry.route.fullscreen,
+        isTop: top,
+        animation: entry.p.status,
+        pop: (result?: unknown) => stack.pop(result, entry),
+      },
+    }),
+    [stack, entry, top],
+  );
+  useEffect(() => stack.entered(entry), [stack, entry]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, look.outer, top ? null : styles.inert]}
+      aria-hidden={!top}
+      testID={`route-${entry.id}`}
+    >
+      <Animated.View style={[styles.fill, look.inner]}>
+        <RouteContext.Provider value={scope}>{entry.initial ? page : built}</RouteContext.Provider>
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+/**
+ * The app's one stack of routes, full size: every route is drawn over the ones below, which stay
+ * mounted. Mount it once, below the PortalHost; `initial` is the first page, which never pops.
+ */
+export function NavStack({ initial }: { initial: ReactNode }) {
+  const [stack] = useState(() => new RouteStack(new KvRoute({ builder: () => null })));
+  // Before the pages' own effects, so a page may push from its first effect.
+  useLayoutEffect(() => attachStack(stack), [stack]);
+  useEffect(() => BackChain.add(() => stack.back(), BACK_ROUTES), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const dir = useDirection();
+  const reduced = useReducedMotion();
+  const win = useWindowDimensions();
+  const [laid, setLaid] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setLaid((was) => (was && was.width === width && was.height === height ? was : { width, height }));
+  };
+  const { width, height } = laid ?? win;
+  const top = stack.top;
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="nav-stack">
+      {entries.map((e) => (
+        <RouteView
+          key={e.id}
+          stack={stack}
+          entry={e}
+          page={e.initial ? initial : null}
+          top={e === top}
+          width={width}
+          height={height}
+          dir={dir}
+          reduced={reduced}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  inert: { pointerEvents: 'none' },
+});
