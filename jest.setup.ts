@@ -187,3 +187,151 @@ jest.mock('@/platform/checkerView', () => {
     },
   };
 });
+
+jest.mock('@/platform/haptics', () => ({
+  // Tests read which feedback a tap gave from these jest.fn()s.
+  Haptics: { selection: jest.fn(), light: jest.fn(), medium: jest.fn(), heavy: jest.fn() },
+}));
+
+type MockLifecycleListener = (s: 'resumed' | 'paused' | 'other') => void;
+
+jest.mock('@/platform/lifecycle', () => {
+  // fakeLifecycle.set(s) plays the app going to the background or coming back.
+  const listeners = new Set<MockLifecycleListener>();
+  return {
+    fakeLifecycle: { set: (s: 'resumed' | 'paused' | 'other') => listeners.forEach((l) => l(s)) },
+    onLifecycle: jest.fn((l: MockLifecycleListener) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    }),
+  };
+});
+
+jest.mock('@/platform/blur', () => {
+  // Plain views; fakeBlur.pauseCovers plays the browser (true) or Android (false).
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const fake = { pauseCovers: false };
+  return {
+    fakeBlur: fake,
+    get pauseCovers() {
+      return fake.pauseCovers;
+    },
+    BlurBox: ({ children, cover }: { children?: unknown; cover: unknown }) =>
+      createElement(
+        View,
+        { style: { flex: 1 } },
+        children,
+        cover !== null ? createElement(View, { testID: 'blur' }, cover) : null,
+      ),
+  };
+});
+
+jest.mock('@/platform/capture', () => {
+  // Each capture gives a new file name; a test makes one fail with mockRejectedValueOnce.
+  let n = 0;
+  return {
+    captureView: jest.fn(async () => `file:///shot-${++n}.jpg`),
+    releaseCaptured: jest.fn(),
+  };
+});
+
+type MockPushMessage = { data: Record<string, unknown> };
+type MockTokenListener = (token: string) => void;
+type MockMessageListener = (message: MockPushMessage) => void;
+type MockListeners = Set<MockTokenListener> | Set<MockMessageListener>;
+
+jest.mock('@/platform/push', () => {
+  // Push works and is allowed but has no token by default, so nothing is sent unless a test sets one.
+  // fakePush.refresh/receive/open play a token refresh, a foreground message and a tapped notification.
+  const tokenListeners = new Set<MockTokenListener>();
+  const messageListeners = new Set<MockMessageListener>();
+  const openedListeners = new Set<MockMessageListener>();
+  const on = (set: MockListeners) => (l: MockTokenListener & MockMessageListener) => {
+    set.add(l);
+    return () => set.delete(l);
+  };
+  const fake = {
+    failInit: false,
+    allowed: true,
+    token: null as string | null,
+    launch: null as MockPushMessage | null,
+    reset() {
+      Object.assign(fake, { failInit: false, allowed: true, token: null, launch: null });
+      [tokenListeners, messageListeners, openedListeners].forEach((s) => s.clear());
+    },
+    refresh(t: string) {
+      fake.token = t;
+      tokenListeners.forEach((l) => l(t));
+    },
+    receive: (m: MockPushMessage) => messageListeners.forEach((l) => l(m)),
+    open: (m: MockPushMessage) => openedListeners.forEach((l) => l(m)),
+  };
+  return {
+    fakePush: fake,
+    PushMessaging: {
+      init: jest.fn(async () => {
+        if (fake.failInit) throw new Error('no push here');
+      }),
+      requestPermission: jest.fn(async () => fake.allowed),
+      token: jest.fn(async () => fake.token),
+      deleteToken: jest.fn(async () => {
+        fake.token = null;
+      }),
+      onTokenRefresh: jest.fn(on(tokenListeners)),
+      onMessage: jest.fn(on(messageListeners)),
+      onOpened: jest.fn(on(openedListeners)),
+      launchMessage: jest.fn(async () => fake.launch),
+    },
+  };
+});
+
+jest.mock('@/platform/googleSignIn', () => ({
+  // The chooser gives "id-token"; a test makes it fail with mockRejectedValueOnce(new GoogleSignInError(...)).
+  GoogleSignIn: {
+    init: jest.fn(async () => {}),
+    authenticate: jest.fn(async () => 'id-token'),
+  },
+}));
+
+type MockPictureEdit = {
+  turns: number;
+  tilt: number;
+  crop: { x: number; y: number; w: number; h: number } | null;
+};
+
+jest.mock('@/platform/imageTools', () => {
+  // No pixels: a render reports the size the real tools would give (the source is fakeImageTools.size)
+  // and returns the picture it was given when that was a JPEG, metadata and all, else a small grey JPEG.
+  const { encode } = require('jpeg-js');
+  const { cropRect, fitSize, frameSize } = require('@/platform/imageToolsCore');
+  const grey = new Uint8Array(encode({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 128) }, 90).data);
+  const fake = { size: { width: 1600, height: 1200 }, staged: new Map<string, Uint8Array>() };
+  let n = 0;
+  return {
+    fakeImageTools: fake,
+    ImageTools: {
+      stage: jest.fn(async (bytes: Uint8Array) => {
+        const uri = `staged:${++n}`;
+        fake.staged.set(uri, bytes);
+        return uri;
+      }),
+      measure: jest.fn(async () => ({ ...fake.size })),
+      render: jest.fn(
+        async (uri: string, edit: MockPictureEdit, out: { maxSide: number; bytes: boolean }) => {
+          const f = frameSize(fake.size.width, fake.size.height, edit.turns, edit.tilt);
+          const [w, h] = [Math.round(f.width), Math.round(f.height)];
+          const box = edit.crop ? cropRect(edit.crop, w, h) : { width: w, height: h };
+          const given = fake.staged.get(uri);
+          const jpeg = given && given[0] === 0xff && given[1] === 0xd8 ? given : grey;
+          return {
+            uri: `rendered:${++n}`,
+            ...fitSize(box.width, box.height, out.maxSide),
+            bytes: out.bytes ? jpeg : null,
+          };
+        },
+      ),
+      release: jest.fn(),
+    },
+  };
+});

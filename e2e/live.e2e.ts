@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { pushEvent, resetService, script, signedInAs } from './service';
 
-const SAM = { token: 'demo-token-sam', user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' } };
+const SAM = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
 
 test.beforeEach(async ({ page }) => {
   await resetService();
@@ -14,7 +17,8 @@ function polls(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname === '/msg' && u.searchParams.get('a') === 'live') seen.push(u.searchParams.get('after') ?? '');
+    if (u.pathname === '/msg' && u.searchParams.get('a') === 'live')
+      seen.push(u.searchParams.get('after') ?? '');
   });
   return seen;
 }

@@ -93,6 +93,16 @@ const ICONS = {
   upload: 'upload',
   offline: 'wifi-off',
   'star-half': 'star-half',
+  // the image editor's tools
+  crop: 'crop',
+  rotate: 'rotate-ccw-square',
+  'flip-h': 'flip-horizontal-2',
+  'flip-v': 'flip-vertical-2',
+  tilt: 'ruler',
+  ratio: 'ratio',
+  undo: 'undo-2',
+  redo: 'redo-2',
+  blur: 'droplet',
   // section kinds and fact names that page data may carry as icon names
   about: 'user',
   study: 'graduation-cap',

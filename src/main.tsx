@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, AppState, useAppScope, useWords } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
@@ -8,10 +9,13 @@ import { Mem } from '@/core/mem';
 import { Observable, useObservable } from '@/core/observable';
 import { AppTheme, css, hexColor, Kv, ThemeProvider, usableColor } from '@/core/theme';
 import { Words } from '@/core/words';
-import { ShellPlaceholder } from '@/screens/shell/ShellPlaceholder';
+import { Launch } from '@/screens/splash/Launch';
 import { KvIcons } from '@/ui/icons';
 import { NavStack, PortalHost } from '@/ui/nav';
+import { PrivacyBlur } from '@/ui/PrivacyBlur';
+import { ThemeReveal } from '@/ui/ThemeReveal';
 import { Tint } from '@/ui/Tint';
+import { Wide } from '@/ui/Wide';
 import { CheckerHost } from '@/platform/checkerView';
 import { loadFonts } from '@/platform/fonts';
 import { useSystemDark } from '@/platform/locale';
@@ -42,9 +46,18 @@ function Frame({ light, dark }: { light: Kv; dark: Kv }) {
     <ThemeProvider value={theme}>
       <DirectionScope dir={dirOf(state.lang)}>
         <View style={[styles.fill, { backgroundColor: css(kv.bg) }]} onLayout={markFirstPaint}>
-          <PortalHost>
-            <NavStack initial={<ShellPlaceholder />} />
-          </PortalHost>
+          <SafeAreaProvider>
+            {/* Outermost first; sheets and toasts sit inside the blur, the reveal and the column too. */}
+            <PrivacyBlur>
+              <ThemeReveal>
+                <Wide>
+                  <PortalHost>
+                    <NavStack initial={<Launch />} />
+                  </PortalHost>
+                </Wide>
+              </ThemeReveal>
+            </PrivacyBlur>
+          </SafeAreaProvider>
           <CheckerHost />
         </View>
       </DirectionScope>
@@ -78,7 +91,8 @@ async function startUp(): Promise<void> {
   await lockPortrait();
   // Each task handles its own read failures; the root waits for all of them to settle.
   const results = await Promise.allSettled([AppState.i.init(), KvIcons.load(), Mem.warm(), loadFonts()]);
-  for (const r of results) if (r.status === 'rejected') console.warn(`Start-up: a task failed: ${String(r.reason)}`);
+  for (const r of results)
+    if (r.status === 'rejected') console.warn(`Start-up: a task failed: ${String(r.reason)}`);
   if (!AppState.i.words) AppState.i.words = await Words.bundled(AppState.i.lang);
 }
 

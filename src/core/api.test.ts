@@ -7,7 +7,10 @@ const enc = (s: string) => new TextEncoder().encode(s);
 
 function reply(status: number, body: string | Uint8Array = '') {
   const bytes = typeof body === 'string' ? enc(body) : body;
-  return { status, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
+  return {
+    status,
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  };
 }
 
 let calls: Call[];
@@ -51,7 +54,9 @@ describe('requests', () => {
     await api.app('save', { body: { name: 'سارة', n: 1 } });
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('{"name":"سارة","n":1}');
-    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
+    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe(
+      'application/json; charset=utf-8',
+    );
   });
 
   test('form sends every non-null field as text', async () => {
@@ -121,15 +126,24 @@ describe('replies and failures', () => {
     ['truncated sequence', 429, new Uint8Array([0x22, 0xe2, 0x82]), 'many'],
   ])('failure: %s', async (_name, status, body, code) => {
     next = async () => reply(status, body);
-    const e = await fresh().get('x').catch((x: unknown) => x);
+    const e = await fresh()
+      .get('x')
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiError);
     expect(e).toMatchObject({ status, code, say: null, fields: {}, body: {} });
   });
 
   test('a refusal carries code, say, fields as text and the whole body', async () => {
-    const body = { ok: false, error: 'closed', say: 'Messages are closed', fields: { name: 'Too short', age: 3 } };
+    const body = {
+      ok: false,
+      error: 'closed',
+      say: 'Messages are closed',
+      fields: { name: 'Too short', age: 3 },
+    };
     next = async () => reply(200, JSON.stringify(body));
-    const e = (await fresh().get('x').catch((x: unknown) => x)) as ApiError;
+    const e = (await fresh()
+      .get('x')
+      .catch((x: unknown) => x)) as ApiError;
     expect(e).toMatchObject({ status: 200, code: 'closed', say: 'Messages are closed', body });
     expect(e.fields).toEqual({ name: 'Too short', age: '3' });
     expect(String(e)).toBe('Messages are closed');
@@ -213,7 +227,9 @@ describe('start-up and time-outs', () => {
   test('a slow reply times out after 25 s as offline', async () => {
     jest.useFakeTimers();
     next = hanging;
-    const p = fresh().get('x').catch((e: unknown) => e);
+    const p = fresh()
+      .get('x')
+      .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(24_999);
     expect(calls[0].init.signal!.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -223,7 +239,9 @@ describe('start-up and time-outs', () => {
   test('an upload gets 90 s for its head', async () => {
     jest.useFakeTimers();
     next = hanging;
-    const p = fresh().upload('photo', new Uint8Array([1]), 'p.jpg').catch((e: unknown) => e);
+    const p = fresh()
+      .upload('photo', new Uint8Array([1]), 'p.jpg')
+      .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(89_999);
     expect(calls[0].init.signal!.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -235,9 +253,13 @@ describe('start-up and time-outs', () => {
     next = async (call) => ({
       status: 200,
       arrayBuffer: () =>
-        new Promise((_, reject) => call.init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_, reject) =>
+          call.init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     });
-    const p = fresh().get('x').catch((e: unknown) => e);
+    const p = fresh()
+      .get('x')
+      .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(25_000);
     expect(await p).toMatchObject({ status: 0, code: 'offline' });
   });

@@ -15,7 +15,13 @@ export class ApiError extends Error {
   readonly say: string | null;
   readonly fields: Record<string, string>;
 
-  constructor(status: number, code: string, say: string | null = null, fields: Record<string, string> = {}, body: Json = {}) {
+  constructor(
+    status: number,
+    code: string,
+    say: string | null = null,
+    fields: Record<string, string> = {},
+    body: Json = {},
+  ) {
     super(say ?? code);
     this.name = 'ApiError';
     this.status = status;
@@ -78,7 +84,7 @@ function encodeForm(fields: FormFields): string {
 export function decodeUtf8(b: Uint8Array): string | null {
   const out: string[] = [];
   let chunk: number[] = [];
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     const c = b[i];
     let cp: number;
     let n: number;
@@ -101,7 +107,10 @@ export function decodeUtf8(b: Uint8Array): string | null {
       if ((cc & 0xc0) !== 0x80) return null;
       cp = (cp << 6) | (cc & 0x3f);
     }
-    if ((n === 3 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) || (n === 4 && (cp < 0x10000 || cp > 0x10ffff))) {
+    if (
+      (n === 3 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) ||
+      (n === 4 && (cp < 0x10000 || cp > 0x10ffff))
+    ) {
       return null;
     }
     if (cp > 0xffff) {
@@ -183,7 +192,10 @@ export class Api {
 
   /** A GET of an action whose reply's maps must keep the order of the text (the word tables). */
   async ordered(action: string, q?: Query): Promise<OValue> {
-    const { status, bytes, token } = await this.#exchange({ method: 'GET', url: this.uri('app-api', { a: action, ...q }) });
+    const { status, bytes, token } = await this.#exchange({
+      method: 'GET',
+      url: this.uri('app-api', { a: action, ...q }),
+    });
     const obj = this.#read(status, bytes, token);
     const text = bytes.length === 0 ? null : decodeUtf8(bytes);
     return text === null ? new Map(Object.entries(obj) as [string, OValue][]) : parseOrdered(text);
@@ -220,7 +232,11 @@ export class Api {
   }
 
   #headers(token: string | null, contentType?: string): Record<string, string> {
-    const h: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT, 'X-App-Lang': this.lang };
+    const h: Record<string, string> = {
+      Accept: 'application/json',
+      'User-Agent': USER_AGENT,
+      'X-App-Lang': this.lang,
+    };
     if (token !== null) h.Authorization = `Bearer ${token}`;
     if (this.device !== null) h['X-KV-Device'] = this.device;
     if (contentType) h['Content-Type'] = contentType;

@@ -26,7 +26,13 @@ beforeEach(async () => {
   secure.clear();
   host.clear();
   Object.assign(locale, { language: 'en', country: '', dark: false });
-  Object.assign(Api.i, { token: null, onUnauthorized: null, device: null, lang: 'ar', ready: Promise.resolve() });
+  Object.assign(Api.i, {
+    token: null,
+    onUnauthorized: null,
+    device: null,
+    lang: 'ar',
+    ready: Promise.resolve(),
+  });
   fetchReply = () => ({ status: 200, body: '{"ok":true}' });
   global.fetch = jest.fn(async () => {
     const { status, body } = fetchReply();
@@ -189,14 +195,17 @@ describe('page colours, tint and own address', () => {
 });
 
 describe('device id', () => {
-  test.each(['0000000000000000', '9774d56d682e549c', 'abc1234', 'has space1'])('refuses the host id %p', async (bad) => {
-    host.set('device', () => bad);
-    const s = await started();
-    const id = await s.deviceId();
-    expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(Prefs.get('device-id')).toBe(id);
-    expect(await s.deviceId()).toBe(id);
-  });
+  test.each(['0000000000000000', '9774d56d682e549c', 'abc1234', 'has space1'])(
+    'refuses the host id %p',
+    async (bad) => {
+      host.set('device', () => bad);
+      const s = await started();
+      const id = await s.deviceId();
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      expect(Prefs.get('device-id')).toBe(id);
+      expect(await s.deviceId()).toBe(id);
+    },
+  );
 
   test('takes a good host id', async () => {
     host.set('device', () => 'A1b2C3d4e5');
@@ -224,7 +233,8 @@ describe('language', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  const table = (lang: string, v: string) => JSON.stringify({ ok: true, lang, v, T: { brand: `B-${lang}-${v}` } });
+  const table = (lang: string, v: string) =>
+    JSON.stringify({ ok: true, lang, v, T: { brand: `B-${lang}-${v}` } });
 
   test('a newer table of the asked language is saved and shown', async () => {
     const s = await started({ lang: 'en' });
@@ -325,7 +335,8 @@ describe('sign-in and sign-out', () => {
     expect(s.signedIn).toBe(false);
     expect(Api.i.token).toBeNull();
     expect(secure.has('token')).toBe(false);
-    for (const k of ['user', 'my-slug', 'place', 'mem.threads', 'app-color']) expect(await AsyncStorage.getItem(k)).toBeNull();
+    for (const k of ['user', 'my-slug', 'place', 'mem.threads', 'app-color'])
+      expect(await AsyncStorage.getItem(k)).toBeNull();
     expect(s.mine.value).toBeNull();
     expect(s.unread.value).toBe(0);
     expect(s.restoredPlace).toBeNull();

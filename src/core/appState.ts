@@ -386,7 +386,8 @@ export class AppState {
     const asked = this.lang;
     const reply = await Api.i.ordered('words');
     if (!(reply instanceof Map)) return;
-    const text = (v: OValue | undefined) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : stringifyOrdered(v));
+    const text = (v: OValue | undefined) =>
+      v === undefined || v === null ? '' : typeof v === 'string' ? v : stringifyOrdered(v);
     const replyLang = text(reply.get('lang'));
     const current = this.words;
     const google = reply.get('google');
@@ -427,7 +428,8 @@ export class AppState {
     if (this.#pageColors.get(slug) === value) return;
     this.#pageColors.delete(slug);
     this.#pageColors.set(slug, value);
-    while (this.#pageColors.size > MAX_PAGE_COLORS) this.#pageColors.delete(this.#pageColors.keys().next().value as string);
+    while (this.#pageColors.size > MAX_PAGE_COLORS)
+      this.#pageColors.delete(this.#pageColors.keys().next().value as string);
     const map = new Map<string, OValue>(this.#pageColors);
     Prefs.set('page-colors', stringifyOrdered(map)).catch(() => {});
   }
@@ -487,7 +489,12 @@ export class AppState {
   async deviceId(): Promise<string> {
     if (this.#device !== null) return this.#device;
     const host = await Device.device();
-    if (host !== null && /^[A-Za-z0-9]{8,64}$/.test(host) && !BAD_DEVICE_IDS.has(host) && !/^0+$/.test(host)) {
+    if (
+      host !== null &&
+      /^[A-Za-z0-9]{8,64}$/.test(host) &&
+      !BAD_DEVICE_IDS.has(host) &&
+      !/^0+$/.test(host)
+    ) {
       return (this.#device = host);
     }
     let id = Prefs.get('device-id');
@@ -536,7 +543,11 @@ export function AppScope({ state, children }: { state: AppState; children?: Reac
 /** The state; the caller re-renders on every notification of it. */
 export function useAppScope(): AppState {
   const state = useContext(AppScopeContext) ?? AppState.i;
-  useSyncExternalStore(state.subscribe, () => state.version, () => state.version);
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
   return state;
 }
 

@@ -27,10 +27,17 @@ export function parseOrigin(text: string): Origin | null {
   const scheme = m[1].toLowerCase() === 'http' && isLoopbackHost(host) ? 'http' : 'https';
   const defaultPort = scheme === 'https' ? 443 : 80;
   const shownPort = port !== null && port !== defaultPort ? port : null;
-  return { scheme, host, port: shownPort, text: `${scheme}://${host}${shownPort !== null ? `:${shownPort}` : ''}` };
+  return {
+    scheme,
+    host,
+    port: shownPort,
+    text: `${scheme}://${host}${shownPort !== null ? `:${shownPort}` : ''}`,
+  };
 }
 
-type Extra = Partial<Record<'serviceOrigin' | 'googleServerClientId' | 'translateOrigin' | 'memoryOrigin', string>>;
+type Extra = Partial<
+  Record<'serviceOrigin' | 'googleServerClientId' | 'translateOrigin' | 'memoryOrigin', string>
+>;
 
 function extra(): Extra {
   try {

@@ -78,7 +78,9 @@ describe('J', () => {
           expect(typeof J.s(holder, key)).toBe('string');
           expect(J.m(holder, key)).toBeInstanceOf(Object);
           expect(Array.isArray(J.l(holder, key))).toBe(true);
-          expect(J.ml(holder, key).every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))).toBe(true);
+          expect(
+            J.ml(holder, key).every((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+          ).toBe(true);
         }
       }),
       { numRuns: 300 },

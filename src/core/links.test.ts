@@ -46,15 +46,18 @@ describe('openLink', () => {
     expect(snack).not.toHaveBeenCalled();
   });
 
-  test.each(['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///sdcard/x', 'content://x', 'data:text/html,hi'])(
-    'refuses %p with the snack of a failed open',
-    async (text) => {
-      const snack = jest.fn();
-      await openLink(text, { snack });
-      expect(opened).not.toHaveBeenCalled();
-      expect(snack).toHaveBeenCalledWith(text);
-    },
-  );
+  test.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///sdcard/x',
+    'content://x',
+    'data:text/html,hi',
+  ])('refuses %p with the snack of a failed open', async (text) => {
+    const snack = jest.fn();
+    await openLink(text, { snack });
+    expect(opened).not.toHaveBeenCalled();
+    expect(snack).toHaveBeenCalledWith(text);
+  });
 
   test.each(['   ', 'https://', 'exa mple.com', 'mailto:'])('does nothing for %p', async (text) => {
     const snack = jest.fn();

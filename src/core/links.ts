@@ -59,7 +59,11 @@ export async function openLink(text: string, host?: LinkHost): Promise<void> {
 export async function keepUploaded(path: string, bytes: Uint8Array): Promise<void> {
   const url = fileUrl(path);
   if (url === null) return;
-  const name = url.replace(/[?#].*$/s, '').split('/').pop() ?? '';
+  const name =
+    url
+      .replace(/[?#].*$/s, '')
+      .split('/')
+      .pop() ?? '';
   const dot = name.lastIndexOf('.');
   const ext = dot > 0 && dot < name.length - 1 ? name.slice(dot + 1) : 'jpg';
   try {

@@ -75,7 +75,9 @@ const ev = (id: number, type = 'msg', thread = 3, data: object = {}) => ({ id, t
 
 describe('polling', () => {
   test('the first poll only sets the baseline, later ones deliver what is newer', async () => {
-    live = (after) => ({ body: { ok: true, unread: 2, events: after === '0' ? [ev(5), ev(6)] : [ev(6), ev(7)] } });
+    live = (after) => ({
+      body: { ok: true, unread: 2, events: after === '0' ? [ev(5), ev(6)] : [ev(6), ev(7)] },
+    });
     token = () => ({ body: { ok: true } }); // no socket
     const { s, events } = await signedIn();
     expect(calls[0]).toBe('live>0');
@@ -114,7 +116,8 @@ describe('polling', () => {
     const { s, events } = await signedIn();
     s.seenUpTo(100);
     let release!: () => void;
-    live = () => () => new Promise<never>((_, rej) => (release = () => rej(new TypeError('x')))) as Promise<never>;
+    live = () => () =>
+      new Promise<never>((_, rej) => (release = () => rej(new TypeError('x')))) as Promise<never>;
     const oldPoll = s.pollNow();
     await s.signOut();
     live = () => ({ body: { ok: true, events: [ev(200)] } });
@@ -137,7 +140,9 @@ describe('page events', () => {
     s.seenUpTo(1);
     s.rememberPageColor('sara', 'teal', true);
     const by = ours ? Api.i.device : 'someoneelse';
-    live = () => ({ body: { ok: true, events: [{ id: 2, type: 'page', data: { by, color: '#2563EB', slug: 'Sara' } }] } });
+    live = () => ({
+      body: { ok: true, events: [{ id: 2, type: 'page', data: { by, color: '#2563EB', slug: 'Sara' } }] },
+    });
     await s.pollNow();
     expect(s.dataTick.value).toBe(bumps);
     expect(s.elsewhereTick.value).toBe(bumps);

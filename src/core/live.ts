@@ -60,7 +60,10 @@ export class Live {
     if (this.#pollTimer) clearInterval(this.#pollTimer);
     this.#pollTimer = null;
     if (!this.state.signedIn || !this.#foreground) return;
-    this.#pollTimer = setInterval(() => this.pollNow().catch(() => {}), this.welcomed ? POLL_WELCOMED_MS : POLL_MS);
+    this.#pollTimer = setInterval(
+      () => this.pollNow().catch(() => {}),
+      this.welcomed ? POLL_WELCOMED_MS : POLL_MS,
+    );
   }
 
   async pollNow(): Promise<void> {
@@ -131,7 +134,11 @@ export class Live {
       let sock: Socket | null = null;
       sock = await openSocket(
         url,
-        { headers: { Origin: Config.service.text, 'User-Agent': USER_AGENT }, timeoutMs: CONNECT_MS, pingMs: PING_MS },
+        {
+          headers: { Origin: Config.service.text, 'User-Agent': USER_AGENT },
+          timeoutMs: CONNECT_MS,
+          pingMs: PING_MS,
+        },
         { onText: (t) => this.#data(sock, t), onEnd: () => this.#closed(sock) },
       );
       if (!this.#current(gen) || this.#socket) {
@@ -231,7 +238,8 @@ export class Live {
   }
 
   typing(thread: number): void {
-    if (this.#socket && this.welcomed && thread > 0) this.#socket.send(JSON.stringify({ type: 'kvm:typing', thread }));
+    if (this.#socket && this.welcomed && thread > 0)
+      this.#socket.send(JSON.stringify({ type: 'kvm:typing', thread }));
   }
 
   seenUpTo(id: number): void {

@@ -58,7 +58,11 @@ export class Mem {
         const v: unknown = JSON.parse(text);
         // Straight into memory: the saved copy is already what it would write.
         if (isMap(v)) Mem.#m.set(key, { ...v });
-        else if (Array.isArray(v)) Mem.#m.set(key, v.filter(isMap).map((x) => ({ ...x })));
+        else if (Array.isArray(v))
+          Mem.#m.set(
+            key,
+            v.filter(isMap).map((x) => ({ ...x })),
+          );
       }
     } catch {
       // A broken saved entry leaves it and the ones after it uncached.

@@ -59,7 +59,11 @@ export class Emitter<T> {
 }
 
 export function useObservable<T>(o: Observable<T>): T {
-  return useSyncExternalStore(o.subscribe, () => o.value, () => o.value);
+  return useSyncExternalStore(
+    o.subscribe,
+    () => o.value,
+    () => o.value,
+  );
 }
 
 export interface Deferred<T> {

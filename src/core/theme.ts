@@ -14,7 +14,12 @@ export function rgb(hex: number, alpha = 1): Color {
 
 /** "AARRGGBB" as a colour. */
 export function argb(hex: number): Color {
-  return { a: ((hex >>> 24) & 255) / 255, r: ((hex >> 16) & 255) / 255, g: ((hex >> 8) & 255) / 255, b: (hex & 255) / 255 };
+  return {
+    a: ((hex >>> 24) & 255) / 255,
+    r: ((hex >> 16) & 255) / 255,
+    g: ((hex >> 8) & 255) / 255,
+    b: (hex & 255) / 255,
+  };
 }
 
 export function withAlpha(c: Color, a: number): Color {
@@ -24,7 +29,9 @@ export function withAlpha(c: Color, a: number): Color {
 /** A colour as CSS text for React Native styles. */
 export function css(c: Color): string {
   const ch = (x: number) => Math.round(Math.min(1, Math.max(0, x)) * 255);
-  return c.a >= 1 ? `rgb(${ch(c.r)},${ch(c.g)},${ch(c.b)})` : `rgba(${ch(c.r)},${ch(c.g)},${ch(c.b)},${+c.a.toFixed(4)})`;
+  return c.a >= 1
+    ? `rgb(${ch(c.r)},${ch(c.g)},${ch(c.b)})`
+    : `rgba(${ch(c.r)},${ch(c.g)},${ch(c.b)},${+c.a.toFixed(4)})`;
 }
 
 export function lerpColor(x: Color, y: Color, t: number): Color {
@@ -85,7 +92,10 @@ export function hexColor(text: string | null | undefined, fallback: Color = GREE
 
 /** "#rrggbb" in lower case, alpha dropped. */
 export function hexOf(c: Color): string {
-  const ch = (x: number) => Math.round(Math.min(1, Math.max(0, x)) * 255).toString(16).padStart(2, '0');
+  const ch = (x: number) =>
+    Math.round(Math.min(1, Math.max(0, x)) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${ch(c.r)}${ch(c.g)}${ch(c.b)}`;
 }
 
@@ -122,7 +132,17 @@ function fromHsv(h: number, s: number, v: number, a: number): Color {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = v - c;
   const [r, g, b] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   const q = (z: number) => Math.round((z + m) * 255) / 255;
   return { a, r: q(r), g: q(g), b: q(b) };
 }
@@ -178,8 +198,35 @@ export function nearestPageColor(text: string): string {
 
 // ---- the palette
 
-type Roles = 'bg' | 'wash' | 'glass' | 'surface' | 'field' | 'line' | 'ink' | 'muted' | 'faint' | 'accent' | 'accent2' | 'onAccent' | 'danger';
-export const ROLES: readonly Roles[] = ['bg', 'wash', 'glass', 'surface', 'field', 'line', 'ink', 'muted', 'faint', 'accent', 'accent2', 'onAccent', 'danger'];
+type Roles =
+  | 'bg'
+  | 'wash'
+  | 'glass'
+  | 'surface'
+  | 'field'
+  | 'line'
+  | 'ink'
+  | 'muted'
+  | 'faint'
+  | 'accent'
+  | 'accent2'
+  | 'onAccent'
+  | 'danger';
+export const ROLES: readonly Roles[] = [
+  'bg',
+  'wash',
+  'glass',
+  'surface',
+  'field',
+  'line',
+  'ink',
+  'muted',
+  'faint',
+  'accent',
+  'accent2',
+  'onAccent',
+  'danger',
+];
 
 /** The palette: thirteen colours by role and a dark flag. */
 export class Kv {
@@ -343,11 +390,23 @@ export interface AppThemeData {
     error: TextStyleData;
   };
   selection: { cursor: string; color: string };
-  snack: { bg: string; text: TextStyleData; radius: number; inset: { left: number; top: number; right: number; bottom: number } };
+  snack: {
+    bg: string;
+    text: TextStyleData;
+    radius: number;
+    inset: { left: number; top: number; right: number; bottom: number };
+  };
   sheet: { bg: string; radius: number; handle: string };
   dialog: { bg: string; radius: number; title: TextStyleData; content: TextStyleData };
   menu: { bg: string; radius: number; border: string; text: TextStyleData };
-  switch: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string; outlineOn: string; outlineOff: string };
+  switch: {
+    thumbOn: string;
+    thumbOff: string;
+    trackOn: string;
+    trackOff: string;
+    outlineOn: string;
+    outlineOff: string;
+  };
   checkbox: { fillOn: string; check: string; radius: number; border: string; borderWidth: number };
   progress: { color: string; track: string };
   divider: string;
@@ -361,7 +420,10 @@ export const AppTheme = {
     const family = ar ? 'PlexArabic' : 'PlexLatin';
     const loose = ar ? 1.6 : 1.45;
     const tt = {} as TextStyles;
-    for (const [role, [size, weight, height, color]] of Object.entries(STYLES) as [TextRole, (typeof STYLES)[TextRole]][]) {
+    for (const [role, [size, weight, height, color]] of Object.entries(STYLES) as [
+      TextRole,
+      (typeof STYLES)[TextRole],
+    ][]) {
       tt[role] = {
         fontFamily: fontFace(family, weight),
         fontWeight: String(weight) as TextStyleData['fontWeight'],
@@ -411,7 +473,13 @@ export const AppTheme = {
         outlineOn: css(kv.accent),
         outlineOff: line,
       },
-      checkbox: { fillOn: css(kv.accent), check: css(kv.onAccent), radius: 6, border: css(kv.faint), borderWidth: 1.6 },
+      checkbox: {
+        fillOn: css(kv.accent),
+        check: css(kv.onAccent),
+        radius: 6,
+        border: css(kv.faint),
+        borderWidth: 1.6,
+      },
       progress: { color: accentText, track: line },
       divider: line,
       icon: { size: 22, color: css(kv.muted) },

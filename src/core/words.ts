@@ -4,7 +4,20 @@ import { DirectionScope, dirOf } from '@/core/direction';
 import { parseOrdered, stringifyOrdered, type OMap, type OValue } from '@/core/orderedJson';
 import { BUNDLED_WORDS } from '@/core/wordsBundled';
 
-const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const MONTHS_AR = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const INDEX = /^\d+$/;
 const PLACEHOLDER = /\{([^{}]*)\}/g;
@@ -67,7 +80,8 @@ export class Words {
     const tracks = table.get('tracks');
     if (tracks !== undefined && !(tracks instanceof Map)) bad('tracks');
     this.tracks = new Map();
-    for (const [id, x] of tracks ?? []) if (x instanceof Map) this.tracks.set(id, plain(x) as Record<string, unknown>);
+    for (const [id, x] of tracks ?? [])
+      if (x instanceof Map) this.tracks.set(id, plain(x) as Record<string, unknown>);
 
     const majors = table.get('majors');
     if (majors !== undefined && !Array.isArray(majors)) bad('majors');
@@ -76,7 +90,8 @@ export class Words {
     const local = table.get('local');
     if (local !== undefined && !(local instanceof Map)) bad('local');
     this.local = new Map();
-    for (const [code, x] of local ?? []) if (x instanceof Map) this.local.set(code, plain(x) as Record<string, unknown>);
+    for (const [code, x] of local ?? [])
+      if (x instanceof Map) this.local.set(code, plain(x) as Record<string, unknown>);
 
     const google = table.get('google');
     if (google !== undefined && google !== null && typeof google !== 'string') bad('google');
@@ -106,7 +121,8 @@ export class Words {
     let node: OValue | undefined = this.t;
     for (const part of key.split('.')) {
       if (node instanceof Map) node = node.get(part);
-      else if (Array.isArray(node)) node = INDEX.test(part) && Number(part) < node.length ? node[Number(part)] : undefined;
+      else if (Array.isArray(node))
+        node = INDEX.test(part) && Number(part) < node.length ? node[Number(part)] : undefined;
       else return undefined;
       if (node === undefined) return undefined;
     }
@@ -170,7 +186,11 @@ export function WordsScope({ words, children }: { words: Words; children?: React
 
 /** A scope of these words whose child is laid out in their direction. */
 WordsScope.wrap = function wrap(words: Words, child: ReactNode) {
-  return createElement(WordsScope, { words }, createElement(DirectionScope, { dir: dirOf(words.lang) }, child));
+  return createElement(
+    WordsScope,
+    { words },
+    createElement(DirectionScope, { dir: dirOf(words.lang) }, child),
+  );
 };
 
 /** The words of the nearest WordsScope, or null when there is none (the app's words apply). */

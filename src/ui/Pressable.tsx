@@ -4,6 +4,7 @@ import {
   Pressable as RNPressable,
   StyleSheet,
   type AccessibilityRole,
+  type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -25,6 +26,7 @@ export interface PressableProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
 }
 
 /** Anything tappable: the child shrinks while pressed and springs back with a slight overshoot. */
@@ -36,6 +38,7 @@ export function Pressable({
   testID,
   accessibilityLabel,
   accessibilityRole = 'button',
+  accessibilityState,
 }: PressableProps) {
   const [k] = useState(() => new Animated.Value(1));
   const live = onTap !== undefined;
@@ -56,6 +59,7 @@ export function Pressable({
       accessible={live || accessibilityLabel !== undefined}
       accessibilityRole={live ? accessibilityRole : undefined}
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       style={style}
       testID={testID}
     >

@@ -16,7 +16,15 @@ interface Fade {
  * Cross-fades between palettes when the accent of either changes: a second change during a fade
  * starts from the blend on screen, never with a jump.
  */
-export function Tint({ light, dark, children }: { light: Kv; dark: Kv; children: (light: Kv, dark: Kv) => ReactNode }) {
+export function Tint({
+  light,
+  dark,
+  children,
+}: {
+  light: Kv;
+  dark: Kv;
+  children: (light: Kv, dark: Kv) => ReactNode;
+}) {
   const [fade, setFade] = useState<Fade>({ v: 1, fromL: light, fromD: dark });
   // What effects need of earlier renders; never read while rendering.
   const r = useRef({ fade, prevL: light, prevD: dark, frame: 0 });

@@ -3,3 +3,4 @@ import './upload.mjs';
 import './words.mjs';
 import './live.mjs';
 import './translate.mjs';
+import './push.mjs';

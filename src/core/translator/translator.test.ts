@@ -134,7 +134,19 @@ describe('requests', () => {
 
   test('the single-text reply is its segments joined, a null segment counting as empty', async () => {
     answer = (c) =>
-      kind(c) === 'gtx' ? { body: [[['Sara lives ', 'x'], [null, 'y'], ['in Riyadh', 'z']], null, 'ar'] } : 'fail';
+      kind(c) === 'gtx'
+        ? {
+            body: [
+              [
+                ['Sara lives ', 'x'],
+                [null, 'y'],
+                ['in Riyadh', 'z'],
+              ],
+              null,
+              'ar',
+            ],
+          }
+        : 'fail';
     const t = await loaded();
     const rows = cards(['سارة تسكن الرياض']);
     await t.translateCards(rows, 'en');

@@ -21,6 +21,13 @@ interface Layer {
   /** Replaces the plain close on the system back, for a layer that animates out first. */
   onBack: { current: () => void } | null;
   setBack(ref: { current: () => void } | null): void;
+  /** A layer the system back passes by (a snack message). */
+  passive: boolean;
+}
+
+export interface LayerOptions {
+  /** The system back leaves this layer alone and goes to the one below. */
+  passive?: boolean;
 }
 
 let nextId = 0;
@@ -34,13 +41,14 @@ class LayerStore {
     return () => this.#listeners.delete(l);
   };
 
-  show<R>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined> {
+  show<R>(render: (close: (result?: R) => void) => ReactNode, options: LayerOptions): Promise<R | undefined> {
     const done = deferred<R | undefined>();
     let open = true;
     const layer: Layer = {
       id: ++nextId,
       node: null,
       onBack: null,
+      passive: options.passive ?? false,
       setBack: (ref) => {
         layer.onBack = ref;
       },
@@ -58,7 +66,7 @@ class LayerStore {
 
   /** The system back closes the top layer, or hands it the back when it asked for it. */
   back(): boolean {
-    const top = this.layers[this.layers.length - 1];
+    const top = [...this.layers].reverse().find((l) => !l.passive);
     if (!top) return false;
     if (top.onBack) top.onBack.current();
     else top.close(undefined);
@@ -79,9 +87,17 @@ export const Portal = {
    * Shows what `render` builds (called once, with the layer's close) above everything; completes
    * with the value given to close, nothing when the system back closed it.
    */
-  show<R = unknown>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined> {
+  show<R = unknown>(
+    render: (close: (result?: R) => void) => ReactNode,
+    options: LayerOptions = {},
+  ): Promise<R | undefined> {
     if (!store) return Promise.reject(new Error('Portal: no PortalHost is mounted'));
-    return store.show(render);
+    return store.show(render, options);
+  },
+
+  /** Whether a PortalHost is mounted to show layers. */
+  get hosted(): boolean {
+    return store !== null;
   },
 
   /** How many layers are open. */

@@ -1,0 +1,309 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppState, useAppScope, useWords } from '@/core/appState';
+import { J } from '@/core/json';
+import { Curves } from '@/core/motion';
+import { useObservable } from '@/core/observable';
+import { css, withAlpha, useKv, useTt } from '@/core/theme';
+import { DashboardScreen } from '@/screens/account/DashboardScreen';
+import { AuthScreen } from '@/screens/account/AuthScreen';
+import { ContactScreen } from '@/screens/contact/ContactScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
+import { ReviewsView } from '@/screens/messages/ReviewsView';
+import { PageScreen } from '@/screens/page/PageScreen';
+import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
+import { readLink } from '@/screens/shell/links';
+import { Backdrop } from '@/ui/Backdrop';
+import { CountBadge } from '@/ui/CountBadge';
+import { FadeThroughStack } from '@/ui/FadeThroughStack';
+import { KvIcon } from '@/ui/icons';
+import { Go, usePopGuard } from '@/ui/nav';
+import { Pressable } from '@/ui/Pressable';
+import { useMounted } from '@/ui/useMounted';
+import { useTween } from '@/ui/useTween';
+import { Haptics } from '@/platform/haptics';
+import { onLifecycle } from '@/platform/lifecycle';
+
+const BAR_HEIGHT = 58;
+const PILL_W = 64;
+const PILL_H = 32;
+const SLIDE_MS = 320;
+const FADE_MS = 180;
+
+/** What screens inside the shell may ask of it. */
+export interface ShellState {
+  go(index: number): void;
+}
+
+const ShellContext = createContext<ShellState | null>(null);
+
+interface TabItem {
+  icon: string;
+  label: string;
+  page: ReactNode;
+}
+
+/** The left edge of the selection pill: the slot of the tab as laid out, mirrored in right to left. */
+export function pillLeft(index: number, count: number, slot: number, rtl: boolean): number {
+  const p = rtl ? count - 1 - index : index;
+  return p * slot + slot / 2 - PILL_W / 2;
+}
+
+function BarSlot({
+  item,
+  selected,
+  width,
+  onTap,
+  badge,
+}: {
+  item: TabItem;
+  selected: boolean;
+  width: number;
+  onTap: () => void;
+  badge: number | null;
+}) {
+  const kv = useKv();
+  const tt = useTt();
+  const on = kv.dark ? kv.accent2 : kv.accent;
+  const scale = useTween(selected ? 1.08 : 1, SLIDE_MS, { curve: Curves.easeOutBack });
+  const mix = useTween(selected ? 1 : 0, FADE_MS, { native: false });
+  const color = mix.interpolate({ inputRange: [0, 1], outputRange: [css(kv.faint), css(on)] });
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.94}
+      style={{ width, height: BAR_HEIGHT, alignItems: 'center' }}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      testID={`tab-${item.icon}`}
+    >
+      <Animated.View style={[styles.iconBox, { transform: [{ scale }] }]}>
+        <KvIcon name={item.icon} size={22} stroke={selected ? 2.2 : 1.9} color={selected ? on : kv.faint} />
+        {badge !== null && (
+          <View style={styles.badge} pointerEvents="none">
+            <CountBadge count={badge} />
+          </View>
+        )}
+      </Animated.View>
+      <Animated.Text
+        numberOfLines={1}
+        style={[tt.labelSmall, { color, fontWeight: selected ? '700' : '500' }]}
+      >
+        {item.label}
+      </Animated.Text>
+    </Pressable>
+  );
+}
+
+function Bar({
+  tab,
+  items,
+  onTap,
+  badgeTab,
+}: {
+  tab: number;
+  items: TabItem[];
+  onTap: (i: number) => void;
+  badgeTab: number;
+}) {
+  const kv = useKv();
+  const insets = useSafeAreaInsets();
+  const rtl = useWords().ar;
+  const [width, setWidth] = useState(0);
+  const unread = useObservable(AppState.i.unread);
+  const inner = Math.max(0, width - 20);
+  const slot = items.length > 0 ? inner / items.length : 0;
+  const left = useTween(pillLeft(tab, items.length, slot, rtl), SLIDE_MS, {
+    curve: Curves.emphasizedDecelerate,
+  });
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <View
+      onLayout={onLayout}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: css(withAlpha(kv.surface, 0.97)),
+          borderTopColor: css(kv.line),
+          paddingBottom: 8 + insets.bottom,
+        },
+      ]}
+      testID="tab-bar"
+    >
+      <View style={styles.slots}>
+        {slot > 0 && (
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              styles.pill,
+              {
+                backgroundColor: css(withAlpha(kv.accent, kv.dark ? 0.2 : 0.13)),
+                transform: [{ translateX: left }],
+              },
+            ]}
+          />
+        )}
+        {items.map((item, i) => (
+          <BarSlot
+            key={`${item.icon}-${i}`}
+            item={item}
+            selected={i === tab}
+            width={slot}
+            onTap={() => onTap(i)}
+            badge={i === badgeTab ? unread : null}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The main screen after the splash: tab pages over a tab bar, links, the saved place and the app lifecycle. */
+export function Shell() {
+  const state = useAppScope();
+  const w = useWords();
+  const signedIn = state.signedIn;
+  const mounted = useMounted();
+  const searchRef = useRef<SearchScreenState>(null);
+  const [tab, setTab] = useState(() => (state.restoredPlace ? J.i(state.restoredPlace, 'tab') : 0));
+  const [restoredPage] = useState(() => (state.restoredPlace ? J.s(state.restoredPlace, 'page') : ''));
+
+  const items: TabItem[] = useMemo(() => {
+    const list: TabItem[] = [
+      { icon: 'search', label: w.s('find.title'), page: <SearchScreen ref={searchRef} /> },
+    ];
+    if (signedIn) {
+      list.push({ icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
+      list.push({ icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
+    } else {
+      list.push({ icon: 'user', label: w.s('auth.login'), page: <AuthScreen signup={false} inTab /> });
+    }
+    list.push({ icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
+    return list;
+  }, [signedIn, w]);
+
+  const last = items.length - 1;
+  const shown = Math.min(tab, last);
+  if (shown !== tab) setTab(shown);
+  const tabRef = useRef(shown);
+  useEffect(() => {
+    tabRef.current = shown;
+  }, [shown]);
+
+  const go = useCallback((i: number) => {
+    if (i === tabRef.current) return;
+    Haptics.selection();
+    tabRef.current = i;
+    setTab(i);
+  }, []);
+  const shell = useMemo<ShellState>(() => ({ go }), [go]);
+
+  const open = useCallback(
+    (uri: string) => {
+      const s = AppState.i;
+      s.restoredPlace = null;
+      const action = readLink(uri, s.signedIn);
+      if (action.kind === 'page') {
+        Go.popToFirst();
+        Go.push(<PageScreen slug={action.slug} />).catch(() => {});
+      } else if (action.kind === 'messages') {
+        Go.popToFirst();
+        go(2);
+        MessagesScreen.sub.set(action.reviews ? 1 : 0);
+        if (action.reviews) ReviewsView.showNew.bump();
+        else if (action.thread !== null) MessagesScreen.openThread.set(action.thread);
+      } else if (action.kind === 'search') {
+        Go.popToFirst();
+        go(0);
+        if (action.q !== '') searchRef.current?.searchFor(action.q);
+      }
+    },
+    [go],
+  );
+
+  useEffect(() => {
+    const off = AppState.i.deepLinks.on(open);
+    AppState.i
+      .firstLink()
+      .then((link) => {
+        if (link !== null && mounted()) open(link);
+      })
+      .catch(() => {});
+    return off;
+  }, [open, mounted]);
+
+  // The restored place is used once, after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (AppState.i.restoredPlace === null) return;
+      AppState.i.restoredPlace = null;
+      if (mounted() && restoredPage !== '') Go.push(<PageScreen slug={restoredPage} />).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, restoredPage]);
+
+  useEffect(
+    () =>
+      onLifecycle((s) => {
+        if (s === 'resumed') AppState.i.resume();
+        else if (s === 'paused') {
+          AppState.i.pause();
+          AppState.i.keepPlace({ tab: tabRef.current, ...(searchRef.current?.place() ?? {}) });
+        }
+      }),
+    [],
+  );
+
+  // Back leaves the app only from the first tab; elsewhere it selects the first tab.
+  usePopGuard(() => {
+    if (tabRef.current === 0) return true;
+    go(0);
+    return false;
+  });
+
+  const warm = useMemo(() => items.map((_, i) => i).slice(1), [items]);
+  return (
+    <ShellContext.Provider value={shell}>
+      <Backdrop testID="shell">
+        <View style={styles.fill}>
+          <FadeThroughStack
+            key={signedIn ? 'in' : 'out'}
+            index={shown}
+            warm={warm}
+            overlay={(s) => Backdrop.veil(s)}
+          >
+            {items.map((it) => it.page)}
+          </FadeThroughStack>
+        </View>
+        <Bar tab={shown} items={items} onTap={go} badgeTab={signedIn ? 2 : -1} />
+      </Backdrop>
+    </ShellContext.Provider>
+  );
+}
+
+/** The shell around a screen, or null. */
+Shell.of = function useShell(): ShellState | null {
+  return useContext(ShellContext);
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { borderTopWidth: 1, paddingHorizontal: 10, paddingTop: 8 },
+  slots: { flexDirection: 'row', height: BAR_HEIGHT },
+  pill: { position: 'absolute', top: 2, left: 0, width: PILL_W, height: PILL_H, borderRadius: PILL_H / 2 },
+  iconBox: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  // Its top 6 px above the icon's (the icon sits 7 px into its 36 px box), its end 12 px past the icon's.
+  badge: { position: 'absolute', top: 1, end: -12 },
+});

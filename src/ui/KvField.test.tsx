@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { css, Kv } from '@/core/theme';
+import { KvField } from '@/ui/KvField';
+import { renderKit } from '@/ui/testing';
+import { TextController } from '@/ui/TextController';
+
+const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+test.each([
+  ['help and error: only the error', 'Use letters', 'Taken', ['Taken'], ['Use letters']],
+  ['help alone', 'Use letters', null, ['Use letters'], []],
+  ['an empty help and no error: no line', '', null, [], []],
+])('%s', (_, help, error, shown, hidden) => {
+  renderKit(<KvField testID="f" help={help} error={error} />);
+  for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+  for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
+  if (!shown.length) expect(screen.queryByText(/./)).toBeNull();
+});
+
+test('an ltr field with an Arabic error: error border, message under it right to left in the Arabic interface', () => {
+  renderKit(<KvField testID="f" ltr error="العنوان محجوز" initial="my-page" />, { lang: 'ar' });
+  expect(flat('f-border').borderColor).toBe(css(Kv.light.danger));
+  expect(flat('f').textAlign).toBe('left');
+  expect(flat('f-error')).toMatchObject({
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingStart: 16,
+    paddingTop: 6,
+  });
+});
+
+test('obscure forces one line whatever maxLines says', () => {
+  renderKit(<KvField testID="f" obscure maxLines={5} />);
+  expect(screen.getByTestId('f').props.multiline).toBe(false);
+  expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  [false, null],
+  [true, '1000/1000'],
+])('maxLength 1000 stops input at 1000 characters; showCounter %s shows %s', (showCounter, counter) => {
+  const controller = new TextController();
+  const onChanged = jest.fn();
+  renderKit(
+    <KvField
+      testID="f"
+      controller={controller}
+      maxLength={1000}
+      showCounter={showCounter}
+      onChanged={onChanged}
+    />,
+  );
+  fireEvent.changeText(screen.getByTestId('f'), 'x'.repeat(1005));
+  expect(controller.text).toHaveLength(1000);
+  expect(onChanged).toHaveBeenLastCalledWith('x'.repeat(1000));
+  expect(screen.queryByText(/\/1000/)?.props.children ?? null).toBe(counter);
+});
+
+test('without a controller the field owns one made from initial; a caller controller drives the text', () => {
+  const view = renderKit(<KvField testID="f" initial="start" />);
+  expect(screen.getByTestId('f').props.value).toBe('start');
+  fireEvent.changeText(screen.getByTestId('f'), 'typed');
+  expect(screen.getByTestId('f').props.value).toBe('typed');
+  const controller = new TextController('theirs');
+  view.rerender(<KvField testID="f" controller={controller} />);
+  expect(screen.getByTestId('f').props.value).toBe('theirs');
+});

@@ -1,0 +1,59 @@
+/** Test helpers: kit views rendered inside a theme, the words and the text direction of a language. */
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { DirectionContext, dirOf } from '@/core/direction';
+import { AppTheme, Kv, ThemeProvider } from '@/core/theme';
+import { Words, WordsScope } from '@/core/words';
+import { BUNDLED_WORDS } from '@/core/wordsBundled';
+import { View } from 'react-native';
+
+export interface KitOptions {
+  /** The night palette instead of the light one. */
+  dark?: boolean;
+  /** "ar" (right to left) or "en". */
+  lang?: 'ar' | 'en';
+}
+
+const tables = new Map<string, Words>();
+
+/** The bundled word table of a language, read once per test file. */
+export function bundledWords(lang: 'ar' | 'en'): Words {
+  let w = tables.get(lang);
+  if (!w) {
+    w = Words.fromText(lang, BUNDLED_WORDS[lang]);
+    tables.set(lang, w);
+  }
+  return w;
+}
+
+/** The wrapper that puts a view in the palette, words and direction of the options. */
+export function kitWrapper({ dark = false, lang = 'en' }: KitOptions = {}) {
+  const theme = AppTheme.of(dark ? Kv.night : Kv.light, lang);
+  const dir = dirOf(lang);
+  return function KitWrapper({ children }: { children?: ReactNode }) {
+    return (
+      <ThemeProvider value={theme}>
+        <WordsScope words={bundledWords(lang)}>
+          <DirectionContext.Provider value={dir}>
+            <View style={{ flex: 1, direction: dir }}>{children}</View>
+          </DirectionContext.Provider>
+        </WordsScope>
+      </ThemeProvider>
+    );
+  };
+}
+
+/** Renders `ui` in the kit's scopes; `rerender` keeps them. */
+export function renderKit(ui: ReactElement, options: KitOptions & Omit<RenderOptions, 'wrapper'> = {}) {
+  const { dark, lang, ...rest } = options;
+  return render(ui, { ...rest, wrapper: kitWrapper({ dark, lang }) });
+}
+
+/** Every palette and language pair, for tables of cases. */
+export const KIT_LOOKS: readonly (readonly [string, KitOptions])[] = [
+  ['light, English', { dark: false, lang: 'en' }],
+  ['light, Arabic', { dark: false, lang: 'ar' }],
+  ['night, English', { dark: true, lang: 'en' }],
+  ['night, Arabic', { dark: true, lang: 'ar' }],
+];
