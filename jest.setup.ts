@@ -335,3 +335,6 @@ jest.mock('@/platform/imageTools', () => {
     },
   };
 });
+
+// Insets of zero and a fixed frame, without a provider above every tested view.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
