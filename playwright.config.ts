@@ -1,32 +1,10 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
 import { SERVICE_ORIGIN, SERVICE_PORT, WEB_ORIGIN, WEB_PORT } from './e2e/service';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 /** The web export the e2e tests run against, built with EXPO_PUBLIC_SERVICE_ORIGIN = SERVICE_ORIGIN. */
 const WEB_BUILD = 'dist/web-test';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Browsers are never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'E2e: no chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
-
 const reuse = !process.env.CI;
 
 export default defineConfig({

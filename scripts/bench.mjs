@@ -3,7 +3,6 @@
  * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
  * Add a measurement by appending to MEASUREMENTS.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { startService } from '../dev/service/server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { ROOT, expoExport } from './expoExport.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -25,14 +25,6 @@ const PAINT_MARK = 'kv-root-paint';
 const PAINT_RUNS = 5;
 const CPU_THROTTLE = 4;
 const PAINT_TIMEOUT_MS = 30_000;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
@@ -50,14 +42,6 @@ function filesUnder(/** @type {string} */ dir, /** @type {string} */ ext) {
     .filter((f) => f.endsWith(ext) && statSync(f).isFile());
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('no chromium on PATH (apt-get install -y chromium) and no CHROMIUM_PATH');
-  }
-}
 
 /** What the measurements share, each part made on first use and closed at the end. */
 function createBench() {
