@@ -338,3 +338,50 @@ jest.mock('@/platform/imageTools', () => {
 
 // Insets of zero and a fixed frame, without a provider above every tested view.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+type MockCalendarDay = { year: number; month: number; day: number };
+type MockDateRequest = { value: MockCalendarDay; first: MockCalendarDay; last: MockCalendarDay };
+type MockDayAnswer = (mockDay: MockCalendarDay | null) => void;
+
+jest.mock('@/platform/datePicker', () => {
+  // One calendar open at a time, as on the phone; a test reads fakeDatePicker.request and answers it.
+  const fake = {
+    request: null as MockDateRequest | null,
+    answer: null as MockDayAnswer | null,
+    settle(mockDay: MockCalendarDay | null) {
+      const answer = fake.answer;
+      fake.answer = null;
+      answer?.(mockDay);
+    },
+    pick: (mockDay: MockCalendarDay) => fake.settle(mockDay),
+    dismiss: () => fake.settle(null),
+  };
+  const picker = {
+    anchor: null,
+    open: jest.fn((request: MockDateRequest) => {
+      fake.settle(null);
+      fake.request = request;
+      return new Promise((resolve) => {
+        fake.answer = resolve;
+      });
+    }),
+  };
+  return { fakeDatePicker: fake, useDatePicker: () => picker };
+});
+
+jest.mock('@/platform/clipboard', () => ({
+  // Copies succeed; a test refuses one with mockResolvedValueOnce(false).
+  copyText: jest.fn(async () => true),
+}));
+
+jest.mock('@/platform/share', () => ({
+  // The share sheet takes the text; a test plays another outcome with mockResolvedValueOnce.
+  shareText: jest.fn(async () => 'shared'),
+}));
+
+jest.mock('@/platform/systemUi', () => ({
+  // No bars to style under test; a test reads the calls.
+  lockPortrait: jest.fn(async () => {}),
+  setBarIcons: jest.fn(),
+  setTitle: jest.fn(),
+}));

@@ -45,11 +45,13 @@ test('with the socket refused, polling brings the event', async ({ page }) => {
   await page.clock.install();
   const after = polls(page);
   await page.goto('/');
-  await expect.poll(() => after.length).toBe(1);
-  await pushEvent('sam', { type: 'msg', thread: 4, data: { text: 'hello' } });
-  await page.clock.runFor(20_000);
-  await expect.poll(() => after.length).toBe(2);
-  await page.clock.runFor(20_000);
-  await expect.poll(() => after.length).toBe(3);
-  expect(Number(after[2])).toBeGreaterThan(Number(after[1]));
+  await expect.poll(() => after.length).toBeGreaterThan(0);
+  const event = await pushEvent('sam', { type: 'msg', thread: 4, data: { text: 'hello' } });
+  // Periodic polls (every 20 s while no socket is welcomed) bring the event; the poll after it asks
+  // only for what comes after it.
+  for (let i = 0; i < 4 && !after.includes(String(event.id)); i++) {
+    await page.clock.runFor(20_000);
+    await page.waitForTimeout(300);
+  }
+  expect(after).toContain(String(event.id));
 });

@@ -1,6 +1,6 @@
-/** Ports of the e2e run and helpers that script the local service from a test. */
-export const SERVICE_PORT = 18787;
-export const WEB_PORT = 18081;
+/** Ports of the e2e run (the environment can move them off ports in use) and helpers that script the local service from a test. */
+export const SERVICE_PORT = Number(process.env.KV_E2E_SERVICE_PORT) || 18787;
+export const WEB_PORT = Number(process.env.KV_E2E_WEB_PORT) || 18081;
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 

@@ -25,6 +25,15 @@ const PAINT_MARK = 'kv-root-paint';
 const PAINT_RUNS = 5;
 const CPU_THROTTLE = 4;
 const PAINT_TIMEOUT_MS = 30_000;
+/** The largest seeded page, opened by its link. */
+const BENCH_PAGE = 'layla';
+const PAGE_RUNS = 5;
+const PAGE_MARKS = {
+  open: 'kv-page-open',
+  shown: 'kv-page-shown',
+  first: 'kv-page-first-section',
+  all: 'kv-page-all-sections',
+};
 
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
@@ -113,6 +122,62 @@ function createBench() {
   return bench;
 }
 
+/** @typedef {{ open: number, shown: number, first: number, all: number }} PageRun */
+/** @type {Promise<PageRun[]> | null} */
+let pageRuns = null;
+
+/**
+ * Opens the largest seeded page by its link in fresh contexts, each with the CPU throttled, and
+ * reads the page screen's marks: opened (its first frame), reply shown, first section painted, all
+ * sections built.
+ * @param {ReturnType<typeof createBench>} bench
+ */
+function measurePage(bench) {
+  pageRuns ??= (async () => {
+    const url = await bench.webUrl();
+    const browser = await bench.browser();
+    const runs = [];
+    for (let i = 0; i < PAGE_RUNS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        await page.goto(`${url}/@${BENCH_PAGE}`);
+        const handle = await page.waitForFunction(
+          (marks) => {
+            const at = (/** @type {string} */ name) => performance.getEntriesByName(name)[0]?.startTime;
+            const all = at(marks.all);
+            return all === undefined ? null : { open: at(marks.open), shown: at(marks.shown), first: at(marks.first), all };
+          },
+          PAGE_MARKS,
+          { timeout: PAINT_TIMEOUT_MS },
+        );
+        runs.push(/** @type {PageRun} */ (await handle.jsonValue()));
+      } finally {
+        await context.close();
+      }
+    }
+    return runs;
+  })();
+  return pageRuns;
+}
+
+/** The median of the time from the page screen's first frame to one of its marks. */
+async function pageFigure(/** @type {ReturnType<typeof createBench>} */ bench, /** @type {'first' | 'all'} */ mark) {
+  const runs = await measurePage(bench);
+  const times = runs.map((r) => Math.round(r[mark] - r.open));
+  const opened = median(runs.map((r) => Math.round(r.open)));
+  const shown = median(runs.map((r) => Math.round(r.shown - r.open)));
+  return {
+    value: median(times),
+    unit: 'ms',
+    detail:
+      `median of ${runs.length}: ${times.join(', ')} ms after the screen's first frame ` +
+      `(${opened} ms after navigation); the reply was on screen after ${shown} ms`,
+  };
+}
+
 /** @type {{ name: string, measure: (bench: ReturnType<typeof createBench>) => Promise<Figure> }[]} */
 const MEASUREMENTS = [
   {
@@ -167,6 +232,14 @@ const MEASUREMENTS = [
       }
       return { value: median(runs), unit: 'ms', detail: `median of ${PAINT_RUNS}: ${runs.join(', ')} ms` };
     },
+  },
+  {
+    name: `page /@${BENCH_PAGE}: first section (CPU ${CPU_THROTTLE}x)`,
+    measure: (bench) => pageFigure(bench, 'first'),
+  },
+  {
+    name: `page /@${BENCH_PAGE}: all sections (CPU ${CPU_THROTTLE}x)`,
+    measure: (bench) => pageFigure(bench, 'all'),
   },
 ];
 

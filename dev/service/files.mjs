@@ -6,6 +6,10 @@ import path from 'node:path';
 
 export const FLAGS_PREFIX = 'assets/vendor/flags/';
 export const UPLOADS_PREFIX = 'uploads/';
+/** The seeded pages' demo pictures, files of dev/service/assets/. */
+export const DEMO_PREFIX = 'assets/demo/';
+const DEMO_DIR = new URL('./assets/', import.meta.url);
+const DEMO_NAME = /^[a-z0-9-]+\.(jpg|png|svg)$/;
 const CACHE_CONTROL = 'public, max-age=86400';
 const FLAG_CODE = /^[a-z]{2}$/;
 const FLAGS_DIR = path.join(
@@ -38,6 +42,14 @@ export async function flagBytes(/** @type {string} */ code) {
     flagCache.set(code, await readFile(path.join(FLAGS_DIR, `${code}.svg`)).catch(() => null));
   }
   return flagCache.get(code) ?? null;
+}
+
+/** A demo picture by file name, with its content type, or null; `name` never leaves the folder. */
+export async function demoFile(/** @type {string} */ name) {
+  const m = DEMO_NAME.exec(name);
+  if (!m) return null;
+  const bytes = await readFile(new URL(name, DEMO_DIR)).catch(() => null);
+  return bytes ? { bytes, type: CONTENT_TYPES[/** @type {'jpg'|'png'|'svg'} */ (m[1])] } : null;
 }
 
 /** A strong ETag for the bytes. */

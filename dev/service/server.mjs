@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
-import { FLAGS_PREFIX, UPLOADS_PREFIX, flagBytes, sendCacheable } from './files.mjs';
+import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
 import { handlerFor, isReply, refuse, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
@@ -190,6 +190,12 @@ async function handle(service, req, res) {
       const bytes = m ? await flagBytes(m[1]) : null;
       if (!bytes) return send(res, UNKNOWN);
       sendCacheable(req, res, bytes, 'image/svg+xml');
+      return;
+    }
+    if (path.startsWith(DEMO_PREFIX)) {
+      const file = await demoFile(path.slice(DEMO_PREFIX.length));
+      if (!file) return send(res, UNKNOWN);
+      sendCacheable(req, res, file.bytes, file.type);
       return;
     }
     const upload = path.startsWith(UPLOADS_PREFIX) ? service.data.uploads.get(path) : undefined;

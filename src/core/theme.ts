@@ -113,7 +113,8 @@ export function onColor(c: Color): Color {
   return luminance(c) > 0.4 ? ON_LIGHT : WHITE;
 }
 
-function toHsv(c: Color): [number, number, number] {
+/** Hue in degrees [0, 360), saturation and value in 0..1. */
+export function toHsv(c: Color): [number, number, number] {
   const max = Math.max(c.r, c.g, c.b);
   const min = Math.min(c.r, c.g, c.b);
   const d = max - min;
@@ -127,7 +128,8 @@ function toHsv(c: Color): [number, number, number] {
   return [h, max === 0 ? 0 : d / max, max];
 }
 
-function fromHsv(h: number, s: number, v: number, a: number): Color {
+/** A colour from hue (degrees), saturation, value and alpha, channels rounded to 8 bits. */
+export function fromHsv(h: number, s: number, v: number, a: number): Color {
   const c = v * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = v - c;

@@ -1,2 +1,7 @@
 /** Marks the root view's first layout; only the browser build records it (for the benchmark). */
 export function markFirstPaint(): void {}
+
+/** A named moment of a screen for the benchmark; nothing outside the browser build. */
+export function markPaint(name: string): void {
+  void name;
+}

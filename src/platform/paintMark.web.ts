@@ -6,3 +6,9 @@ export function markFirstPaint(): void {
   marked = true;
   requestAnimationFrame(() => performance.mark('kv-root-paint'));
 }
+
+/** Records `name` once the next frame has been painted (a frame, then the task after it). */
+export function markPaint(name: string): void {
+  if (typeof performance === 'undefined') return;
+  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+}

@@ -10,6 +10,7 @@ export {
   LinearGradient,
   Path,
   RadialGradient,
+  Rect,
   Stop,
 } from 'react-native-svg';
 /** Clipping and pictures, for views that cut a shape out of an image. */

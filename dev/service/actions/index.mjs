@@ -4,3 +4,7 @@ import './words.mjs';
 import './live.mjs';
 import './translate.mjs';
 import './push.mjs';
+import './report.mjs';
+import './reviews.mjs';
+import './stats.mjs';
+import './page.mjs';

@@ -1,8 +1,20 @@
 import { useWords } from '@/core/appState';
+import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
+import { KvButton } from '@/ui/KvButton';
+import { Go } from '@/ui/nav';
 
 /** The signed-in member's dashboard tab. */
 export function DashboardScreen() {
   const w = useWords();
-  return <PlainScreen title={w.s('find.dash')} testID="dashboard-screen" />;
+  const openStats = () => {
+    Go.push(<StatsScreen />).catch((e: unknown) =>
+      console.warn(`Dashboard: statistics did not open: ${String(e)}`),
+    );
+  };
+  return (
+    <PlainScreen title={w.s('find.dash')} testID="dashboard-screen">
+      <KvButton kind="ghost" icon="stats" label={w.s('stats.title')} onTap={openStats} testID="open-stats" />
+    </PlainScreen>
+  );
 }

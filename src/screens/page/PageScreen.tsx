@@ -1,8 +1,173 @@
-import { useEffect } from 'react';
+import {
+  createRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Animated,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppState } from '@/core/appState';
+import { ApiError } from '@/core/api';
+import { useAppScope } from '@/core/appState';
+import { DirectionScope, dirOf } from '@/core/direction';
 import type { Json } from '@/core/json';
-import { PlainScreen } from '@/screens/shell/PlainScreen';
+import { Observable, useObservable } from '@/core/observable';
+import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
+import { WordsScope, type Words } from '@/core/words';
+import { nativeDriver } from '@/platform/nativeDriver';
+import { markPaint } from '@/platform/paintMark';
+import { Backdrop } from '@/ui/Backdrop';
+import { BackPill } from '@/ui/BackPill';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorView } from '@/ui/ErrorView';
+import { errorText } from '@/ui/errorText';
+import { isSvgUrl } from '@/ui/Avatar';
+import { KvIcon } from '@/ui/icons';
+import { Go, useSettled } from '@/ui/nav';
+import { Pressable } from '@/ui/Pressable';
+import { Reveal } from '@/ui/Reveal';
+import { showSnack } from '@/ui/snack';
+import { toast } from '@/ui/toast';
+import { useMounted } from '@/ui/useMounted';
+import { useTween } from '@/ui/useTween';
+
+import { Section } from './blocks/Section';
+import { BodySkeleton } from './body/BodySkeleton';
+import { ContactCard } from './body/ContactCard';
+import { SeekCard } from './body/SeekCard';
+import { PageHeader, type HeaderData } from './header/PageHeader';
+import { Notice } from './header/Notice';
+import { ImageViewer } from './ImageViewer';
+import { PageController } from './PageController';
+import { pageColorOf, usePageTheme } from './pageTheme';
+import { preloadHeader, previewOfMe, RenderedPage, sectionBlockIds, type Preload } from './record';
+import { Reviews } from './reviews/Reviews';
+
+/** Past this scroll offset the status strip covers the status bar. */
+export const SCROLLED_AT = 150;
+const STRIP_MS = 180;
+const STRIP_ALPHA = 0.94;
+const BLOCK_STAGGER_MS = 60;
+const BLOCK_STAGGER_MAX = 5;
+const BLOCK_RISE = 18;
+const BLOCK_ENTER_MS = 650;
+const BLOCK_PAD = 16;
+const BOTTOM_GAP = 16;
+const JUMP_GAP = 12;
+const REPORT_GAP = 18;
+const REPORT_ICON = 15;
+const FIRST_SECTION_MARK = 'kv-page-first-section';
+const ALL_SECTIONS_MARK = 'kv-page-all-sections';
+const OPEN_MARK = 'kv-page-open';
+const SHOWN_MARK = 'kv-page-shown';
+
+/** The entrance delay of the n-th block of the body: 0, 60, ... 300 ms, then 300 ms for the rest. */
+export function blockDelay(n: number): number {
+  return Reveal.stagger(n, { ms: BLOCK_STAGGER_MS, max: BLOCK_STAGGER_MAX });
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The built views of the body by block id, kept until one of the values they were built for changes. */
+class BlockMemo {
+  #deps: readonly unknown[] = [];
+  #blocks = new Map<string, ReactNode>();
+
+  /** Empties the memo when the values differ in number or in any element (same object or equal value). */
+  keep(deps: readonly unknown[]): void {
+    const same = deps.length === this.#deps.length && deps.every((d, i) => Object.is(d, this.#deps[i]));
+    if (same) return;
+    this.#deps = deps;
+    this.#blocks.clear();
+  }
+
+  get(id: string, build: () => ReactNode): ReactNode {
+    let view = this.#blocks.get(id);
+    if (view === undefined) {
+      view = build();
+      this.#blocks.set(id, view);
+    }
+    return view;
+  }
+}
+
+/** Block box in the scroll content: its top and bottom edge. */
+export interface BlockBox {
+  top: number;
+  bottom: number;
+}
+
+/** A ref per block id, made on first use and kept, through which a block's laid-out box is read. */
+class BlockKeys {
+  #refs = new Map<string, RefObject<View | null>>();
+
+  of(id: string): RefObject<View | null> {
+    let ref = this.#refs.get(id);
+    if (ref === undefined) {
+      ref = createRef<View>();
+      this.#refs.set(id, ref);
+    }
+    return ref;
+  }
+
+  /** The block's box relative to `content` (the scroll view's content), or none while it is not laid out. */
+  box(id: string, content: View | null): Promise<BlockBox | null> {
+    const view = this.#refs.get(id)?.current;
+    if (!view || !content) return Promise.resolve(null);
+    return new Promise((resolve) =>
+      view.measureLayout(
+        content,
+        (_x, y, _w, h) => resolve(h > 0 ? { top: y, bottom: y + h } : null),
+        () => resolve(null),
+      ),
+    );
+  }
+}
+
+/** The strip over the status bar, shown while the page is scrolled past 150 px. */
+function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<boolean> }) {
+  const kv = useAppTheme().kv;
+  const on = useTween(useObservable(scrolled) ? 1 : 0, STRIP_MS);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.strip,
+        { height: top, opacity: on, backgroundColor: css(withAlpha(kv.bg, STRIP_ALPHA)) },
+      ]}
+      testID="page-strip"
+    />
+  );
+}
+
+function ReportLink({ words }: { words: Words }) {
+  const { kv, tt } = useAppTheme();
+  return (
+    // The report sheet arrives with the page actions; until then the link stands without an action.
+    <Pressable scale={0.95} style={styles.report} testID="page-report">
+      <View style={styles.reportRow}>
+        <KvIcon name="flag" size={REPORT_ICON} color={kv.faint} stroke={2} />
+        <Text style={[tt.labelMedium, { color: css(kv.faint) }]}>{words.s('rep.page')}</Text>
+      </View>
+    </Pressable>
+  );
+}
 
 /** A member's public page, by its address; `preload` fills the header until the first reply. */
 export function PageScreen({
@@ -12,17 +177,290 @@ export function PageScreen({
 }: {
   me?: boolean;
   slug: string;
-  preload?: Json | null;
+  preload?: Preload | null;
 }) {
+  const [ctl] = useState(() => new PageController({ me, slug }));
+  useSyncExternalStore(
+    ctl.subscribe,
+    () => ctl.version,
+    () => ctl.version,
+  );
+  const state = useAppScope();
+  const ambient = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const settled = useSettled();
+  const mounted = useMounted();
+  const [fade] = useState(() => new Animated.Value(1));
+  const [scrolled] = useState(() => new Observable(false));
+  const scroll = useRef<ScrollView>(null);
+  /** The scroll view's content, the frame that block boxes are measured in. */
+  const contentBox = useRef<View>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  /** Block id to the block's view, kept for the screen's life: its box is measured when asked. */
+  const [keys] = useState(() => new BlockKeys());
+
+  const page = ctl.page;
+  const lang = ctl.lang;
+  const pw = state.wordsIn(lang) ?? state.words;
+  const dir = page ? dirOf(RenderedPage.lang(page)) : dirOf(state.words.lang);
+  const early = useMemo(() => preloadHeader(preload), [preload]);
+  const rememberedPro = state.pageProOf(slug);
+  const header = useMemo<HeaderData>(
+    () =>
+      page
+        ? {
+            name: RenderedPage.name(page),
+            headline: RenderedPage.headline(page),
+            photo: RenderedPage.photo(page),
+            pro: RenderedPage.pro(page),
+          }
+        : {
+            name: early.name,
+            headline: early.headline,
+            photo: early.photo,
+            pro: early.pro ?? rememberedPro ?? false,
+          },
+    [page, early, rememberedPro],
+  );
+  const colorText = page ? RenderedPage.color(page) : (early.color ?? state.pageColorOf(slug) ?? '');
+  const color = useMemo(() => pageColorOf(colorText, ambient.kv), [colorText, ambient.kv]);
+  const theme = usePageTheme(ambient, color, lang);
+
+  // What the controller's callbacks read of the latest build.
+  const latest = useRef({ pw });
   useEffect(() => {
-    const stack = AppState.i.pageStack;
-    stack.push(slug);
-    return () => {
-      const at = stack.lastIndexOf(slug);
-      if (at >= 0) stack.splice(at, 1);
+    latest.current = { pw };
+  });
+
+  useEffect(() => {
+    ctl.attach({
+      settled,
+      fade: (to, ms, curve) =>
+        new Promise((resolve) =>
+          Animated.timing(fade, {
+            toValue: to,
+            duration: ms,
+            easing: curve,
+            useNativeDriver: nativeDriver,
+          }).start(() => resolve()),
+        ),
+      scrollTop: () => scroll.current?.scrollTo({ y: 0, animated: false }),
+      failed: (e) => toast(errorText(latest.current.pw, e), { error: true }),
+      snack: (text) => void showSnack({ message: text }),
+    });
+    ctl.open();
+    markPaint(OPEN_MARK);
+    return () => ctl.close();
+  }, [ctl, settled, fade]);
+
+  // ---- the body blocks, memoised by id until the page, colour, palette, words or sign-in change
+  const colorKey = `${hexOf(color)}${color.a}`;
+  const [blocks] = useState(() => new BlockMemo());
+  // Each of these drops every built block; `translated` rises when a translation changed the page.
+  blocks.keep([page, colorKey, ambient.kv, pw.lang, state.signedIn, ctl.translated]);
+  const sections = page ? RenderedPage.sections(page) : [];
+  const [built, setBuilt] = useState(0);
+  const growth = useRef({ growing: false, built: 0, count: 0 });
+
+  useEffect(() => {
+    const g = growth.current;
+    g.count = sections.length;
+    if (g.growing || g.built >= g.count) return;
+    g.growing = true;
+    (async () => {
+      await settled();
+      while (mounted() && g.built < g.count) {
+        await nextFrame();
+        if (!mounted()) break;
+        g.built += 1;
+        setBuilt(g.built);
+      }
+    })()
+      .catch((e: unknown) => console.warn(`Page: sections stopped growing: ${String(e)}`))
+      .finally(() => {
+        g.growing = false;
+      });
+  });
+
+  const marks = useRef({ shown: false, first: false, all: false });
+  useEffect(() => {
+    const m = marks.current;
+    if (page !== null && !m.shown) {
+      m.shown = true;
+      markPaint(SHOWN_MARK);
+    }
+    if (built >= 1 && !m.first) {
+      m.first = true;
+      markPaint(FIRST_SECTION_MARK);
+    }
+    if (sections.length > 0 && built >= sections.length && !m.all) {
+      m.all = true;
+      markPaint(ALL_SECTIONS_MARK);
+    }
+  }, [built, sections.length, page]);
+
+  const top = insets.top;
+  const goTo = useCallback(
+    (id: string) => {
+      keys
+        .box(id, contentBox.current)
+        .then((box) => {
+          if (box !== null)
+            scroll.current?.scrollTo({ y: Math.max(0, box.top - top - JUMP_GAP), animated: true });
+        })
+        .catch(() => {});
+    },
+    [keys, top],
+  );
+  const switchLang = useCallback(() => void ctl.switchLang(), [ctl]);
+  const toReviews = useCallback(() => goTo('reviews'), [goTo]);
+
+  const body: ReactNode[] = [];
+  if (page) {
+    const pro = RenderedPage.pro(page);
+    const mine = RenderedPage.mine(page);
+    let n = 0;
+    // A block is kept with its entrance and its box, so a build that adds a section leaves the others be.
+    const add = (id: string, build: () => ReactNode) => {
+      const delay = blockDelay(n++);
+      body.push(
+        blocks.get(id, () => {
+          return (
+            <View key={id} style={styles.block} testID={`block-${id}`}>
+              <Reveal delay={delay} dy={BLOCK_RISE} duration={BLOCK_ENTER_MS}>
+                <View ref={keys.of(id)} collapsable={false}>
+                  {build()}
+                </View>
+              </Reveal>
+            </View>
+          );
+        }),
+      );
     };
-  }, [slug]);
-  void me;
-  void preload;
-  return <PlainScreen title={`@${slug}`} testID={`page-${slug}`} />;
+    const contact = RenderedPage.contact(page);
+    if (contact.length > 0)
+      add('contact', () => <ContactCard contact={contact} color={color} pro={pro} onOpen={ctl.openLink} />);
+    if (RenderedPage.hasSeek(page))
+      add('seek', () => (
+        <SeekCard seek={RenderedPage.seek(page)} ready={RenderedPage.ready(page)} color={color} pro={pro} />
+      ));
+    // With 3 sections or more, the pinned section bar stands here, before the first section.
+    const ids = sectionBlockIds(sections);
+    const shown = Math.min(built, sections.length);
+    for (let i = 0; i < shown; i++) {
+      const section: Json = sections[i];
+      add(ids[i], () => <Section section={section} pro={pro} color={color} onOpen={ctl.openLink} />);
+    }
+    if (built >= sections.length) {
+      add('reviews', () => (
+        <Reviews block={RenderedPage.reviews(page)} color={color} ownPage={mine} pro={pro} />
+      ));
+      if (!mine && !RenderedPage.example(page)) body.push(<ReportLink key="report" words={pw} />);
+    }
+  }
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.set(e.nativeEvent.contentOffset.y > SCROLLED_AT);
+  };
+  const refresh = () => {
+    setRefreshing(true);
+    void ctl.load().finally(() => {
+      if (mounted()) setRefreshing(false);
+    });
+  };
+  const photo = header.photo;
+  const openPhoto = useMemo(
+    () =>
+      photo !== null && photo.trim() !== '' && !isSvgUrl(photo)
+        ? () => {
+            Go.push(<ImageViewer images={[photo]} index={0} heroTag={`av-${slug}`} />, {
+              fullscreen: true,
+            }).catch(() => {});
+          }
+        : undefined,
+    [photo, slug],
+  );
+
+  const failed = page === null && ctl.error !== null;
+  const content = failed ? (
+    <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.back}>
+        <BackPill />
+      </View>
+      {ctl.error instanceof ApiError && ctl.error.status === 404 ? (
+        <EmptyState icon="search" title={ctl.error.say ?? ''} body={state.words.s('page.none_d')} />
+      ) : (
+        <ErrorView error={ctl.error} onRetry={() => ctl.retry()} />
+      )}
+    </View>
+  ) : (
+    <>
+      <Animated.View style={[styles.fill, { opacity: fade }]}>
+        <ScrollView
+          ref={scroll}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              progressViewOffset={insets.top}
+              colors={[css(color)]}
+              tintColor={css(color)}
+            />
+          }
+          testID="page-scroll"
+        >
+          <View ref={contentBox} collapsable={false}>
+            <PageHeader
+              slug={slug}
+              top={insets.top}
+              color={color}
+              data={header}
+              page={page}
+              switching={ctl.switching}
+              translated={ctl.translated}
+              onLang={switchLang}
+              onAvatar={openPhoto}
+              onRate={toReviews}
+            />
+            {page ? <Notice page={page} color={color} pro={header.pro} /> : null}
+            {page ? body : <BodySkeleton />}
+            {/* The floating message and review buttons arrive with the page actions, with 74 px more here. */}
+            <View style={{ height: insets.bottom + BOTTOM_GAP }} />
+          </View>
+        </ScrollView>
+      </Animated.View>
+      <StatusStrip top={insets.top} scrolled={scrolled} />
+    </>
+  );
+
+  return (
+    <ThemeProvider value={theme}>
+      <WordsScope words={pw}>
+        <DirectionScope dir={dir}>
+          <Backdrop testID={`page-${slug}`}>{content}</Backdrop>
+        </DirectionScope>
+      </WordsScope>
+    </ThemeProvider>
+  );
 }
+
+/** The header preload of one's own page from the reply of the `me` request. */
+PageScreen.previewOfMe = previewOfMe;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { position: 'absolute', top: 0, start: 0, end: 0 },
+  block: { paddingStart: BLOCK_PAD, paddingTop: BLOCK_PAD, paddingEnd: BLOCK_PAD },
+  back: { padding: 12, alignItems: 'flex-start' },
+  report: { alignSelf: 'center', marginTop: REPORT_GAP },
+  reportRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+});

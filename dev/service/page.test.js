@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+
+import { overlay } from './actions/page.mjs';
+import { startService } from './server.mjs';
+
+const LAYLA = 'demo-token-layla';
+let service;
+
+const hook = (name, fields = {}) =>
+  fetch(`${service.url}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  }).then((r) => r.json());
+
+const page = (query, token = null) =>
+  fetch(`${service.url}/app-api?a=page&${query}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+const hit = (fields) =>
+  fetch(`${service.url}/hit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'X-KV-Device': 'dev-1' },
+    body: new URLSearchParams(fields).toString(),
+  }).then((r) => r.status);
+
+beforeAll(async () => {
+  service = await startService({ port: 0, log: false });
+});
+afterAll(() => service.close());
+beforeEach(() => hook('reset'));
+
+describe('page', () => {
+  test.each([
+    ['its own language without pl', 'u=layla', 'ar', 'نبذة', 'مهندسة برمجيات'],
+    ['the rendition it has', 'u=layla&pl=en', 'en', 'About', 'Software engineer'],
+    ['its own language for a language it lacks', 'u=nour&pl=ar', 'en', 'Services', 'Tax consultant'],
+    ['the address in any case', 'u=LAYLA&pl=ar', 'ar', 'نبذة', 'مهندسة برمجيات'],
+  ])('gives %s', async (_, query, lang, title, headline) => {
+    const { status, body } = await page(query);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ lang, headline, mine: false });
+    expect(body.sections[0].title).toBe(title);
+    expect(body.tr).toBeUndefined();
+  });
+
+  test('a rendition leaves what it does not give as written, and pictures come from the service', async () => {
+    const { body } = await page('u=layla&pl=en');
+    expect(body.sections[0].text).toMatch(/^أبني/);
+    expect(body.sections[3].items[0]).toMatchObject({ badge: 'Live', title: 'تطبيق الدفع' });
+    expect(body.photo).toBe(`${service.url}/assets/demo/layla.jpg`);
+    const img = await fetch(body.photo);
+    expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  test('one\'s own page by "me", with no report token and no chat', async () => {
+    const { body } = await page('me=1', LAYLA);
+    expect(body).toMatchObject({ slug: 'layla', mine: true, chat: false, rep: null, uid: 101 });
+    expect((await page('me=1')).status).toBe(401);
+  });
+
+  test('an unknown address is a 404 with a text to show', async () => {
+    const { status, body } = await page('u=nobody');
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ ok: false, error: 'not_found', say: expect.any(String) });
+  });
+});
+
+describe('hit', () => {
+  test('visits and clicks are kept; an unknown page or an empty key is refused', async () => {
+    expect(await hit({ u: 'layla', k: 'view' })).toBe(200);
+    expect(await hit({ u: 'layla', k: 'cv' })).toBe(200);
+    expect(await hit({ u: 'nobody', k: 'view' })).toBe(404);
+    expect(await hit({ u: 'layla', k: '' })).toBe(422);
+    expect((await hook('hits')).hits).toEqual([
+      { u: 'layla', k: 'view', device: 'dev-1', member: null },
+      { u: 'layla', k: 'cv', device: 'dev-1', member: null },
+    ]);
+  });
+});
+
+test.each([
+  ['objects key by key', { a: 1, b: { c: 2, d: 3 } }, { b: { c: 9 } }, { a: 1, b: { c: 9, d: 3 } }],
+  ['lists element by element, longer base kept', [{ t: 'x' }, { t: 'y' }], [{ t: 'X' }], [{ t: 'X' }, { t: 'y' }]],
+  ['a value replaced', { a: [1, 2] }, { a: 'z' }, { a: 'z' }],
+])('overlay lays %s', (_, base, over, out) => {
+  expect(overlay(base, over)).toEqual(out);
+});

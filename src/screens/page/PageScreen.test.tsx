@@ -1,0 +1,161 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ReactElement } from 'react';
+
+import { AppState } from '@/core/appState';
+import { Mem } from '@/core/mem';
+import { TickerModeContext } from '@/core/motion';
+import { Translator } from '@/core/translator';
+import { Prefs } from '@/platform/prefs';
+import { Reveal } from '@/ui/Reveal';
+import { bundledWords, renderKit } from '@/ui/testing';
+
+import { fakeService, flush, notFound, pageOf } from './pageTesting';
+import { PageScreen } from './PageScreen';
+
+const section = (id: string | null, type = 'text') => ({ id, type, title: `T-${id}`, icon: 'info', text: `body ${id}` });
+
+beforeEach(async () => {
+  Prefs.reset();
+  Mem.reset();
+  await AsyncStorage.clear();
+  // The device saw the page just now: no visit request gets in the way.
+  await Prefs.set('seen-layla', String(Date.now()));
+  Object.assign(AppState.i, { lang: 'en', words: bundledWords('en') });
+  jest.spyOn(Translator.i, 'translatePage').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Entrances and pulses stand still, so that no animation outlives a test; their delays still show. */
+function render(ui: ReactElement) {
+  return renderKit(<TickerModeContext.Provider value={false}>{ui}</TickerModeContext.Provider>);
+}
+
+async function shown(page: object) {
+  fakeService(() => ({ body: page as Record<string, unknown> }));
+  render(<PageScreen slug="layla" />);
+  await waitFor(() => expect(screen.getByTestId('page-lang')).toBeTruthy());
+}
+
+/** The entrance delays of the body blocks, in order. */
+function blockDelays(): number[] {
+  return screen
+    .getAllByTestId(/^block-/)
+    .map((b) => (b.findByType(Reveal).props as { delay: number }).delay);
+}
+
+test.each([
+  ['an Arabic page', 'ar', 'EN'],
+  ['an English page', 'en', 'ع'],
+])('the language pill of %s reads %s', async (_, lang, label) => {
+  await shown(pageOf(lang));
+  expect(screen.getByTestId('page-lang-label')).toHaveTextContent(label);
+});
+
+test('a 404 without a page shows the not-found view with the service\'s text and no page', async () => {
+  fakeService(() => notFound);
+  render(<PageScreen slug="layla" />);
+  expect(await screen.findByText('No such page')).toBeTruthy();
+  expect(screen.getByText(bundledWords('en').s('page.none_d'))).toBeTruthy();
+  expect(screen.queryByTestId('page-header')).toBeNull();
+});
+
+test('the preload fills the header in the first frame, before any reply', () => {
+  fakeService(() => new Promise(() => {}));
+  render(<PageScreen slug="layla" preload={{ name: 'Preloaded', headline: 'Hello', pro: true }} />);
+  expect(screen.getByTestId('page-name')).toHaveTextContent('Preloaded');
+  expect(screen.getByTestId('page-headline')).toHaveTextContent('Hello');
+  expect(screen.getByTestId('page-skeleton')).toBeTruthy();
+  expect(screen.queryByTestId('page-lang')).toBeNull();
+});
+
+test('sections grow one per frame, the reviews and report link after the last; blocks enter 60 ms apart up to 300', async () => {
+  const sections = [section('a'), section(null), section(null), section('d'), section('e')];
+  await shown(
+    pageOf('en', {
+      contact: [{ type: 'email', label: 'me@example.com', url: 'mailto:me@example.com', k: 'email' }],
+      seek: { title: 'Looking for', items: ['Work'] },
+      sections,
+      reviews: { title: 'Reviews', open: true },
+    }),
+  );
+  await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
+  // The contact tiles' own short fades end inside act.
+  await act(() => new Promise((r) => setTimeout(r, 250)));
+  const ids = screen.getAllByTestId(/^block-/).map((b) => b.props.testID);
+  expect(ids).toHaveLength(8);
+  expect(ids.slice(0, 2)).toEqual(['block-contact', 'block-seek']);
+  expect(ids[7]).toBe('block-reviews');
+  expect(new Set(ids).size).toBe(8);
+  expect(blockDelays()).toEqual([0, 60, 120, 180, 240, 300, 300, 300]);
+  expect(screen.getByTestId('page-report')).toBeTruthy();
+});
+
+test('the reviews wait for the last section', async () => {
+  const frames: FrameRequestCallback[] = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  await shown(pageOf('en', { sections: [section('a'), section('b'), section('c')] }));
+  const step = async () => {
+    await act(async () => {
+      frames.splice(0).forEach((f) => f(0));
+      await flush(2);
+    });
+  };
+  const built = () => screen.queryAllByTestId(/^block-s-/).length;
+  const counts: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    counts.push(built());
+    expect(screen.queryByTestId('block-reviews')).toBeNull();
+    await step();
+  }
+  counts.push(built());
+  expect(counts).toEqual([0, 1, 2, 3]);
+  expect(screen.getByTestId('block-reviews')).toBeTruthy();
+});
+
+test('a section of an unknown type shows its title alone', async () => {
+  await shown(pageOf('en', { sections: [{ id: 'x', type: 'poem', title: 'Odd one', text: 'never shown' }] }));
+  const block = await screen.findByTestId('block-s-x');
+  expect(within(block).getByText('Odd one')).toBeTruthy();
+  expect(within(block).queryByText('never shown')).toBeNull();
+});
+
+test.each([
+  ['one\'s own published page', { mine: true }, 'page.yours', false],
+  ['one\'s own hidden page', { mine: true, published: false }, 'page.hidden', false],
+  ['an example page', { example: true }, 'page.example_t', false],
+  ['another member\'s page', {}, null, true],
+])('%s: its notice and whether it has a report link', async (_, extra, notice, report) => {
+  await shown(pageOf('en', extra));
+  await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
+  if (notice) expect(within(screen.getByTestId('page-notice')).getByText(bundledWords('en').s(notice))).toBeTruthy();
+  else expect(screen.queryByTestId('page-notice')).toBeNull();
+  expect(screen.queryByTestId('page-report') !== null).toBe(report);
+});
+
+test('the fact rows enter 40 ms apart up to 320', async () => {
+  await shown(pageOf('en', { facts: Array.from({ length: 10 }, (_, i) => ({ icon: 'info', text: `fact ${i}` })) }));
+  const delays = screen.getAllByTestId('page-fact').map((f) => {
+    let node = f.parent;
+    while (node && node.type !== Reveal) node = node.parent;
+    return (node?.props as { delay?: number }).delay;
+  });
+  expect(delays).toEqual([0, 40, 80, 120, 160, 200, 240, 280, 320, 320]);
+});
+
+test('a translation that rewrote the shown page shows in its facts and sections', async () => {
+  jest.spyOn(Translator.i, 'translatePage').mockImplementation(async (p) => {
+    await new Promise((r) => setTimeout(r, 50));
+    (p.facts as { text: string }[])[0].text = 'translated fact';
+    (p.sections as { text: string }[])[0].text = 'translated body';
+    return true;
+  });
+  await shown(pageOf('en', { facts: [{ icon: 'info', text: 'fact' }], sections: [section('a')] }));
+  expect(await screen.findByText('fact')).toBeTruthy();
+  expect(await screen.findByText('translated fact')).toBeTruthy();
+  expect(await screen.findByText('translated body')).toBeTruthy();
+});

@@ -1,0 +1,63 @@
+/** Test helpers of the page screen: a scripted stand-in for the service behind `fetch`, and page records. */
+import { Api } from '@/core/api';
+import type { Json } from '@/core/json';
+
+export interface FakeCall {
+  /** The path without its leading slash: "app-api", "hit". */
+  path: string;
+  query: URLSearchParams;
+  form: URLSearchParams;
+}
+
+export interface FakeReply {
+  status?: number;
+  body: Json;
+}
+
+/** Routes every request of the client to `answer`, which may hold a reply back by returning a promise. */
+export function fakeService(answer: (call: FakeCall) => FakeReply | Promise<FakeReply>) {
+  const calls: FakeCall[] = [];
+  const fake = {
+    calls,
+    answer,
+    /** The page requests so far, as their query texts. */
+    pageQueries: () => calls.filter((c) => c.query.get('a') === 'page').map((c) => c.query.toString()),
+    /** The "hit" forms so far, as "u/k". */
+    hits: () => calls.filter((c) => c.path === 'hit').map((c) => `${c.form.get('u')}/${c.form.get('k')}`),
+  };
+  Object.assign(Api.i, { token: null, onUnauthorized: null, ready: Promise.resolve() });
+  global.fetch = jest.fn(async (url: string, init: { body?: unknown }) => {
+    const u = new URL(url);
+    const call: FakeCall = {
+      path: u.pathname.replace(/^\/+/, ''),
+      query: u.searchParams,
+      form: new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+    };
+    calls.push(call);
+    const { status = 200, body } = await fake.answer(call);
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    return { status, arrayBuffer: async () => bytes.buffer };
+  }) as unknown as typeof fetch;
+  return fake;
+}
+
+/** A published page of "layla" in `lang`, with `extra` keys over it. */
+export function pageOf(lang: string, extra: Json = {}): Json {
+  return {
+    ok: true,
+    name: lang === 'ar' ? 'ليلى' : 'Layla',
+    slug: 'layla',
+    lang,
+    published: true,
+    color: 'blue',
+    sections: [],
+    ...extra,
+  };
+}
+
+export const notFound: FakeReply = { status: 404, body: { ok: false, error: 'not_found', say: 'No such page' } };
+
+/** Lets pending promise callbacks and zero timers run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}
