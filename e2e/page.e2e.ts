@@ -37,13 +37,16 @@ const LAYLA_AR: [string, string][] = [
   ['skills', 'تطوير تطبيقات الهواتف'],
 ];
 
-test('an Arabic page opens by its link with every kind of section, and switches to English', async ({ page }) => {
+test('an Arabic page opens by its link with every kind of section, and switches to English', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto('/@layla');
   await expect(page.getByTestId('page-name')).toHaveText('ليلى حداد', { timeout: OPEN_MS });
   await expect(page.getByTestId('page-lang-label')).toHaveText('EN');
   await expect(page.getByTestId('page-headline')).toHaveText('مهندسة برمجيات');
-  for (const [id, text] of LAYLA_AR) await expect(section(page, id)).toContainText(text, { timeout: OPEN_MS });
+  for (const [id, text] of LAYLA_AR)
+    await expect(section(page, id)).toContainText(text, { timeout: OPEN_MS });
   await expect(page.getByTestId('block-reviews')).toBeAttached({ timeout: OPEN_MS });
   // The section without an id has a block of its own.
   await expect(page.getByTestId(/^block-s-~/)).toHaveCount(1);
@@ -70,7 +73,8 @@ test('an Arabic page opens by its link with every kind of section, and switches 
 test('an English page switches to Arabic, its own texts translated', async ({ page }) => {
   await page.goto('/@sam');
   await expect(page.getByTestId('page-lang-label')).toHaveText('ع', { timeout: OPEN_MS });
-  for (const id of ['s1', 's2', 's3', 's4', 's5']) await expect(section(page, id)).toBeAttached({ timeout: OPEN_MS });
+  for (const id of ['s1', 's2', 's3', 's4', 's5'])
+    await expect(section(page, id)).toBeAttached({ timeout: OPEN_MS });
   await page.getByTestId('page-lang').click();
   await expect(page.getByTestId('page-lang-label')).toHaveText('EN', { timeout: OPEN_MS });
   await expect(section(page, 's1')).toContainText('نبذة');
@@ -80,7 +84,9 @@ test('an English page switches to Arabic, its own texts translated', async ({ pa
 
 test('an unknown address shows the not-found view', async ({ page }) => {
   await page.goto('/@nobody');
-  await expect(page.getByText(/There is no page at this address|لا توجد صفحة بهذا العنوان/).first()).toBeVisible({
+  await expect(
+    page.getByText(/There is no page at this address|لا توجد صفحة بهذا العنوان/).first(),
+  ).toBeVisible({
     timeout: OPEN_MS,
   });
   await expect(page.getByTestId('page-header')).toHaveCount(0);

@@ -138,7 +138,11 @@ function measurePage(bench) {
     const browser = await bench.browser();
     const runs = [];
     for (let i = 0; i < PAGE_RUNS; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       try {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -148,7 +152,9 @@ function measurePage(bench) {
           (marks) => {
             const at = (/** @type {string} */ name) => performance.getEntriesByName(name)[0]?.startTime;
             const all = at(marks.all);
-            return all === undefined ? null : { open: at(marks.open), shown: at(marks.shown), first: at(marks.first), all };
+            return all === undefined
+              ? null
+              : { open: at(marks.open), shown: at(marks.shown), first: at(marks.first), all };
           },
           PAGE_MARKS,
           { timeout: PAINT_TIMEOUT_MS },
@@ -164,7 +170,10 @@ function measurePage(bench) {
 }
 
 /** The median of the time from the page screen's first frame to one of its marks. */
-async function pageFigure(/** @type {ReturnType<typeof createBench>} */ bench, /** @type {'first' | 'all'} */ mark) {
+async function pageFigure(
+  /** @type {ReturnType<typeof createBench>} */ bench,
+  /** @type {'first' | 'all'} */ mark,
+) {
   const runs = await measurePage(bench);
   const times = runs.map((r) => Math.round(r[mark] - r.open));
   const opened = median(runs.map((r) => Math.round(r.open)));

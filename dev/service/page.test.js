@@ -82,7 +82,12 @@ describe('hit', () => {
 
 test.each([
   ['objects key by key', { a: 1, b: { c: 2, d: 3 } }, { b: { c: 9 } }, { a: 1, b: { c: 9, d: 3 } }],
-  ['lists element by element, longer base kept', [{ t: 'x' }, { t: 'y' }], [{ t: 'X' }], [{ t: 'X' }, { t: 'y' }]],
+  [
+    'lists element by element, longer base kept',
+    [{ t: 'x' }, { t: 'y' }],
+    [{ t: 'X' }],
+    [{ t: 'X' }, { t: 'y' }],
+  ],
   ['a value replaced', { a: [1, 2] }, { a: 'z' }, { a: 'z' }],
 ])('overlay lays %s', (_, base, over, out) => {
   expect(overlay(base, over)).toEqual(out);

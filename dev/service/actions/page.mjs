@@ -7,7 +7,16 @@
  * languages: texts laid over the page, objects by key and lists element by element. What a
  * rendition leaves out stays as the owner wrote it, so the app's translator has work to do.
  */
-import { ANY_ACTION, ok, param, refuse, register, registerTestHook, requireMember, say } from '../registry.mjs';
+import {
+  ANY_ACTION,
+  ok,
+  param,
+  refuse,
+  register,
+  registerTestHook,
+  requireMember,
+  say,
+} from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
 import { reportToken } from './report.mjs';
 
@@ -21,7 +30,7 @@ const DEMO_PATH = `/${DEMO_PREFIX}`;
 
 /** The visits and clicks counted since the last reset. */
 function hitsOf(/** @type {import('../data.mjs').Data} */ data) {
-  return /** @type {Hit[]} */ ((data.hits ??= []));
+  return /** @type {Hit[]} */ (data.hits ??= []);
 }
 
 function memberBySlug(/** @type {import('../data.mjs').Data} */ data, /** @type {string} */ slug) {
@@ -69,7 +78,9 @@ function withOrigin(/** @type {unknown} */ v, /** @type {string} */ origin) {
 export function renderPage(member, pl, { viewer, origin, rep }) {
   const { tr = {}, ...own } = structuredClone(member.page);
   const rendition = pl !== '' && pl !== own.lang && isObject(tr[pl]) ? tr[pl] : null;
-  const page = rendition ? { ...(/** @type {Record<string, any>} */ (overlay(own, rendition))), lang: pl } : own;
+  const page = rendition
+    ? { .../** @type {Record<string, any>} */ (overlay(own, rendition)), lang: pl }
+    : own;
   const mine = viewer !== null && viewer.token === member.token;
   return /** @type {Record<string, any>} */ (
     withOrigin(
@@ -86,9 +97,11 @@ export function renderPage(member, pl, { viewer, origin, rep }) {
 }
 
 register('app-api', 'page', (ctx) => {
-  const member = param(ctx, 'me') === '1' ? requireMember(ctx) : memberBySlug(ctx.data, String(param(ctx, 'u') ?? ''));
+  const member =
+    param(ctx, 'me') === '1' ? requireMember(ctx) : memberBySlug(ctx.data, String(param(ctx, 'u') ?? ''));
   const mine = member !== null && ctx.member !== null && member.token === ctx.member.token;
-  if (!member || (member.page.published !== true && !mine)) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
+  if (!member || (member.page.published !== true && !mine))
+    return refuse(404, 'not_found', say(ctx, NOT_FOUND));
   const origin = `http://${ctx.headers.host ?? '127.0.0.1'}`;
   const rep = reportToken(ctx.data, String(member.page.slug));
   return ok(renderPage(member, String(param(ctx, 'pl') ?? ''), { viewer: ctx.member, origin, rep }));

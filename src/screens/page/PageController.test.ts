@@ -15,8 +15,7 @@ import { fakeService, flush, notFound, pageOf, type FakeReply } from './pageTest
 const ok = (body: object): FakeReply => ({ body: { ok: true, ...body } });
 
 /** Answers pages in the asked language (Arabic by default) and every hit with success. */
-const plain = () =>
-  fakeService((c) => (c.path === 'hit' ? ok({}) : ok(pageOf(c.query.get('pl') || 'ar'))));
+const plain = () => fakeService((c) => (c.path === 'hit' ? ok({}) : ok(pageOf(c.query.get('pl') || 'ar'))));
 
 const open: PageController[] = [];
 function screen(slug = 'layla', me = false): PageController {
@@ -50,12 +49,16 @@ describe('requests', () => {
     AppState.i.dataTick.bump();
     await flush();
     await ctl.load();
-    expect(svc.pageQueries().slice(1)).toEqual(['a=page&u=layla&pl=en', 'a=page&u=layla&pl=en', 'a=page&u=layla&pl=en']);
+    expect(svc.pageQueries().slice(1)).toEqual([
+      'a=page&u=layla&pl=en',
+      'a=page&u=layla&pl=en',
+      'a=page&u=layla&pl=en',
+    ]);
     expect(ctl.page?.lang).toBe('en');
     expect(Mem.get('page-layla-en')).toBe(ctl.page);
   });
 
-  test('one\'s own page asks with me=1 and no address, and is cached under the address', async () => {
+  test("one's own page asks with me=1 and no address, and is cached under the address", async () => {
     const svc = plain();
     const ctl = screen('layla', true);
     await flush();
@@ -177,7 +180,7 @@ describe('visits', () => {
   });
 
   test.each([
-    ['one\'s own page', { mine: true }],
+    ["one's own page", { mine: true }],
     ['an unpublished page', { published: false }],
     ['an example page', { example: true }],
   ])('%s sends no visit', async (_, extra) => {
@@ -204,7 +207,7 @@ describe('clicks', () => {
     expect(openUrl).toHaveBeenCalledTimes(3);
   });
 
-  test('on one\'s own page, and before any page, a link opens without a click', async () => {
+  test("on one's own page, and before any page, a link opens without a click", async () => {
     const svc = fakeService((c) => (c.path === 'hit' ? ok({}) : ok(pageOf('ar', { mine: true }))));
     const ctl = new PageController({ slug: 'layla' });
     await ctl.openLink('https://x.example', 'cv');

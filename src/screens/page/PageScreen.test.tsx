@@ -14,7 +14,13 @@ import { bundledWords, renderKit } from '@/ui/testing';
 import { fakeService, flush, notFound, pageOf } from './pageTesting';
 import { PageScreen } from './PageScreen';
 
-const section = (id: string | null, type = 'text') => ({ id, type, title: `T-${id}`, icon: 'info', text: `body ${id}` });
+const section = (id: string | null, type = 'text') => ({
+  id,
+  type,
+  title: `T-${id}`,
+  icon: 'info',
+  text: `body ${id}`,
+});
 
 beforeEach(async () => {
   Prefs.reset();
@@ -43,9 +49,7 @@ async function shown(page: object) {
 
 /** The entrance delays of the body blocks, in order. */
 function blockDelays(): number[] {
-  return screen
-    .getAllByTestId(/^block-/)
-    .map((b) => (b.findByType(Reveal).props as { delay: number }).delay);
+  return screen.getAllByTestId(/^block-/).map((b) => (b.findByType(Reveal).props as { delay: number }).delay);
 }
 
 test.each([
@@ -56,7 +60,7 @@ test.each([
   expect(screen.getByTestId('page-lang-label')).toHaveTextContent(label);
 });
 
-test('a 404 without a page shows the not-found view with the service\'s text and no page', async () => {
+test("a 404 without a page shows the not-found view with the service's text and no page", async () => {
   fakeService(() => notFound);
   render(<PageScreen slug="layla" />);
   expect(await screen.findByText('No such page')).toBeTruthy();
@@ -125,20 +129,23 @@ test('a section of an unknown type shows its title alone', async () => {
 });
 
 test.each([
-  ['one\'s own published page', { mine: true }, 'page.yours', false],
-  ['one\'s own hidden page', { mine: true, published: false }, 'page.hidden', false],
+  ["one's own published page", { mine: true }, 'page.yours', false],
+  ["one's own hidden page", { mine: true, published: false }, 'page.hidden', false],
   ['an example page', { example: true }, 'page.example_t', false],
-  ['another member\'s page', {}, null, true],
+  ["another member's page", {}, null, true],
 ])('%s: its notice and whether it has a report link', async (_, extra, notice, report) => {
   await shown(pageOf('en', extra));
   await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
-  if (notice) expect(within(screen.getByTestId('page-notice')).getByText(bundledWords('en').s(notice))).toBeTruthy();
+  if (notice)
+    expect(within(screen.getByTestId('page-notice')).getByText(bundledWords('en').s(notice))).toBeTruthy();
   else expect(screen.queryByTestId('page-notice')).toBeNull();
   expect(screen.queryByTestId('page-report') !== null).toBe(report);
 });
 
 test('the fact rows enter 40 ms apart up to 320', async () => {
-  await shown(pageOf('en', { facts: Array.from({ length: 10 }, (_, i) => ({ icon: 'info', text: `fact ${i}` })) }));
+  await shown(
+    pageOf('en', { facts: Array.from({ length: 10 }, (_, i) => ({ icon: 'info', text: `fact ${i}` })) }),
+  );
   const delays = screen.getAllByTestId('page-fact').map((f) => {
     let node = f.parent;
     while (node && node.type !== Reveal) node = node.parent;

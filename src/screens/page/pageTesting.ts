@@ -55,7 +55,10 @@ export function pageOf(lang: string, extra: Json = {}): Json {
   };
 }
 
-export const notFound: FakeReply = { status: 404, body: { ok: false, error: 'not_found', say: 'No such page' } };
+export const notFound: FakeReply = {
+  status: 404,
+  body: { ok: false, error: 'not_found', say: 'No such page' },
+};
 
 /** Lets pending promise callbacks and zero timers run. */
 export async function flush(times = 5): Promise<void> {

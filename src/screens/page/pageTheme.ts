@@ -53,7 +53,9 @@ function useGlide(target: Color): Color {
     const step = () => {
       const v = Math.min(1, (Date.now() - start) / THEME_GLIDE_MS);
       const shown = v >= 1 ? g.target : lerpColor(g.from, g.target, easeInOut(v));
-      setG((p) => (p.target === g.target ? { target: p.target, from: v >= 1 ? p.target : p.from, shown } : p));
+      setG((p) =>
+        p.target === g.target ? { target: p.target, from: v >= 1 ? p.target : p.from, shown } : p,
+      );
       if (v < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

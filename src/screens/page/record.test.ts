@@ -19,8 +19,17 @@ test.each([
 
 describe('previewOfMe', () => {
   test('takes the header from data and pro only when it is JSON true', () => {
-    const me = { pro: 'true', data: { name: 'Layla', photo_url: 'p.jpg', headline: null, color: '#112233', x: 1 } };
-    expect(previewOfMe(me)).toEqual({ name: 'Layla', photo: 'p.jpg', headline: '', color: '#112233', pro: false });
+    const me = {
+      pro: 'true',
+      data: { name: 'Layla', photo_url: 'p.jpg', headline: null, color: '#112233', x: 1 },
+    };
+    expect(previewOfMe(me)).toEqual({
+      name: 'Layla',
+      photo: 'p.jpg',
+      headline: '',
+      color: '#112233',
+      pro: false,
+    });
     expect(previewOfMe({ pro: true, data: {} }).pro).toBe(true);
   });
 

@@ -30,7 +30,12 @@ export function ContactCard({
       <SectionTitle title={w.s('page.contact')} icon="link" color={color} outlined={pro} />
       <View style={styles.gap} />
       {contact.map((entry, i) => (
-        <ContactTile key={i} entry={entry} color={color} onTap={() => onOpen(J.s(entry, 'url'), J.s(entry, 'k'))} />
+        <ContactTile
+          key={i}
+          entry={entry}
+          color={color}
+          onTap={() => onOpen(J.s(entry, 'url'), J.s(entry, 'k'))}
+        />
       ))}
     </KvCard>
   );

@@ -20,7 +20,17 @@ const WRAP = 8;
 const CHECK = 16;
 const CHECK_STROKE = 2.6;
 
-export function SeekCard({ seek, ready, color, pro }: { seek: Json; ready: Json; color: Color; pro: boolean }) {
+export function SeekCard({
+  seek,
+  ready,
+  color,
+  pro,
+}: {
+  seek: Json;
+  ready: Json;
+  color: Color;
+  pro: boolean;
+}) {
   const { tt } = useAppTheme();
   const hasSeek = Object.keys(seek).length > 0;
   const hasReady = Object.keys(ready).length > 0;

@@ -58,7 +58,14 @@ const Painting = memo(function Painting({
   return (
     <Svg width={w} height={h}>
       <Defs>
-        <LinearGradient id={id} x1={rtl ? w : 0} y1={0} x2={rtl ? 0 : w} y2={h} gradientUnits="userSpaceOnUse">
+        <LinearGradient
+          id={id}
+          x1={rtl ? w : 0}
+          y1={0}
+          x2={rtl ? 0 : w}
+          y2={h}
+          gradientUnits="userSpaceOnUse"
+        >
           <Stop offset={0} stopColor={hexOf(lerpColor(c, BLACK, DARKER))} />
           <Stop offset={0.5} stopColor={hexOf(c)} />
           <Stop offset={1} stopColor={hexOf(lerpColor(c, WHITE, LIGHTER))} />

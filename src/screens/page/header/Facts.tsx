@@ -35,7 +35,9 @@ function FactRow({ fact, pro, color }: { fact: Fact; pro: boolean; color: Color 
   const work = pro && fact.icon === 'work';
   const style = [
     tt.bodyMedium,
-    work ? { color: css(kv.ink), fontFamily: face(500), fontWeight: '500' as const } : { color: css(kv.muted) },
+    work
+      ? { color: css(kv.ink), fontFamily: face(500), fontWeight: '500' as const }
+      : { color: css(kv.muted) },
   ];
   const parts = Translator.i.waiting(fact.text) ? null : placeParts(fact);
   return (

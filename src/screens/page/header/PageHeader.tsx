@@ -95,13 +95,29 @@ export const PageHeader = memo(function PageHeader({
           {showLinks && (
             <>
               {/* The share, QR and copy actions arrive with the page actions. */}
-              <PillIcon icon="share" size={PILL} tooltip={w.s('page.share')} style={styles.pill} testID="page-share" />
+              <PillIcon
+                icon="share"
+                size={PILL}
+                tooltip={w.s('page.share')}
+                style={styles.pill}
+                testID="page-share"
+              />
               <PillIcon icon="qr" size={PILL} tooltip={w.s('page.qr')} style={styles.pill} testID="page-qr" />
-              <PillIcon icon="link" size={PILL} tooltip={w.s('edit.copy')} style={styles.pill} testID="page-copy" />
+              <PillIcon
+                icon="link"
+                size={PILL}
+                tooltip={w.s('edit.copy')}
+                style={styles.pill}
+                testID="page-copy"
+              />
             </>
           )}
           {page !== null && (
-            <LangPill target={RenderedPage.lang(page) === 'ar' ? 'en' : 'ar'} busy={switching} onTap={onLang} />
+            <LangPill
+              target={RenderedPage.lang(page) === 'ar' ? 'en' : 'ar'}
+              busy={switching}
+              onTap={onLang}
+            />
           )}
         </View>
         <View style={styles.avatar}>
@@ -116,11 +132,17 @@ export const PageHeader = memo(function PageHeader({
       </View>
       <View style={{ height: BELOW_AVATAR }} />
       <View style={styles.column}>
-        <Text style={[tt.headlineSmall, styles.centre, { fontFamily: face(700), fontWeight: '700' }]} testID="page-name">
+        <Text
+          style={[tt.headlineSmall, styles.centre, { fontFamily: face(700), fontWeight: '700' }]}
+          testID="page-name"
+        >
           {data.name}
         </Text>
         {data.headline !== '' && (
-          <Text style={[tt.bodyLarge, styles.centre, styles.headline, { color: css(kv.muted) }]} testID="page-headline">
+          <Text
+            style={[tt.bodyLarge, styles.centre, styles.headline, { color: css(kv.muted) }]}
+            testID="page-headline"
+          >
             {data.headline}
           </Text>
         )}

@@ -92,7 +92,12 @@ export function Reviews({ block, color, ownPage, pro, onReport }: ReviewsProps) 
         const id = J.i(r, 'id');
         return (
           <View key={`${id}-${i}`} style={styles.entry} testID="review">
-            <Avatar name={name} photo={typeof r.photo === 'string' ? r.photo : null} size={AVATAR} color={color} />
+            <Avatar
+              name={name}
+              photo={typeof r.photo === 'string' ? r.photo : null}
+              size={AVATAR}
+              color={color}
+            />
             <View style={styles.flex}>
               <View style={styles.nameRow}>
                 <Text style={[tt.titleSmall, styles.flex]}>{name === '' ? w.s('rev.guest_pub') : name}</Text>
@@ -109,7 +114,9 @@ export function Reviews({ block, color, ownPage, pro, onReport }: ReviewsProps) 
               </View>
               <Stars rating={J.d(r, 'stars')} size={14} />
               {body !== '' && (
-                <Text style={[tt.bodyMedium, styles.body, { lineHeight: tt.bodyMedium.fontSize * BODY_LINE }]}>
+                <Text
+                  style={[tt.bodyMedium, styles.body, { lineHeight: tt.bodyMedium.fontSize * BODY_LINE }]}
+                >
                   {body}
                 </Text>
               )}
@@ -125,7 +132,14 @@ const styles = StyleSheet.create({
   rule: { height: 1, marginTop: 12 },
   gap: { height: GAP },
   summary: { flexDirection: 'row', alignItems: 'center', gap: GAP, marginBottom: GAP },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12, marginBottom: GAP },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: GAP,
+  },
   flex: { flex: 1 },
   entry: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, marginTop: GAP },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
