@@ -5,6 +5,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, Text, View, type ViewStyle } 
 import { LruMap } from '@/core/lru';
 import { css, hexOf, lerpColor, onColor, rgb, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { ImageCache } from '@/platform/imageCache';
+import { useCachedImage } from '@/ui/useCachedImage';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
 
@@ -153,24 +154,8 @@ function SvgPhoto({ url, size }: { url: string; size: number }) {
 }
 
 function RasterPhoto({ url, size, outer }: { url: string; size: number; outer: number }) {
-  const [resolved, setResolved] = useState<{ url: string; uri: string } | null>(null);
-  const uri = resolved?.url === url ? resolved.uri : ImageCache.peek(url);
+  const uri = useCachedImage(url);
   const [k] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (uri !== null) return;
-    let live = true;
-    ImageCache.resolve(url).then(
-      (u) => {
-        if (live) setResolved({ url, uri: u });
-      },
-      () => {
-        if (live) setResolved({ url, uri: url });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, uri]);
   useEffect(() => k.setValue(0), [uri, k]);
   if (uri === null) return null;
   const ratio = PixelRatio.get();

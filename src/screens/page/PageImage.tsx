@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { css, type Color } from '@/core/theme';
-import { ImageCache } from '@/platform/imageCache';
+import { useCachedImage } from '@/ui/useCachedImage';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 const FADE_MS = 180;
@@ -37,26 +37,10 @@ export function PageImage({
   testID,
 }: PageImageProps) {
   const win = useWindowDimensions();
-  const [resolved, setResolved] = useState<{ url: string; uri: string } | null>(null);
-  const uri = resolved?.url === url ? resolved.uri : ImageCache.peek(url);
+  const uri = useCachedImage(url);
   const [failed, setFailed] = useState<string | null>(null);
   const [k] = useState(() => new Animated.Value(fade ? 0 : 1));
 
-  useEffect(() => {
-    if (uri !== null) return;
-    let live = true;
-    ImageCache.resolve(url).then(
-      (u) => {
-        if (live) setResolved({ url, uri: u });
-      },
-      () => {
-        if (live) setResolved({ url, uri: url });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, uri]);
   useEffect(() => {
     if (fade) k.setValue(0);
   }, [uri, fade, k]);
