@@ -7,6 +7,7 @@ import { Config } from '@/core/config';
 import { DirectionContext, type Dir } from '@/core/direction';
 import { AppTheme, hexOf, Kv, rgb, ThemeProvider, withAlpha, type Color } from '@/core/theme';
 import { decimal, Flag, KvIcon, KvIcons, LinkIcon } from '@/ui/icons';
+import { hosts, type HostNode } from '@/ui/testing';
 
 const GREEN = rgb(0x15803d);
 const WHITE = rgb(0xffffff);
@@ -29,24 +30,8 @@ const FIXTURE = {
   },
 };
 
-type Node = { type: string; props: Record<string, unknown>; children: Node[] | null };
-
-/** Host nodes of a type, depth first. */
-function hosts(tree: unknown, type: string): Node[] {
-  const out: Node[] = [];
-  const walk = (n: unknown) => {
-    if (Array.isArray(n)) return n.forEach(walk);
-    if (!n || typeof n !== 'object') return;
-    const node = n as Node;
-    if (node.type === type) out.push(node);
-    node.children?.forEach(walk);
-  };
-  walk(tree);
-  return out;
-}
-
 function rootStyle(tree: unknown): Record<string, unknown> {
-  const style = (tree as Node).props.style;
+  const style = (tree as HostNode).props.style;
   return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 }
 
@@ -169,7 +154,7 @@ describe('KvIcon', () => {
     });
     expect(pathsOf(toJSON())).toEqual(['M20 6 9 17l-5-5']);
     expect(rootStyle(toJSON())).toMatchObject({ width: 18, height: 18 });
-    expect((toJSON() as Node).props.importantForAccessibility).toBe('no-hide-descendants');
+    expect((toJSON() as HostNode).props.importantForAccessibility).toBe('no-hide-descendants');
   });
 
   test('a missing name draws nothing but keeps its box', () => {
@@ -251,7 +236,7 @@ describe('Flag', () => {
     expect(pathsOf(toJSON())).toEqual([]);
     await waitFor(() => expect(pathsOf(toJSON())).toEqual(['M0 0h640v480H0z', 'M0 0h640v480H0z']));
     expect(fetchMock.mock.calls).toEqual([[`${Config.service.text}/assets/vendor/flags/eg.svg`]]);
-    const [first] = toJSON() as Node[];
+    const [first] = toJSON() as HostNode[];
     expect(rootStyle(first)).toMatchObject({ width: 22, height: 16, borderRadius: 3, overflow: 'hidden' });
     expect(hosts(first, 'RNSVGSvgViewAndroid')[0].props).toMatchObject({
       width: 22,

@@ -57,3 +57,20 @@ export const KIT_LOOKS: readonly (readonly [string, KitOptions])[] = [
   ['night, English', { dark: true, lang: 'en' }],
   ['night, Arabic', { dark: true, lang: 'ar' }],
 ];
+
+/** A node of a rendered host tree (`toJSON()`). */
+export type HostNode = { type: string; props: Record<string, any>; children: HostNode[] | null };
+
+/** Every host node of a type in a rendered tree, in order (SVG parts, say). */
+export function hosts(tree: unknown, type: string): HostNode[] {
+  const out: HostNode[] = [];
+  const walk = (n: unknown) => {
+    if (Array.isArray(n)) return n.forEach(walk);
+    if (!n || typeof n !== 'object') return;
+    const node = n as HostNode;
+    if (node.type === type) out.push(node);
+    node.children?.forEach(walk);
+  };
+  walk(tree);
+  return out;
+}

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { hexOf, rgb } from '@/core/theme';
 import { WebMarkCanvas } from '@/ui/brandMark';
-import { renderKit } from '@/ui/testing';
+import { renderKit, hosts } from '@/ui/testing';
 
 import { decodeQrPath } from '../../../e2e/qr';
 import { qrText } from './QrSheet';
@@ -11,21 +11,6 @@ import { markColor, qrMatrix, QrWithMark } from './QrWithMark';
 const { fakeReduceMotion } = jest.requireMock('@/platform/reduceMotion') as {
   fakeReduceMotion: { set(on: boolean): void };
 };
-
-type Node = { type: string; props: Record<string, any>; children: Node[] | null };
-
-function hosts(tree: unknown, type: string): Node[] {
-  const out: Node[] = [];
-  const walk = (n: unknown) => {
-    if (Array.isArray(n)) return n.forEach(walk);
-    if (!n || typeof n !== 'object') return;
-    const node = n as Node;
-    if (node.type === type) out.push(node);
-    node.children?.forEach(walk);
-  };
-  walk(tree);
-  return out;
-}
 
 const SVG = 'RNSVGSvgViewAndroid';
 const GREEN = rgb(0x16a34a);

@@ -7,25 +7,11 @@ import { rgb } from '@/core/theme';
 
 import { WebBackdrop } from './WebBackdrop';
 import { WebPainter } from './WebPainter';
+import { hosts, type HostNode } from '@/ui/testing';
 
 const { fakeReduceMotion } = jest.requireMock('@/platform/reduceMotion') as {
   fakeReduceMotion: { set(on: boolean): void };
 };
-
-type Node = { type: string; props: Record<string, any>; children: Node[] | null };
-
-function hosts(tree: unknown, type: string): Node[] {
-  const out: Node[] = [];
-  const walk = (n: unknown) => {
-    if (Array.isArray(n)) return n.forEach(walk);
-    if (!n || typeof n !== 'object') return;
-    const node = n as Node;
-    if (node.type === type) out.push(node);
-    node.children?.forEach(walk);
-  };
-  walk(tree);
-  return out;
-}
 
 const GREEN = rgb(0x22c55e);
 
@@ -53,7 +39,7 @@ afterEach(() => {
 
 test('fills its parent without touches: one path of spokes, 9 rings and 12 drops at the given strength', () => {
   const r = backdrop();
-  const root = r.toJSON() as unknown as Node;
+  const root = r.toJSON() as unknown as HostNode;
   expect(StyleSheet.flatten(root.props.style)).toMatchObject({ pointerEvents: 'none', position: 'absolute' });
   const paths = hosts(root, 'RNSVGPath');
   expect(paths).toHaveLength(10);

@@ -9,21 +9,7 @@ import { AppTheme, css, Kv, rgb, ThemeProvider, withAlpha } from '@/core/theme';
 import { animatedSignal } from './markSignal';
 import { WebMark, WebMarkCanvas } from './WebMark';
 import { WebMarkPainter } from './WebMarkPainter';
-
-type Node = { type: string; props: Record<string, any>; children: Node[] | null };
-
-function hosts(tree: unknown, type: string): Node[] {
-  const out: Node[] = [];
-  const walk = (n: unknown) => {
-    if (Array.isArray(n)) return n.forEach(walk);
-    if (!n || typeof n !== 'object') return;
-    const node = n as Node;
-    if (node.type === type) out.push(node);
-    node.children?.forEach(walk);
-  };
-  walk(tree);
-  return out;
-}
+import { hosts } from '@/ui/testing';
 
 const paint = (c: ReturnType<typeof rgb>) => ({ type: 0, payload: processColor(css(c)) });
 
