@@ -337,7 +337,7 @@ export type TextRole =
 
 export interface TextStyleData {
   fontFamily: string;
-  fontWeight: '400' | '500' | '700';
+  fontWeight: '400' | '500' | '600' | '700';
   fontSize: number;
   lineHeight: number;
   color: string;
@@ -345,7 +345,7 @@ export interface TextStyleData {
 
 export type TextStyles = Record<TextRole, TextStyleData>;
 
-type Weight = 400 | 500 | 700;
+type Weight = 400 | 500 | 600 | 700;
 
 /** The registered name of a font face: Android ignores fontWeight on custom fonts, so each weight has its own. */
 export function fontFace(family: 'PlexArabic' | 'PlexLatin', weight: Weight): string {

@@ -60,6 +60,10 @@ export function Pressable({
       accessibilityRole={live ? accessibilityRole : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // The browser build reads only the aria forms of the state.
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
+      aria-busy={accessibilityState?.busy}
       style={style}
       testID={testID}
     >

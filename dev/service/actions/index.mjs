@@ -8,3 +8,5 @@ import './report.mjs';
 import './reviews.mjs';
 import './stats.mjs';
 import './page.mjs';
+import './auth.mjs';
+import './msg.mjs';

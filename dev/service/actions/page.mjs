@@ -19,6 +19,7 @@ import {
 } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
 import { reportToken } from './report.mjs';
+import { ownReviewOf } from './reviews.mjs';
 
 const NOT_FOUND = { ar: 'لا توجد صفحة بهذا العنوان.', en: 'There is no page at this address.' };
 const DEMO_PATH = `/${DEMO_PREFIX}`;
@@ -70,18 +71,26 @@ function withOrigin(/** @type {unknown} */ v, /** @type {string} */ origin) {
 }
 
 /**
- * The page record of `member` in `pl` (or its own language), as `viewer` sees it.
+ * The page record of `member` in `pl` (or its own language), as `viewer` sees it: with the
+ * viewer's own review of the page, if any, as the reviews block's "mine".
  * @param {Member} member
  * @param {string} pl
- * @param {{ viewer: Member | null, origin: string, rep: string }} opts
+ * @param {{ viewer: Member | null, origin: string, rep: string, data: import('../data.mjs').Data }} opts
  */
-export function renderPage(member, pl, { viewer, origin, rep }) {
+export function renderPage(member, pl, { viewer, origin, rep, data }) {
   const { tr = {}, ...own } = structuredClone(member.page);
   const rendition = pl !== '' && pl !== own.lang && isObject(tr[pl]) ? tr[pl] : null;
   const page = rendition
     ? { .../** @type {Record<string, any>} */ (overlay(own, rendition)), lang: pl }
     : own;
   const mine = viewer !== null && viewer.token === member.token;
+  const review = viewer !== null && !mine ? ownReviewOf(data, String(member.page.slug), viewer) : null;
+  if (isObject(page.reviews) || review) {
+    const { mine: _seeded, ...block } = isObject(page.reviews) ? page.reviews : {};
+    page.reviews = review
+      ? { ...block, mine: { status: review.status, stars: review.stars, body: review.body } }
+      : block;
+  }
   return /** @type {Record<string, any>} */ (
     withOrigin(
       {
@@ -104,7 +113,9 @@ register('app-api', 'page', (ctx) => {
     return refuse(404, 'not_found', say(ctx, NOT_FOUND));
   const origin = `http://${ctx.headers.host ?? '127.0.0.1'}`;
   const rep = reportToken(ctx.data, String(member.page.slug));
-  return ok(renderPage(member, String(param(ctx, 'pl') ?? ''), { viewer: ctx.member, origin, rep }));
+  return ok(
+    renderPage(member, String(param(ctx, 'pl') ?? ''), { viewer: ctx.member, origin, rep, data: ctx.data }),
+  );
 });
 
 register('hit', ANY_ACTION, (ctx) => {

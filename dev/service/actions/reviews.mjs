@@ -1,6 +1,6 @@
 /**
- * app-api "reviews" (an owner's moderation lists and counts) and the "review" form's "decide"
- * action. Reviews are seeded from fixture-reviews.json (or a fixture's own "reviews"), with each
+ * app-api "reviews" (an owner's moderation lists and counts) and the "review" form's actions:
+ * "decide" (the owner's), "add" and "withdraw" (a reviewer's). Reviews are seeded from fixture-reviews.json (or a fixture's own "reviews"), with each
  * review's time given as hours before the service started its data.
  */
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,9 @@ import { ok, param, refuse, register, requireMember, say } from '../registry.mjs
 
 /**
  * @typedef {{ id: number, owner: string, status: string, at: string, stars: number, name: string,
- *   slug: string, photo: string | null, headline: string, guest: boolean, body: string }} Review
+ *   slug: string, photo: string | null, headline: string, guest: boolean, body: string,
+ *   by?: number }} Review
+ * @typedef {import('../registry.mjs').Member} Member
  */
 
 const SEED = JSON.parse(readFileSync(new URL('../fixture-reviews.json', import.meta.url), 'utf8'));
@@ -24,6 +26,19 @@ const TAB_OF = /** @type {Record<string, string>} */ ({
   hidden: 'declined',
 });
 const DECISIONS = new Set(['approved', 'declined', 'hidden', 'deleted']);
+const BODY_MAX = 1000;
+const STARS = /^[1-5]$/;
+const NO_PAGE = { ar: 'لا توجد صفحة بهذا العنوان.', en: 'There is no page at this address.' };
+const OWN_PAGE = { ar: 'لا يمكنك تقييم صفحتك.', en: 'You cannot review your own page.' };
+const BAD_STARS = { ar: 'اختر من نجمة إلى خمس نجوم.', en: 'Choose from one to five stars.' };
+const LONG_BODY = {
+  ar: 'التقييم أطول من ١٠٠٠ حرف.',
+  en: 'The review is longer than 1000 characters.',
+};
+const THANKS = {
+  ar: 'شكرًا، أُرسل تقييمك وسيظهر بعد موافقة صاحب الصفحة.',
+  en: 'Thanks, your review was sent. It shows once the owner approves it.',
+};
 
 const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
@@ -93,4 +108,67 @@ register('review', 'decide', (ctx) => {
   if (to === 'deleted') all.splice(at, 1);
   else all[at].status = to;
   return ok({ counts: countsOf(all, owner) });
+});
+
+/** Whether `r` was written by `member`; seeded reviews carry no reviewer and belong to nobody. */
+function isBy(/** @type {Review} */ r, /** @type {Member} */ member) {
+  return r.by !== undefined && r.by === member.user.id;
+}
+
+/**
+ * The viewer's own review of the page at `owner`, if any.
+ * @param {import('../data.mjs').Data} data
+ * @param {string} owner
+ * @param {Member} viewer
+ */
+export function ownReviewOf(data, owner, viewer) {
+  return reviewsOf(data).find((r) => r.owner === owner && isBy(r, viewer)) ?? null;
+}
+
+/**
+ * The reviewer and the address of the published page reviewed, or a thrown refusal.
+ * @param {import('../registry.mjs').Ctx} ctx
+ */
+function reviewTarget(ctx) {
+  const member = requireMember(ctx);
+  const slug = String(param(ctx, 'slug') ?? '').toLowerCase();
+  const page = ctx.data.members.find((m) => String(m.page?.slug ?? '').toLowerCase() === slug);
+  if (slug === '' || !page || page.page.published !== true) throw refuse(404, 'not_found', say(ctx, NO_PAGE));
+  if (page.token === member.token) throw refuse(422, 'own_page', say(ctx, OWN_PAGE));
+  return { member, owner: String(page.page.slug) };
+}
+
+register('review', 'add', (ctx) => {
+  const { member, owner } = reviewTarget(ctx);
+  const stars = String(param(ctx, 'stars') ?? '').trim();
+  if (!STARS.test(stars)) return refuse(422, 'invalid', say(ctx, BAD_STARS), { stars: say(ctx, BAD_STARS) });
+  const body = String(param(ctx, 'body') ?? '');
+  if (body.length > BODY_MAX)
+    return refuse(422, 'invalid', say(ctx, LONG_BODY), { body: say(ctx, LONG_BODY) });
+  const all = reviewsOf(ctx.data);
+  const row = {
+    owner,
+    by: member.user.id,
+    status: 'pending',
+    at: stamp(new Date()),
+    stars: Number(stars),
+    name: String(member.user.name ?? member.page?.name ?? ''),
+    slug: String(member.page?.slug ?? member.user.slug ?? ''),
+    photo: typeof member.page?.photo === 'string' ? member.page.photo : null,
+    headline: String(member.page?.headline ?? ''),
+    guest: false,
+    body,
+  };
+  const old = ownReviewOf(ctx.data, owner, member);
+  if (old) Object.assign(old, row);
+  else all.push({ id: all.reduce((top, r) => Math.max(top, r.id), 0) + 1, ...row });
+  return ok({ say: say(ctx, THANKS) });
+});
+
+register('review', 'withdraw', (ctx) => {
+  const { member, owner } = reviewTarget(ctx);
+  const all = reviewsOf(ctx.data);
+  const old = ownReviewOf(ctx.data, owner, member);
+  if (old) all.splice(all.indexOf(old), 1);
+  return ok();
 });

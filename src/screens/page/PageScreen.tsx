@@ -1,5 +1,4 @@
 import {
-  createRef,
   useCallback,
   useEffect,
   useMemo,
@@ -7,7 +6,6 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   Animated,
@@ -17,14 +15,16 @@ import {
   Text,
   View,
   type NativeScrollEvent,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
 import { useAppScope } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
-import type { Json } from '@/core/json';
+import { J, type Json } from '@/core/json';
 import { Observable, useObservable } from '@/core/observable';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
@@ -45,17 +45,24 @@ import { toast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 import { useTween } from '@/ui/useTween';
 
+import { Haptics } from '@/platform/haptics';
+
 import { Section } from './blocks/Section';
 import { BodySkeleton } from './body/BodySkeleton';
 import { ContactCard } from './body/ContactCard';
+import { FLOAT_ROOM, FloatingButtons, floatPlan } from './FloatingButtons';
 import { SeekCard } from './body/SeekCard';
 import { PageHeader, type HeaderData } from './header/PageHeader';
 import { Notice } from './header/Notice';
 import { ImageViewer } from './ImageViewer';
+import { PageActions } from './PageActions';
 import { PageController } from './PageController';
 import { pageColorOf, usePageTheme } from './pageTheme';
 import { preloadHeader, previewOfMe, RenderedPage, sectionBlockIds, type Preload } from './record';
 import { Reviews } from './reviews/Reviews';
+import { SectionsBar, type SectionsBarProps } from './sectionBar/SectionsBar';
+import { barHeight, jumpTarget, pickActive, probeY, restOf, SpyState } from './sectionBar/scrollSpy';
+import { JUMP_CURVE, JUMP_MS, tweenScroll } from './sectionBar/scrollTween';
 
 /** Past this scroll offset the status strip covers the status bar. */
 export const SCROLLED_AT = 150;
@@ -67,7 +74,10 @@ const BLOCK_RISE = 18;
 const BLOCK_ENTER_MS = 650;
 const BLOCK_PAD = 16;
 const BOTTOM_GAP = 16;
-const JUMP_GAP = 12;
+/** Pages with this many sections or more get the section bar. */
+const BAR_MIN_SECTIONS = 3;
+const NO_IDS: string[] = [];
+const STICKY_BAR = [1];
 const REPORT_GAP = 18;
 const REPORT_ICON = 15;
 const FIRST_SECTION_MARK = 'kv-page-first-section';
@@ -113,31 +123,54 @@ export interface BlockBox {
   bottom: number;
 }
 
-/** A ref per block id, made on first use and kept, through which a block's laid-out box is read. */
+/** Where a block goes: above the section bar (contact, seek) or below it (sections, reviews). */
+type Part = 'pre' | 'post';
+
+/**
+ * The laid-out boxes of the body blocks, by block id, in scroll-content coordinates. They are
+ * kept from layout events, so the scroll-spy reads them on every scroll without asking the views.
+ */
 class BlockKeys {
-  #refs = new Map<string, RefObject<View | null>>();
+  #parts = new Map<Part, number>();
+  #boxes = new Map<string, { part: Part; y: number; h: number }>();
+  #handlers = new Map<string, (e: LayoutChangeEvent) => void>();
 
-  of(id: string): RefObject<View | null> {
-    let ref = this.#refs.get(id);
-    if (ref === undefined) {
-      ref = createRef<View>();
-      this.#refs.set(id, ref);
+  /** The layout handler of a block (made once per id and part, so memoised blocks keep it). */
+  block(id: string, part: Part): (e: LayoutChangeEvent) => void {
+    const key = `${part}:${id}`;
+    let h = this.#handlers.get(key);
+    if (h === undefined) {
+      h = (e) => {
+        const { y, height } = e.nativeEvent.layout;
+        this.#boxes.set(id, { part, y, h: height });
+      };
+      this.#handlers.set(key, h);
     }
-    return ref;
+    return h;
   }
 
-  /** The block's box relative to `content` (the scroll view's content), or none while it is not laid out. */
-  box(id: string, content: View | null): Promise<BlockBox | null> {
-    const view = this.#refs.get(id)?.current;
-    if (!view || !content) return Promise.resolve(null);
-    return new Promise((resolve) =>
-      view.measureLayout(
-        content,
-        (_x, y, _w, h) => resolve(h > 0 ? { top: y, bottom: y + h } : null),
-        () => resolve(null),
-      ),
-    );
+  part(part: Part): (e: LayoutChangeEvent) => void {
+    return this.block(`~${part}`, part);
   }
+
+  /** The top of a part's column in the content. */
+  partTop(part: Part): number | null {
+    const box = this.#boxes.get(`~${part}`);
+    return box ? box.y : null;
+  }
+
+  /** The card of a block (its box without the gap above it), or none while it is not laid out. */
+  box(id: string): BlockBox | null {
+    const box = this.#boxes.get(id);
+    const base = box ? this.partTop(box.part) : null;
+    if (!box || base === null || box.h <= BLOCK_PAD) return null;
+    return { top: base + box.y + BLOCK_PAD, bottom: base + box.y + box.h };
+  }
+}
+
+/** The pinned bar, filled once content runs under it. */
+function PinnedBar({ solid, ...props }: Omit<SectionsBarProps, 'solid'> & { solid: Observable<boolean> }) {
+  return <SectionsBar {...props} solid={useObservable(solid)} />;
 }
 
 /** The strip over the status bar, shown while the page is scrolled past 150 px. */
@@ -156,11 +189,16 @@ function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<bool
   );
 }
 
-function ReportLink({ words }: { words: Words }) {
+function ReportLink({ words, onTap }: { words: Words; onTap: () => void }) {
   const { kv, tt } = useAppTheme();
   return (
-    // The report sheet arrives with the page actions; until then the link stands without an action.
-    <Pressable scale={0.95} style={styles.report} testID="page-report">
+    <Pressable
+      scale={0.95}
+      style={styles.report}
+      onTap={onTap}
+      accessibilityRole="button"
+      testID="page-report"
+    >
       <View style={styles.reportRow}>
         <KvIcon name="flag" size={REPORT_ICON} color={kv.faint} stroke={2} />
         <Text style={[tt.labelMedium, { color: css(kv.faint) }]}>{words.s('rep.page')}</Text>
@@ -193,8 +231,12 @@ export function PageScreen({
   const [fade] = useState(() => new Animated.Value(1));
   const [scrolled] = useState(() => new Observable(false));
   const scroll = useRef<ScrollView>(null);
-  /** The scroll view's content, the frame that block boxes are measured in. */
-  const contentBox = useRef<View>(null);
+  const [active] = useState(() => new Observable<string | null>(null));
+  const [solid] = useState(() => new Observable(false));
+  const [spy] = useState(() => new SpyState());
+  /** The scroll's offset, viewport and content height, as last reported. */
+  const view = useRef({ offset: 0, height: 0, content: 0, stop: null as (() => void) | null });
+  const screenH = useWindowDimensions().height;
   const [refreshing, setRefreshing] = useState(false);
   /** Block id to the block's view, kept for the screen's life: its box is measured when asked. */
   const [keys] = useState(() => new BlockKeys());
@@ -226,11 +268,28 @@ export function PageScreen({
   const color = useMemo(() => pageColorOf(colorText, ambient.kv), [colorText, ambient.kv]);
   const theme = usePageTheme(ambient, color, lang);
 
-  // What the controller's callbacks read of the latest build.
+  // What the controller's callbacks and the actions read of the latest build.
   const latest = useRef({ pw });
   useEffect(() => {
     latest.current = { pw };
   });
+  // Read by the actions when they run; a plain holder, filled after each build.
+  const [now] = useState(() => ({ pw, page, theme }));
+  useEffect(() => {
+    Object.assign(now, { pw, page, theme });
+  });
+  const [actions] = useState(
+    () =>
+      new PageActions({
+        slug,
+        page: () => now.page,
+        words: () => now.pw,
+        themed: (node) => <ThemeProvider value={now.theme}>{node}</ThemeProvider>,
+        open: mounted,
+        reload: () => void ctl.load(),
+      }),
+  );
+  const reportReview = useCallback((id: number) => actions.report('review', id), [actions]);
 
   useEffect(() => {
     ctl.attach({
@@ -300,37 +359,59 @@ export function PageScreen({
   }, [built, sections.length, page]);
 
   const top = insets.top;
+  const ids = page && sections.length >= BAR_MIN_SECTIONS ? sectionBlockIds(sections) : NO_IDS;
+  const idsNow = useRef(ids);
+  useEffect(() => {
+    idsNow.current = ids;
+  });
+  const maxScroll = () => Math.max(0, view.current.content - view.current.height);
+
+  /** Scrolls to a block: its card lands 12 px below the bar, or below the top inset without one. */
   const goTo = useCallback(
     (id: string) => {
-      keys
-        .box(id, contentBox.current)
-        .then((box) => {
-          if (box !== null)
-            scroll.current?.scrollTo({ y: Math.max(0, box.top - top - JUMP_GAP), animated: true });
-        })
-        .catch(() => {});
+      const box = keys.box(id);
+      if (box === null || !scroll.current) return;
+      Haptics.selection();
+      const v = view.current;
+      const bar = idsNow.current.length > 0;
+      const target = jumpTarget({ blockTop: box.top, barShown: bar, top, maxScroll: maxScroll() });
+      v.stop?.();
+      const section = idsNow.current.includes(id);
+      spy.startJump(id, target, section);
+      // The tapped chip lights before the scroll starts.
+      if (section) active.set(id);
+      v.stop = tweenScroll({
+        from: v.offset,
+        to: target,
+        ms: JUMP_MS,
+        curve: JUMP_CURVE,
+        set: (y) => scroll.current?.scrollTo({ y, animated: false }),
+        onEnd: () => {
+          spy.endJump();
+          if (section) v.stop = null;
+        },
+      });
     },
-    [keys, top],
+    [keys, top, spy, active],
   );
   const switchLang = useCallback(() => void ctl.switchLang(), [ctl]);
   const toReviews = useCallback(() => goTo('reviews'), [goTo]);
 
-  const body: ReactNode[] = [];
+  const pre: ReactNode[] = [];
+  const post: ReactNode[] = [];
   if (page) {
     const pro = RenderedPage.pro(page);
     const mine = RenderedPage.mine(page);
     let n = 0;
     // A block is kept with its entrance and its box, so a build that adds a section leaves the others be.
-    const add = (id: string, build: () => ReactNode) => {
+    const add = (id: string, build: () => ReactNode, part: Part = 'post') => {
       const delay = blockDelay(n++);
-      body.push(
+      (part === 'pre' ? pre : post).push(
         blocks.get(id, () => {
           return (
-            <View key={id} style={styles.block} testID={`block-${id}`}>
+            <View key={id} style={styles.block} onLayout={keys.block(id, part)} testID={`block-${id}`}>
               <Reveal delay={delay} dy={BLOCK_RISE} duration={BLOCK_ENTER_MS}>
-                <View ref={keys.of(id)} collapsable={false}>
-                  {build()}
-                </View>
+                {build()}
               </Reveal>
             </View>
           );
@@ -339,28 +420,60 @@ export function PageScreen({
     };
     const contact = RenderedPage.contact(page);
     if (contact.length > 0)
-      add('contact', () => <ContactCard contact={contact} color={color} pro={pro} onOpen={ctl.openLink} />);
+      add(
+        'contact',
+        () => <ContactCard contact={contact} color={color} pro={pro} onOpen={ctl.openLink} />,
+        'pre',
+      );
     if (RenderedPage.hasSeek(page))
-      add('seek', () => (
-        <SeekCard seek={RenderedPage.seek(page)} ready={RenderedPage.ready(page)} color={color} pro={pro} />
-      ));
+      add(
+        'seek',
+        () => (
+          <SeekCard seek={RenderedPage.seek(page)} ready={RenderedPage.ready(page)} color={color} pro={pro} />
+        ),
+        'pre',
+      );
     // With 3 sections or more, the pinned section bar stands here, before the first section.
-    const ids = sectionBlockIds(sections);
+    const blockIds = sectionBlockIds(sections);
     const shown = Math.min(built, sections.length);
     for (let i = 0; i < shown; i++) {
       const section: Json = sections[i];
-      add(ids[i], () => <Section section={section} pro={pro} color={color} onOpen={ctl.openLink} />);
+      add(blockIds[i], () => <Section section={section} pro={pro} color={color} onOpen={ctl.openLink} />);
     }
     if (built >= sections.length) {
       add('reviews', () => (
-        <Reviews block={RenderedPage.reviews(page)} color={color} ownPage={mine} pro={pro} />
+        <Reviews
+          block={RenderedPage.reviews(page)}
+          color={color}
+          ownPage={mine}
+          pro={pro}
+          onReport={reportReview}
+        />
       ));
-      if (!mine && !RenderedPage.example(page)) body.push(<ReportLink key="report" words={pw} />);
+      if (!mine && !RenderedPage.example(page)) {
+        const uid = RenderedPage.uid(page);
+        post.push(<ReportLink key="report" words={pw} onTap={() => actions.report('page', uid)} />);
+      }
     }
   }
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrolled.set(e.nativeEvent.contentOffset.y > SCROLLED_AT);
+    const offset = e.nativeEvent.contentOffset.y;
+    const v = view.current;
+    v.offset = offset;
+    scrolled.set(offset > SCROLLED_AT);
+    const list = idsNow.current;
+    if (list.length === 0) return;
+    // Pinned once the scroll passes the bar's own place, under the header cards.
+    const postTop = keys.partTop('post');
+    solid.set(postTop !== null && offset > postTop - barHeight(top));
+    if (!spy.shouldPick(offset)) return;
+    const y = probeY({ top, screenH, rest: restOf(maxScroll(), offset), viewportH: v.height });
+    const rectOf = (id: string) => {
+      const box = keys.box(id);
+      return box ? { top: box.top - offset, bottom: box.bottom - offset } : null;
+    };
+    active.set(pickActive(list, rectOf, y));
   };
   const refresh = () => {
     setRefreshing(true);
@@ -381,6 +494,18 @@ export function PageScreen({
     [photo, slug],
   );
 
+  const plan = page
+    ? floatPlan({
+        mine: RenderedPage.mine(page),
+        chat: RenderedPage.chat(page),
+        open: J.b(RenderedPage.reviews(page), 'open'),
+        ownReview: RenderedPage.hasOwnReview(page),
+        signedIn: state.signedIn,
+        lang: pw.lang,
+      })
+    : { message: null, review: null };
+  const floating = plan.message !== null || plan.review !== null;
+
   const failed = page === null && ctl.error !== null;
   const content = failed ? (
     <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -400,6 +525,14 @@ export function PageScreen({
           ref={scroll}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          onScrollBeginDrag={() => view.current.stop?.()}
+          onLayout={(e) => {
+            view.current.height = e.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_w, h) => {
+            view.current.content = h;
+          }}
+          stickyHeaderIndices={ids.length > 0 ? STICKY_BAR : undefined}
           alwaysBounceVertical
           refreshControl={
             <RefreshControl
@@ -412,7 +545,7 @@ export function PageScreen({
           }
           testID="page-scroll"
         >
-          <View ref={contentBox} collapsable={false}>
+          <View onLayout={keys.part('pre')}>
             <PageHeader
               slug={slug}
               top={insets.top}
@@ -424,14 +557,38 @@ export function PageScreen({
               onLang={switchLang}
               onAvatar={openPhoto}
               onRate={toReviews}
+              onShare={actions.share}
+              onQr={actions.qr}
+              onCopy={actions.copy}
             />
             {page ? <Notice page={page} color={color} pro={header.pro} /> : null}
-            {page ? body : <BodySkeleton />}
-            {/* The floating message and review buttons arrive with the page actions, with 74 px more here. */}
-            <View style={{ height: insets.bottom + BOTTOM_GAP }} />
+            {page ? pre : <BodySkeleton />}
+          </View>
+          {ids.length > 0 && (
+            <PinnedBar
+              top={top}
+              sections={sections}
+              color={color}
+              active={active}
+              onTap={goTo}
+              solid={solid}
+            />
+          )}
+          <View onLayout={keys.part('post')}>
+            {post}
+            <View style={{ height: insets.bottom + BOTTOM_GAP + (floating ? FLOAT_ROOM : 0) }} />
           </View>
         </ScrollView>
       </Animated.View>
+      {floating && (
+        <FloatingButtons
+          plan={plan}
+          color={color}
+          bottom={insets.bottom}
+          onMessage={actions.message}
+          onReview={actions.review}
+        />
+      )}
       <StatusStrip top={insets.top} scrolled={scrolled} />
     </>
   );

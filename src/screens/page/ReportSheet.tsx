@@ -1,6 +1,6 @@
 /** The one sheet for reporting a page, a review or a chat to the service's team. */
-import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type FormFields } from '@/core/api';
@@ -15,6 +15,7 @@ import { Pressable } from '@/ui/Pressable';
 import { useTextController } from '@/ui/TextController';
 import { showSheet } from '@/ui/sheet';
 import { toast } from '@/ui/toast';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { useMounted } from '@/ui/useMounted';
 
 const PATH = 'report';
@@ -44,20 +45,6 @@ export interface ReportSheetProps {
   csrf: string | null;
   /** Closes the sheet. */
   close: () => void;
-}
-
-/** The keyboard's height while it is up: edge to edge, the window no longer shrinks for it. */
-function useKeyboardHeight(): number {
-  const [h, setH] = useState(0);
-  useEffect(() => {
-    const up = Keyboard.addListener('keyboardDidShow', (e) => setH(e.endCoordinates.height));
-    const down = Keyboard.addListener('keyboardDidHide', () => setH(0));
-    return () => {
-      up.remove();
-      down.remove();
-    };
-  }, []);
-  return h;
 }
 
 function ReasonRow({ title, on, onTap }: { title: string; on: boolean; onTap: () => void }) {

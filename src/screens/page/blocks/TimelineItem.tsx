@@ -55,7 +55,7 @@ export function TimelineItem({ item, pro, color, last }: TimelineItemProps) {
           ? `0px 0px 0px ${HALO_SPREAD}px ${css(withAlpha(color, HALO_ALPHA))}`
           : undefined,
   };
-  const title = pro ? [tt.titleMedium, { fontFamily: face(700), fontWeight: '600' as const }] : tt.titleSmall;
+  const title = pro ? [tt.titleMedium, { fontFamily: face(600), fontWeight: '600' as const }] : tt.titleSmall;
   return (
     <View testID={look.shadow === 'glow' ? 'timeline-item-current' : 'timeline-item'}>
       {!last && (

@@ -50,9 +50,8 @@ export function LangPill({ target, busy, onTap }: { target: string; busy: boolea
             </Animated.View>
           )}
         </View>
-        {/* Semibold: no 600 face ships, so the 700 one stands in. */}
         <Text
-          style={[tt.labelLarge, { color: css(kv.ink), fontFamily: face(700), fontWeight: '700' }]}
+          style={[tt.labelLarge, { color: css(kv.ink), fontFamily: face(600), fontWeight: '600' }]}
           testID="page-lang-label"
         >
           {langPillLabel(target)}

@@ -51,6 +51,9 @@ export interface PageHeaderProps {
   /** The avatar's tap; none leaves the avatar still. */
   onAvatar?: () => void;
   onRate?: () => void;
+  onShare?: () => void;
+  onQr?: () => void;
+  onCopy?: () => void;
 }
 
 /** Memoised: the growth of the body, one section per frame, leaves the header as it is. */
@@ -65,6 +68,9 @@ export const PageHeader = memo(function PageHeader({
   onLang,
   onAvatar,
   onRate,
+  onShare,
+  onQr,
+  onCopy,
 }: PageHeaderProps) {
   void translated;
   const { kv, tt, face } = useAppTheme();
@@ -94,17 +100,25 @@ export const PageHeader = memo(function PageHeader({
           <View style={styles.flex} />
           {showLinks && (
             <>
-              {/* The share, QR and copy actions arrive with the page actions. */}
               <PillIcon
                 icon="share"
+                onTap={onShare}
                 size={PILL}
                 tooltip={w.s('page.share')}
                 style={styles.pill}
                 testID="page-share"
               />
-              <PillIcon icon="qr" size={PILL} tooltip={w.s('page.qr')} style={styles.pill} testID="page-qr" />
+              <PillIcon
+                icon="qr"
+                onTap={onQr}
+                size={PILL}
+                tooltip={w.s('page.qr')}
+                style={styles.pill}
+                testID="page-qr"
+              />
               <PillIcon
                 icon="link"
+                onTap={onCopy}
                 size={PILL}
                 tooltip={w.s('edit.copy')}
                 style={styles.pill}

@@ -29,7 +29,7 @@ export function RatePill({ block, onTap }: { block: Json; onTap?: () => void }) 
   const value = [
     tt.titleSmall,
     empty
-      ? { color: css(kv.faint), fontFamily: face(500), fontWeight: '500' as const }
+      ? { color: css(kv.faint), fontFamily: face(600), fontWeight: '600' as const }
       : { color: css(kv.ink), fontFamily: face(700), fontWeight: '700' as const },
   ];
   return (

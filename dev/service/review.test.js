@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+
+import { startService } from './server.mjs';
+
+const LAYLA = 'demo-token-layla';
+const SAM = 'demo-token-sam';
+const NOUR = 'demo-token-nour';
+let service;
+
+const hook = (name, fields = {}) =>
+  fetch(`${service.url}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  }).then((r) => r.json());
+
+const review = (fields, { token = LAYLA, lang = 'en' } = {}) =>
+  fetch(`${service.url}/review`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      'X-App-Lang': lang,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+const app = (query, token) =>
+  fetch(`${service.url}/app-api?${query}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  }).then((r) => r.json());
+
+/** The reviews block's "mine" of a page as a viewer gets it. */
+const mineOn = async (slug, token) => (await app(`a=page&u=${slug}`, token)).reviews.mine;
+/** An owner's pending reviews. */
+const pendingOf = async (token) => (await app('a=reviews&which=pending', token)).list;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, log: false });
+});
+afterAll(() => service.close());
+beforeEach(() => hook('reset'));
+
+describe('review add', () => {
+  test('adds a pending review with a fresh id and the reviewer from their member record', async () => {
+    expect(await mineOn('sam', LAYLA)).toBeUndefined();
+    const { status, body } = await review({
+      a: 'add',
+      slug: 'SAM',
+      stars: '4',
+      body: '  Clear and quick.  ',
+    });
+    expect(status).toBe(200);
+    expect(body).toEqual({ ok: true, say: expect.stringMatching(/^Thanks/) });
+    expect(service.data.reviews.at(-1)).toEqual({
+      id: 523,
+      owner: 'sam',
+      by: 101,
+      status: 'pending',
+      at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      stars: 4,
+      name: 'ليلى حداد',
+      slug: 'layla',
+      photo: '/assets/demo/layla.jpg',
+      headline: 'مهندسة برمجيات',
+      guest: false,
+      body: '  Clear and quick.  ',
+    });
+    expect(await mineOn('sam', LAYLA)).toEqual({ status: 'pending', stars: 4, body: '  Clear and quick.  ' });
+  });
+
+  test('a second add replaces the review, back to pending; withdraw removes it, also when there is none', async () => {
+    await review({ a: 'add', slug: 'sam', stars: '4', body: 'first' });
+    service.data.reviews.at(-1).status = 'approved';
+    await review({ a: 'add', slug: 'sam', stars: '2', body: 'second' });
+    const mine = service.data.reviews.filter((r) => r.by === 101);
+    expect(mine).toEqual([expect.objectContaining({ id: 523, status: 'pending', stars: 2, body: 'second' })]);
+    expect((await pendingOf(SAM)).filter((r) => r.id === 523)).toHaveLength(1);
+
+    expect((await review({ a: 'withdraw', slug: 'sam' })).body).toEqual({ ok: true });
+    expect(service.data.reviews.filter((r) => r.by === 101)).toEqual([]);
+    expect(await mineOn('sam', LAYLA)).toBeUndefined();
+    expect(await review({ a: 'withdraw', slug: 'sam' })).toEqual({ status: 200, body: { ok: true } });
+    expect(service.data.reviews.filter((r) => r.owner === 'sam')).toHaveLength(7);
+  });
+
+  test.each([
+    ['signed out', { slug: 'sam', stars: '4' }, null, 401, 'signed_out', null],
+    ['an unknown page', { slug: 'nobody', stars: '4' }, LAYLA, 404, 'not_found', null],
+    ['no page at all', { stars: '4' }, LAYLA, 404, 'not_found', null],
+    ["one's own page", { slug: 'layla', stars: '4' }, LAYLA, 422, 'own_page', null],
+    ['no stars', { slug: 'sam', stars: '0' }, LAYLA, 422, 'invalid', 'stars'],
+    ['six stars', { slug: 'sam', stars: '6' }, LAYLA, 422, 'invalid', 'stars'],
+    ['half a star', { slug: 'sam', stars: '4.5' }, LAYLA, 422, 'invalid', 'stars'],
+    ['stars left out', { slug: 'sam' }, LAYLA, 422, 'invalid', 'stars'],
+    ['1001 characters', { slug: 'sam', stars: '4', body: 'a'.repeat(1001) }, LAYLA, 422, 'invalid', 'body'],
+  ])('refuses %s and changes nothing', async (_, fields, token, status, error, field) => {
+    const before = structuredClone(service.data.reviews ?? null);
+    const reply = await review({ a: 'add', body: 'x', ...fields }, { token });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ ok: false, error, say: expect.any(String) });
+    expect(Object.keys(reply.body.fields ?? {})).toEqual(field ? [field] : []);
+    expect(service.data.reviews ?? null).toEqual(before);
+  });
+
+  test('takes 1000 characters, and says it in Arabic when asked', async () => {
+    const reply = await review({ a: 'add', slug: 'sam', stars: '5', body: 'a'.repeat(1000) }, { lang: 'ar' });
+    expect(reply.status).toBe(200);
+    expect(reply.body.say).toMatch(/^شكرًا/);
+    const refused = await review({ a: 'withdraw', slug: 'nobody' }, { lang: 'ar' });
+    expect([refused.status, refused.body.say]).toEqual([404, 'لا توجد صفحة بهذا العنوان.']);
+  });
+});
+
+describe('the page record', () => {
+  test('has no "mine" for a visitor, the owner, or a member without a review, and keeps the fixture block', async () => {
+    await review({ a: 'add', slug: 'layla', stars: '5', body: 'x' }, { token: SAM });
+    for (const token of [null, LAYLA, NOUR]) {
+      const { reviews } = await app('a=page&u=layla', token);
+      expect(reviews).toEqual({
+        title: 'التقييمات',
+        n: 2,
+        avg: 4.5,
+        open: true,
+        list: [expect.objectContaining({ id: 901 }), expect.objectContaining({ id: 902 })],
+      });
+    }
+    expect((await app('a=page&u=layla&pl=en', SAM)).reviews).toMatchObject({
+      n: 2,
+      mine: { status: 'pending', stars: 5, body: 'x' },
+    });
+  });
+});

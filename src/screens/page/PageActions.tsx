@@ -1,0 +1,146 @@
+/**
+ * What a visitor does on a page: share it, show its QR code, copy its link, message its owner,
+ * review it and report it. Signed-out visitors are sent to sign in first.
+ */
+import type { ReactNode } from 'react';
+
+import { Api, ApiError } from '@/core/api';
+import { AppState } from '@/core/appState';
+import { J, type Json } from '@/core/json';
+import { hexColor } from '@/core/theme';
+import { WordsScope, type Words } from '@/core/words';
+import { copyText } from '@/platform/clipboard';
+import { Haptics } from '@/platform/haptics';
+import { shareText } from '@/platform/share';
+import { AuthScreen } from '@/screens/account/AuthScreen';
+import { ChatScreen } from '@/screens/messages/ChatScreen';
+import { errorText } from '@/ui/errorText';
+import { Go } from '@/ui/nav';
+import { toast } from '@/ui/toast';
+
+import { QrSheet } from './QrSheet';
+import { RenderedPage } from './record';
+import { ReportSheet, type ReportKind } from './ReportSheet';
+import { openReviewSheet } from './reviews/ReviewSheet';
+
+/** What the actions read of the page screen, at the moment they need it. */
+export interface PageActionHost {
+  slug: string;
+  /** The shown page, none before the first reply. */
+  page(): RenderedPage | null;
+  /** The page's word table. */
+  words(): Words;
+  /** Puts the page's theme around a sheet. */
+  themed(node: ReactNode): ReactNode;
+  /** The screen is still open. */
+  open(): boolean;
+  /** Loads the page again. */
+  reload(): void;
+}
+
+export class PageActions {
+  readonly #host: PageActionHost;
+  /** A message or sign-in under way: a second tap neither asks again nor pushes a second chat. */
+  #messaging = false;
+  #reviewing = false;
+
+  constructor(host: PageActionHost) {
+    this.#host = host;
+  }
+
+  share = (): void => {
+    const page = this.#host.page();
+    if (!page) return;
+    const name = RenderedPage.name(page);
+    void shareText(`${name}\n${RenderedPage.url(page)}`, name);
+  };
+
+  qr = (): void => {
+    const page = this.#host.page();
+    if (!page) return;
+    // The page's own colour, the default green when it has none: never the viewer's accent.
+    void QrSheet.show(RenderedPage.url(page), RenderedPage.name(page), hexColor(RenderedPage.color(page)));
+  };
+
+  copy = (): void => {
+    const page = this.#host.page();
+    if (!page) return;
+    Haptics.selection();
+    const words = this.#host.words();
+    void copyText(RenderedPage.url(page)).then((done) => {
+      if (done) toast(words.s('page.copied'));
+      else toast(errorText(words, null), { error: true });
+    });
+  };
+
+  message = (): void => {
+    if (this.#messaging) return;
+    this.#messaging = true;
+    this.#message().finally(() => {
+      this.#messaging = false;
+    });
+  };
+
+  async #message(): Promise<void> {
+    const words = this.#host.words();
+    if (!AppState.i.signedIn) {
+      await this.#signInFirst();
+      return;
+    }
+    let thread: Json;
+    try {
+      const reply = await Api.i.form('msg', { a: 'start', u: this.#host.slug });
+      thread = J.m(reply, 'thread');
+    } catch (e) {
+      if (!this.#host.open()) return;
+      const code = e instanceof ApiError ? e.code : null;
+      const text =
+        code === 'closed'
+          ? words.s('msg.closed')
+          : code === 'many'
+            ? words.s('msg.many')
+            : errorText(AppState.i.words, e);
+      toast(text, { error: true });
+      return;
+    }
+    if (!this.#host.open()) return;
+    // The conversation speaks the page's language, in its direction.
+    await Go.push(WordsScope.wrap(words, <ChatScreen thread={thread} />)).catch(() => {});
+  }
+
+  review = (): void => {
+    if (this.#reviewing) return;
+    this.#reviewing = true;
+    this.#review().finally(() => {
+      this.#reviewing = false;
+    });
+  };
+
+  async #review(): Promise<void> {
+    const page = this.#host.page();
+    if (!page) return;
+    if (!AppState.i.signedIn) {
+      await this.#signInFirst();
+      return;
+    }
+    const words = this.#host.words();
+    const mine = J.m(RenderedPage.reviews(page), 'mine');
+    const sent = await openReviewSheet(this.#host.slug, mine, (node) =>
+      this.#host.themed(WordsScope.wrap(words, node)),
+    );
+    if (sent && this.#host.open()) this.#host.reload();
+  }
+
+  /** Reports the page (its owner's id) or one of its reviews, in the app's own language and theme. */
+  report = (kind: ReportKind, target: number): void => {
+    const page = this.#host.page();
+    const csrf = page ? RenderedPage.rep(page) : null;
+    void ReportSheet.show(kind, target, this.#host.slug, csrf);
+  };
+
+  /** The sign-in screen; once a member is signed in there, the page loads again as theirs to act on. */
+  async #signInFirst(): Promise<void> {
+    await Go.push(<AuthScreen signup={false} inTab={false} />, { fullscreen: true }).catch(() => {});
+    if (this.#host.open() && AppState.i.signedIn) this.#host.reload();
+  }
+}
