@@ -76,7 +76,9 @@ describe('J', () => {
           expect(Number.isFinite(J.d(holder, key))).toBe(true);
           expect(typeof J.b(holder, key)).toBe('boolean');
           expect(typeof J.s(holder, key)).toBe('string');
-          expect(J.m(holder, key)).toBeInstanceOf(Object);
+          // A map, whatever its prototype: generated objects may have none.
+          const m = J.m(holder, key);
+          expect(typeof m === 'object' && m !== null && !Array.isArray(m)).toBe(true);
           expect(Array.isArray(J.l(holder, key))).toBe(true);
           expect(
             J.ml(holder, key).every((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),

@@ -166,3 +166,27 @@ test('a translation that rewrote the shown page shows in its facts and sections'
   expect(await screen.findByText('translated fact')).toBeTruthy();
   expect(await screen.findByText('translated body')).toBeTruthy();
 });
+
+describe('the section bar and the floating buttons', () => {
+  test.each([
+    ['2 sections', 2, false],
+    ['3 sections', 3, true],
+  ])('a page with %s: a section bar %s', async (_, n, bar) => {
+    await shown(pageOf('en', { sections: Array.from({ length: n }, (_, i) => section(`x${i}`)) }));
+    expect(screen.queryByTestId('section-bar') !== null).toBe(bar);
+  });
+
+  test.each([
+    ['own page', { mine: true, chat: false, reviews: { open: true } }, []],
+    [
+      'a page taking messages and reviews',
+      { chat: true, reviews: { open: true } },
+      ['page-message', 'page-review'],
+    ],
+    ['a page taking only messages', { chat: true, reviews: { open: false } }, ['page-message']],
+    ['a page taking neither', { chat: false, reviews: { open: false } }, []],
+  ])('%s: its floating buttons', async (_, extra, buttons) => {
+    await shown(pageOf('en', extra));
+    expect(screen.queryAllByTestId(/^page-(message|review)$/).map((b) => b.props.testID)).toEqual(buttons);
+  });
+});

@@ -388,7 +388,7 @@ export function PageScreen({
         set: (y) => scroll.current?.scrollTo({ y, animated: false }),
         onEnd: () => {
           spy.endJump();
-          if (section) v.stop = null;
+          v.stop = null;
         },
       });
     },
@@ -545,7 +545,7 @@ export function PageScreen({
           }
           testID="page-scroll"
         >
-          <View onLayout={keys.part('pre')}>
+          <View onLayout={keys.part('pre')} testID="page-pre">
             <PageHeader
               slug={slug}
               top={insets.top}
@@ -574,7 +574,7 @@ export function PageScreen({
               solid={solid}
             />
           )}
-          <View onLayout={keys.part('post')}>
+          <View onLayout={keys.part('post')} testID="page-post">
             {post}
             <View style={{ height: insets.bottom + BOTTOM_GAP + (floating ? FLOAT_ROOM : 0) }} />
           </View>
