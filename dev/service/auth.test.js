@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
 import { DEMO_PASSWORD } from './actions/auth.mjs';
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
-let service;
-
-const reset = () => fetch(`${service.url}/__test/reset`, { method: 'POST' });
+const service = serviceUnderTest();
 
 const call = (action, { body, token = null, lang = 'en' } = {}) =>
-  fetch(`${service.url}/app-api?a=${action}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'X-App-Lang': lang,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => reset());
+  service.app(`a=${action}`, { body, token, lang });
 
 describe('login', () => {
   test('a fixture e-mail (any case, blanks around) and the demo password give its token and user', async () => {

@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const SAM = 'demo-token-sam';
 const NOUR = 'demo-token-nour';
-let service;
+const service = serviceUnderTest();
+const reset = () => service.hook('reset');
 
-const reset = () => fetch(`${service.url}/__test/reset`, { method: 'POST' });
-
-const start = (u, token = SAM) =>
-  fetch(`${service.url}/msg`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: new URLSearchParams({ a: 'start', u }).toString(),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => reset());
+const start = (u, token = SAM) => service.form('msg', { a: 'start', u }, { token });
 
 describe('msg start', () => {
   test('one thread per pair, whoever starts it; ids from 1; a reset forgets them', async () => {

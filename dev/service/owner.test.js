@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
 import { statsFor } from './actions/stats.mjs';
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const SAM = 'demo-token-sam';
 const LAYLA = 'demo-token-layla';
-let service;
+const service = serviceUnderTest();
 
-const get = (query, token = SAM) =>
-  fetch(`${service.url}/app-api?${query}`, { headers: { Authorization: `Bearer ${token}` } }).then(
-    async (r) => ({ status: r.status, body: await r.json() }),
-  );
+const get = (query, token = SAM) => service.app(query, { token });
 const decide = (id, to, token = SAM) =>
-  fetch(`${service.url}/review`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ a: 'decide', id: String(id), to }).toString(),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  service.form('review', { a: 'decide', id: String(id), to }, { token });
 const ids = async (which) => (await get(`a=reviews&which=${which}`)).body.list.map((r) => r.id);
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => fetch(`${service.url}/__test/reset`, { method: 'POST' }));
 
 describe('review moderation', () => {
   test('decisions move a review between tabs, hidden ones list as declined, and a reset seeds them again', async () => {

@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
 import { overlay } from './actions/page.mjs';
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const LAYLA = 'demo-token-layla';
-let service;
+const service = serviceUnderTest();
+const { hook } = service;
 
-const hook = (name, fields = {}) =>
-  fetch(`${service.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  }).then((r) => r.json());
+const page = (query, token = null) => service.app(`a=page&${query}`, { token });
 
-const page = (query, token = null) =>
-  fetch(`${service.url}/app-api?a=page&${query}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
-
-const hit = (fields) =>
-  fetch(`${service.url}/hit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'X-KV-Device': 'dev-1' },
-    body: new URLSearchParams(fields).toString(),
-  }).then((r) => r.status);
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => hook('reset'));
+const hit = (fields) => service.form('hit', fields, { device: 'dev-1' }).then((r) => r.status);
 
 describe('page', () => {
   test.each([

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const SAM = 'demo-token-sam';
 const LAYLA = 'demo-token-layla';
-let service;
+const service = serviceUnderTest();
 
-const act = (action, body, token) =>
-  fetch(`${service.url}/app-api?a=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
-const registrations = () =>
-  fetch(`${service.url}/__test/pushes`, { method: 'POST' })
-    .then((r) => r.json())
-    .then((b) => b.pushes);
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => fetch(`${service.url}/__test/reset`, { method: 'POST' }));
+const act = (action, body, token) => service.app(`a=${action}`, { body, token });
+const registrations = () => service.hook('pushes').then((b) => b.pushes);
 
 describe('push registrations', () => {
   test('a token is registered for the member and language, re-registered by the next member, withdrawn by its owner', async () => {

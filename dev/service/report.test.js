@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const SAM = 'demo-token-sam';
-let service;
-
-const hook = (name, fields = {}) =>
-  fetch(`${service.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  }).then((r) => r.json());
+const service = serviceUnderTest();
+const { hook } = service;
 
 const report = (fields, { token = null, device = 'dev-1' } = {}) =>
-  fetch(`${service.url}/report`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      'X-Kv-Device': device,
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  service.form('report', fields, { token, device });
 
 const page = (extra = {}) => ({
   kind: 'page',
@@ -31,12 +17,6 @@ const page = (extra = {}) => ({
   details: '',
   ...extra,
 });
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => hook('reset'));
 
 describe('report', () => {
   test('a signed-out report with the page token is kept and thanked; its repeat is "many"', async () => {

@@ -1,45 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { startService } from './server.mjs';
+import { serviceUnderTest } from './testing.mjs';
 
 const LAYLA = 'demo-token-layla';
 const SAM = 'demo-token-sam';
 const NOUR = 'demo-token-nour';
-let service;
-
-const hook = (name, fields = {}) =>
-  fetch(`${service.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  }).then((r) => r.json());
+const service = serviceUnderTest();
 
 const review = (fields, { token = LAYLA, lang = 'en' } = {}) =>
-  fetch(`${service.url}/review`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      'X-App-Lang': lang,
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  service.form('review', fields, { token, lang });
 
-const app = (query, token) =>
-  fetch(`${service.url}/app-api?${query}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  }).then((r) => r.json());
+const app = (query, token) => service.app(query, { token }).then((r) => r.body);
 
 /** The reviews block's "mine" of a page as a viewer gets it. */
 const mineOn = async (slug, token) => (await app(`a=page&u=${slug}`, token)).reviews.mine;
 /** An owner's pending reviews. */
 const pendingOf = async (token) => (await app('a=reviews&which=pending', token)).list;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
-});
-afterAll(() => service.close());
-beforeEach(() => hook('reset'));
 
 describe('review add', () => {
   test('adds a pending review with a fresh id and the reviewer from their member record', async () => {
