@@ -88,12 +88,11 @@ function RoundButton({
         onTap();
       }}
       accessibilityRole="button"
+      // The label is what screen readers say; it is not drawn.
       accessibilityLabel={label}
       testID={testID}
     >
       <View
-        // The label is the tooltip and the screen reader's text; it is not drawn.
-        {...{ title: label }}
         style={[
           styles.round,
           { backgroundColor: css(fill), borderColor: css(kv.line), boxShadow: `0px 6px 18px ${shadow}` },

@@ -38,11 +38,20 @@ export interface PageActionHost {
   reload(): void;
 }
 
+/** A tap action that ignores taps while its last run is under way. */
+function oneAtATime(run: () => Promise<void>): () => void {
+  let busy = false;
+  return () => {
+    if (busy) return;
+    busy = true;
+    run().finally(() => {
+      busy = false;
+    });
+  };
+}
+
 export class PageActions {
   readonly #host: PageActionHost;
-  /** A message or sign-in under way: a second tap neither asks again nor pushes a second chat. */
-  #messaging = false;
-  #reviewing = false;
 
   constructor(host: PageActionHost) {
     this.#host = host;
@@ -73,13 +82,8 @@ export class PageActions {
     });
   };
 
-  message = (): void => {
-    if (this.#messaging) return;
-    this.#messaging = true;
-    this.#message().finally(() => {
-      this.#messaging = false;
-    });
-  };
+  /** A second tap while a message or sign-in is under way neither asks again nor pushes a second chat. */
+  message = oneAtATime(() => this.#message());
 
   async #message(): Promise<void> {
     const words = this.#host.words();
@@ -108,13 +112,7 @@ export class PageActions {
     await Go.push(WordsScope.wrap(words, <ChatScreen thread={thread} />)).catch(() => {});
   }
 
-  review = (): void => {
-    if (this.#reviewing) return;
-    this.#reviewing = true;
-    this.#review().finally(() => {
-      this.#reviewing = false;
-    });
-  };
+  review = oneAtATime(() => this.#review());
 
   async #review(): Promise<void> {
     const page = this.#host.page();

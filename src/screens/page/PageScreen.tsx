@@ -28,6 +28,7 @@ import { J, type Json } from '@/core/json';
 import { Observable, useObservable } from '@/core/observable';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
+import { Haptics } from '@/platform/haptics';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { markPaint } from '@/platform/paintMark';
 import { Backdrop } from '@/ui/Backdrop';
@@ -44,8 +45,6 @@ import { showSnack } from '@/ui/snack';
 import { toast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
 import { useTween } from '@/ui/useTween';
-
-import { Haptics } from '@/platform/haptics';
 
 import { Section } from './blocks/Section';
 import { BodySkeleton } from './body/BodySkeleton';
@@ -131,7 +130,6 @@ type Part = 'pre' | 'post';
  * kept from layout events, so the scroll-spy reads them on every scroll without asking the views.
  */
 class BlockKeys {
-  #parts = new Map<Part, number>();
   #boxes = new Map<string, { part: Part; y: number; h: number }>();
   #handlers = new Map<string, (e: LayoutChangeEvent) => void>();
 
@@ -238,7 +236,7 @@ export function PageScreen({
   const view = useRef({ offset: 0, height: 0, content: 0, stop: null as (() => void) | null });
   const screenH = useWindowDimensions().height;
   const [refreshing, setRefreshing] = useState(false);
-  /** Block id to the block's view, kept for the screen's life: its box is measured when asked. */
+  /** The blocks' laid-out boxes by block id, kept for the screen's life. */
   const [keys] = useState(() => new BlockKeys());
 
   const page = ctl.page;
@@ -268,16 +266,9 @@ export function PageScreen({
   const color = useMemo(() => pageColorOf(colorText, ambient.kv), [colorText, ambient.kv]);
   const theme = usePageTheme(ambient, color, lang);
 
-  // What the controller's callbacks and the actions read of the latest build.
-  const latest = useRef({ pw });
-  useEffect(() => {
-    latest.current = { pw };
-  });
-  // Read by the actions when they run; a plain holder, filled after each build.
-  const [now] = useState(() => ({ pw, page, theme }));
-  useEffect(() => {
-    Object.assign(now, { pw, page, theme });
-  });
+  // What the controller's callbacks, the actions and the scroll read of the latest build: a plain
+  // holder, filled after each build.
+  const [now] = useState(() => ({ pw, page, theme, ids: NO_IDS }));
   const [actions] = useState(
     () =>
       new PageActions({
@@ -304,13 +295,13 @@ export function PageScreen({
           }).start(() => resolve()),
         ),
       scrollTop: () => scroll.current?.scrollTo({ y: 0, animated: false }),
-      failed: (e) => toast(errorText(latest.current.pw, e), { error: true }),
+      failed: (e) => toast(errorText(now.pw, e), { error: true }),
       snack: (text) => void showSnack({ message: text }),
     });
     ctl.open();
     markPaint(OPEN_MARK);
     return () => ctl.close();
-  }, [ctl, settled, fade]);
+  }, [ctl, settled, fade, now]);
 
   // ---- the body blocks, memoised by id until the page, colour, palette, words or sign-in change
   const colorKey = `${hexOf(color)}${color.a}`;
@@ -360,9 +351,8 @@ export function PageScreen({
 
   const top = insets.top;
   const ids = page && sections.length >= BAR_MIN_SECTIONS ? sectionBlockIds(sections) : NO_IDS;
-  const idsNow = useRef(ids);
   useEffect(() => {
-    idsNow.current = ids;
+    Object.assign(now, { pw, page, theme, ids });
   });
   const maxScroll = () => Math.max(0, view.current.content - view.current.height);
 
@@ -373,10 +363,10 @@ export function PageScreen({
       if (box === null || !scroll.current) return;
       Haptics.selection();
       const v = view.current;
-      const bar = idsNow.current.length > 0;
+      const bar = now.ids.length > 0;
       const target = jumpTarget({ blockTop: box.top, barShown: bar, top, maxScroll: maxScroll() });
       v.stop?.();
-      const section = idsNow.current.includes(id);
+      const section = now.ids.includes(id);
       spy.startJump(id, target, section);
       // The tapped chip lights before the scroll starts.
       if (section) active.set(id);
@@ -392,7 +382,7 @@ export function PageScreen({
         },
       });
     },
-    [keys, top, spy, active],
+    [keys, top, spy, active, now],
   );
   const switchLang = useCallback(() => void ctl.switchLang(), [ctl]);
   const toReviews = useCallback(() => goTo('reviews'), [goTo]);
@@ -462,7 +452,7 @@ export function PageScreen({
     const v = view.current;
     v.offset = offset;
     scrolled.set(offset > SCROLLED_AT);
-    const list = idsNow.current;
+    const list = now.ids;
     if (list.length === 0) return;
     // Pinned once the scroll passes the bar's own place, under the header cards.
     const postTop = keys.partTop('post');
