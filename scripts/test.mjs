@@ -11,7 +11,8 @@ import { ROOT, expoExport } from './expoExport.mjs';
 const RESULTS = 'test-results';
 const JEST_JSON = `${RESULTS}/jest.json`;
 const E2E_JSON = `${RESULTS}/e2e.json`;
-const E2E_SERVICE_ORIGIN = 'http://127.0.0.1:18787';
+// KV_E2E_SERVICE_PORT moves the e2e service (and the build that points at it) off a port in use.
+const E2E_SERVICE_ORIGIN = `http://127.0.0.1:${Number(process.env.KV_E2E_SERVICE_PORT) || 18787}`;
 const WEB_TEST_DIR = 'dist/web-test';
 const ANDROID_DIR = 'dist/android';
 
