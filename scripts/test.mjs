@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, expoExport } from './expoExport.mjs';
+import { prebuildCheck } from './prebuildCheck.mjs';
 
 const RESULTS = 'test-results';
 const JEST_JSON = `${RESULTS}/jest.json`;
@@ -73,6 +74,10 @@ const STEPS = [
   {
     name: `android export (${ANDROID_DIR})`,
     run: async () => ({ ok: (await expoExport('android', ANDROID_DIR)) === 0 }),
+  },
+  {
+    name: 'android prebuild check (temporary copy)',
+    run: async () => ({ ok: await prebuildCheck() }),
   },
   {
     name: 'end-to-end tests (playwright)',
