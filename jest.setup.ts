@@ -57,6 +57,53 @@ jest.mock('@/platform/hostChannel', () => {
   };
 });
 
+// Expo's modules behind the host on a phone (src/platform/expoHost.ts), steered by the tests there.
+type MockUrlListener = (e: { url: string }) => void;
+
+jest.mock('expo-linking', () => {
+  // fakeLinking.initial is the launching link; fakeLinking.open(url) plays a link tapped while running.
+  const listeners = new Set<MockUrlListener>();
+  const fake = {
+    initial: null as string | null,
+    open: (url: string) => listeners.forEach((l) => l({ url })),
+  };
+  return {
+    __esModule: true,
+    fakeLinking: fake,
+    getInitialURL: jest.fn(async () => fake.initial),
+    addEventListener: jest.fn((_type: 'url', l: MockUrlListener) => {
+      listeners.add(l);
+      return { remove: () => listeners.delete(l) };
+    }),
+  };
+});
+
+jest.mock('expo-device', () => {
+  const fake = { platformApiLevel: 34 as number | null, manufacturer: 'Google' as string | null };
+  return {
+    __esModule: true,
+    fakeDevice: fake,
+    get platformApiLevel() {
+      return fake.platformApiLevel;
+    },
+    get manufacturer() {
+      return fake.manufacturer;
+    },
+  };
+});
+
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  // A test makes the platform refuse with mockImplementationOnce.
+  getAndroidId: jest.fn(() => '5f2c9a41b7d03e68'),
+}));
+
+jest.mock('expo-keep-awake', () => ({
+  __esModule: true,
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
+}));
+
 jest.mock('@/platform/random', () => ({
   randomBytes: jest.fn((n: number) => new Uint8Array(require('crypto').randomBytes(n))),
 }));

@@ -1,27 +1,32 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import { expoHost } from '@/platform/expoHost';
+
 /** A call from the Android host to the app. */
 export type HostCall = { method: string; arg: unknown };
+
+/** The "korvane/device" channel: the app's calls to its host and the host's calls to the app. */
+export interface HostChannelApi {
+  /** Asks the host; rejects when the host does not answer the method. */
+  call(method: string, arg?: unknown): Promise<unknown>;
+  /** Receives the host's calls; returns the unsubscribe. */
+  listen(handler: (call: HostCall) => void): () => void;
+}
 
 interface HostModule {
   call(method: string, arg: unknown): Promise<unknown>;
   addListener(event: 'call', listener: (call: HostCall) => void): { remove(): void };
 }
 
-// The host application registers this module; without it (other hosts) every call fails at once.
+// A host application of our own would register this module; without it Expo's modules stand in.
 const host = requireOptionalNativeModule<HostModule>('KorvaneDevice');
 
-export const HostChannel = {
-  /** Asks the host; rejects at once when there is no host. */
-  call(method: string, arg: unknown = null): Promise<unknown> {
-    if (!host) return Promise.reject(new Error('no host'));
-    return host.call(method, arg);
-  },
-
-  /** Receives the host's calls; returns the unsubscribe. */
-  listen(handler: (call: HostCall) => void): () => void {
-    if (!host) return () => {};
-    const sub = host.addListener('call', handler);
-    return () => sub.remove();
-  },
-};
+export const HostChannel: HostChannelApi = host
+  ? {
+      call: (method, arg = null) => host.call(method, arg),
+      listen(handler) {
+        const sub = host.addListener('call', handler);
+        return () => sub.remove();
+      },
+    }
+  : expoHost;

@@ -1,4 +1,4 @@
-import type { HostCall } from '@/platform/hostChannel';
+import type { HostChannelApi } from '@/platform/hostChannel';
 
 let launchLinkRead = false;
 
@@ -17,15 +17,15 @@ function launchLink(): string | null {
 }
 
 // The browser build has no Android host: every call takes its default, except the launch link.
-export const HostChannel = {
-  call(method: string, _arg: unknown = null): Promise<unknown> {
+export const HostChannel: HostChannelApi = {
+  call(method: string): Promise<unknown> {
     if (method === 'link') {
       const link = launchLink();
       if (link !== null) return Promise.resolve(link);
     }
     return Promise.reject(new Error('no host'));
   },
-  listen(_handler: (call: HostCall) => void): () => void {
+  listen(): () => void {
     return () => {};
   },
 };
