@@ -13,7 +13,7 @@ export function signInGuard(): () => boolean {
   return () => state.generation === gen;
 }
 
-/** Runs `onChange` once when the sign-in changes (a sign-out or another sign-in) after the first render. */
+/** Runs `onChange` whenever the sign-in changes (a sign-out or another sign-in) after the first render. */
 export function useSignInChange(onChange: () => void): void {
   const state = AppState.i;
   const gen = useSyncExternalStore(
@@ -21,15 +21,14 @@ export function useSignInChange(onChange: () => void): void {
     () => state.generation,
     () => state.generation,
   );
-  const first = useRef(gen);
+  const seen = useRef(gen);
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;
   });
-  const done = useRef(false);
   useEffect(() => {
-    if (gen === first.current || done.current) return;
-    done.current = true;
+    if (gen === seen.current) return;
+    seen.current = gen;
     latest.current();
   }, [gen]);
 }
