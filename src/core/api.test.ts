@@ -123,7 +123,11 @@ describe('texts cut inside an emoji', () => {
     expect(Api.i.uri('x', { q: '\uD83D\uDE00' })).toBe(`${base}/x?q=%F0%9F%98%80`);
     const api = fresh();
     // A value whose text form fails is a rejection, not a throw at the call.
-    const bad = { toString: () => { throw new Error('no text'); } } as unknown as string;
+    const bad = {
+      toString: () => {
+        throw new Error('no text');
+      },
+    } as unknown as string;
     let p: Promise<unknown> | null = null;
     expect(() => (p = api.form('x', { v: bad }))).not.toThrow();
     return expect(p).rejects.toThrow('no text');

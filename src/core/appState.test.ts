@@ -383,9 +383,7 @@ describe('sign-in and sign-out', () => {
     await s.signIn('t1', { id: 1 });
     s.setIconColor('blue');
     let release!: () => void;
-    const stop = jest
-      .spyOn(Push.i, 'stop')
-      .mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const stop = jest.spyOn(Push.i, 'stop').mockImplementation(() => new Promise<void>((r) => (release = r)));
     const out = s.signOut();
     expect(stop).toHaveBeenCalledWith('t1');
     expect(Api.i.token).toBeNull();
