@@ -253,9 +253,12 @@ export class AppState {
   async signIn(token: string, user: Json): Promise<void> {
     Api.i.token = token;
     this.user = user;
-    this.#gen++;
+    const gen = ++this.#gen;
     await SecureStorage.set('token', token);
+    // Signed out (or in again) meanwhile: that later change owns the store now.
+    if (gen !== this.#gen) return;
     await Prefs.set('user', JSON.stringify(user));
+    if (gen !== this.#gen) return;
     this.notify();
     this.startLive();
     Push.i.start().catch(() => {});
