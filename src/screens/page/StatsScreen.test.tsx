@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
@@ -8,6 +9,7 @@ import { deferred, type Deferred } from '@/core/observable';
 import { Push } from '@/core/push';
 import { Haptics } from '@/platform/haptics';
 import { barLayout, shareRows, StatsScreen, touchIndex } from '@/screens/page/StatsScreen';
+import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { renderKit } from '@/ui/testing';
 
 const reply = (week: number, extra: Json = {}): Json => ({
@@ -105,6 +107,26 @@ test('a reply that lands after a sign-out reaches neither the cache nor the scre
   expect(screen.queryByTestId('stats-num-0-value')).toBeNull();
   await answer(1, reply(2));
   expect(week()).toBe('2');
+});
+
+test('the screen closes when its member signs out', async () => {
+  jest.spyOn(Push.i, 'stop').mockResolvedValue();
+  await act(() => AppState.i.signIn('token-a', { id: 1 }));
+  renderKit(
+    <PortalHost>
+      <NavStack initial={<Text>home</Text>} />
+    </PortalHost>,
+  );
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = Go.push(<StatsScreen />);
+  });
+  await settle();
+  expect(Go.canPop()).toBe(true);
+  await act(() => AppState.i.signOut());
+  await settle();
+  expect(Go.canPop()).toBe(false);
+  await expect(closed).resolves.toBeUndefined();
 });
 
 test('the read-out ignores touches before the chart has a width, then reads the bar under the finger', async () => {
