@@ -17,6 +17,7 @@ jest.mock('@/platform/imageCache', () => ({
     put: jest.fn(async () => {}),
     resolve: jest.fn(async (url: string) => url),
     peek: jest.fn(() => null),
+    clear: jest.fn(async () => {}),
   },
 }));
 
