@@ -32,6 +32,7 @@ function service(answers: Record<string, Answer>) {
 
 function viewSpy() {
   return {
+    words: () => bundledWords('en'),
     settled: () => Promise.resolve(),
     scrollToNewest: jest.fn(),
     toast: jest.fn(),
@@ -44,7 +45,7 @@ function viewSpy() {
 
 const open: ChatController[] = [];
 function chat(view: ChatView = viewSpy(), thread: Json = { id: 7 }): ChatController {
-  const c = new ChatController(thread, () => bundledWords('en'));
+  const c = new ChatController(thread);
   open.push(c);
   c.open(view);
   return c;

@@ -21,9 +21,13 @@ export const TYPING_SHOWN_MS = 4000;
 export const TYPING_EVERY_MS = 2500;
 /** While the live socket is not welcomed, the chat asks for a poll this often. */
 export const POLL_MS = 4000;
+/** A newest message younger than this rises in when shown. */
+const FRESH_MS = 5000;
 
 /** What the screen lends its controller: the waits and effects that need the view. */
 export interface ChatView {
+  /** The words of the chat's own scope (a page's language when a page opened it). */
+  words(): Words;
   /** Completes when the route's entrance has ended (at most 570 ms). */
   settled(): Promise<void>;
   /** Scrolls the list to the newest message. */
@@ -37,6 +41,7 @@ export interface ChatView {
 }
 
 const NO_VIEW: ChatView = {
+  words: () => AppState.i.words,
   settled: () => Promise.resolve(),
   scrollToNewest: () => {},
   toast: () => {},
@@ -68,7 +73,6 @@ export class ChatController {
   error: unknown = null;
   theyType = false;
 
-  #words: () => Words;
   #view: ChatView = NO_VIEW;
   #open = false;
   #gen = 0;
@@ -83,9 +87,29 @@ export class ChatController {
   #listeners = new Set<() => void>();
   #version = 0;
 
-  constructor(thread: Json, words: () => Words) {
+  readonly #keys = new WeakMap<Msg, string>();
+  #nextKey = 0;
+  readonly #entered = new WeakSet<Msg>();
+
+  constructor(thread: Json) {
     this.t = thread;
-    this.#words = words;
+  }
+
+  /** A list key that stays with the message object when its local id gives way to the server's. */
+  keyOf(m: Msg): string {
+    let k = this.#keys.get(m);
+    if (k === undefined) {
+      k = `m${this.#nextKey++}`;
+      this.#keys.set(m, k);
+    }
+    return k;
+  }
+
+  /** Whether the newest message rises in: once, when it was just sent or is under 5 s old. */
+  enters(m: Msg): boolean {
+    if (this.#entered.has(m)) return false;
+    this.#entered.add(m);
+    return m.id < 0 || Date.now() - m.at.getTime() < FRESH_MS;
   }
 
   get id(): number {
@@ -115,8 +139,9 @@ export class ChatController {
     return J.b(this.t, 'blocked');
   }
 
-  get name(): string {
-    return threadName(this.#words(), this.t);
+  /** The other member's display name in these words. */
+  nameIn(words: Pick<Words, 'lang'>): string {
+    return threadName(words, this.t);
   }
 
   open(view: ChatView = NO_VIEW): void {
@@ -233,7 +258,7 @@ export class ChatController {
    * message went on the list, so the composer empties.
    */
   send(text: string, again?: Msg): boolean {
-    const w = this.#words();
+    const w = this.#view.words();
     const body = again ? again.text : text.trim();
     if (body === '') return false;
     if (unitsOf(body) > TEXT_MAX) {
@@ -263,7 +288,7 @@ export class ChatController {
   }
 
   async #post(m: Msg): Promise<void> {
-    const w = this.#words();
+    const w = this.#view.words();
     const gen = this.#gen;
     try {
       const reply = await Api.i.form('msg', { a: 'send', t: String(this.id), text: m.text });
@@ -293,7 +318,7 @@ export class ChatController {
 
   async unsend(m: Msg): Promise<void> {
     if (m.id < 1 || m.deleted || m.from !== this.me) return;
-    const w = this.#words();
+    const w = this.#view.words();
     if (!(await this.#view.confirm(w.s('msg.unsend_q'), w.s('msg.unsend')))) return;
     const gen = this.#gen;
     try {
@@ -377,9 +402,9 @@ export class ChatController {
   }
 
   async menu(value: string): Promise<void> {
-    const w = this.#words();
+    const w = this.#view.words();
     const gen = this.#gen;
-    const name = this.name;
+    const name = this.nameIn(w);
     switch (value) {
       case 'page': {
         const slug = J.s(this.t, 'slug');
