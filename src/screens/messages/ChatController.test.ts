@@ -184,6 +184,19 @@ describe('sending', () => {
     expect(c.t).toMatchObject({ id: 7, last: 'hi' });
   });
 
+  test('a read mark that comes while a send runs is not undone by the send reply', async () => {
+    const reply = deferred<FakeReply>();
+    service({ thread: () => threadReply([msg(1)], { their_read: 1 }), send: () => reply.promise });
+    const c = chat();
+    await flush();
+    c.send('hi');
+    event('msg', { id: 5, from: ME, text: 'hi' });
+    event('read', { mine: false, upto: 5 });
+    reply.resolve(ok({ message: { id: 5, from: ME }, thread: { their_read: 1, last: 'hi' } }));
+    await flush();
+    expect(c.t).toMatchObject({ their_read: 5, last: 'hi' });
+  });
+
   test('a "blocked" refusal keeps the failed message through the reload it starts', async () => {
     let blocked = false;
     const view = viewSpy();

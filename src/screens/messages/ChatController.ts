@@ -83,6 +83,8 @@ export class ChatController {
   #stopEvents: (() => void) | null = null;
   /** Counts list changes; a message's stamp tells whether it came after a load began. */
   #tick = 0;
+  /** Counts the other member's read marks taken from events. */
+  #reads = 0;
   readonly #stamps = new WeakMap<Msg, number>();
   #listeners = new Set<() => void>();
   #version = 0;
@@ -290,6 +292,7 @@ export class ChatController {
   async #post(m: Msg): Promise<void> {
     const w = this.#view.words();
     const gen = this.#gen;
+    const reads = this.#reads;
     try {
       const reply = await Api.i.form('msg', { a: 'send', t: String(this.id), text: m.text });
       if (!this.#live(gen)) return;
@@ -300,7 +303,12 @@ export class ChatController {
       m.at = readIso(J.s(message, 'at')) ?? m.at;
       m.state = MsgState.sent;
       this.#stamp(m);
-      this.t = { ...this.t, ...J.m(reply, 'thread') };
+      const keys = J.m(reply, 'thread');
+      // A read mark that came while the send ran is newer than the reply's.
+      this.t =
+        reads === this.#reads
+          ? { ...this.t, ...keys }
+          : { ...this.t, ...keys, their_read: this.t.their_read };
       this.#changed();
     } catch (e) {
       if (!this.#live(gen)) return;
@@ -370,6 +378,7 @@ export class ChatController {
       }
       case 'read':
         if (J.b(e.data, 'mine') || e.data.upto === undefined || e.data.upto === null) return;
+        this.#reads++;
         this.t = { ...this.t, their_read: J.i(e.data, 'upto') };
         this.#changed();
         return;

@@ -300,9 +300,11 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const settled = useSettled();
   const { insets, height: screenHeight } = useWide();
   const wordsRef = useRef(w);
+  const settledRef = useRef(settled);
   useEffect(() => {
     wordsRef.current = w;
-  }, [w]);
+    settledRef.current = settled;
+  }, [w, settled]);
   const [ctl] = useState(() => new ChatController(thread));
   useSyncExternalStore(ctl.subscribe, () => ctl.version);
   const input = useTextController();
@@ -312,7 +314,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
   useEffect(() => {
     const view: ChatView = {
       words: () => wordsRef.current,
-      settled,
+      settled: () => settledRef.current(),
       scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
       toast: (text, error = false) => toast(text, { error }),
       confirm: (message, yes) => confirm(wordsRef.current, message, { yes }),
@@ -330,7 +332,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
       stopTyped();
       ctl.close();
     };
-  }, [ctl, input, settled]);
+  }, [ctl, input]);
 
   const name = ctl.nameIn(w);
   const photo = fileUrl(ctl.t.photo);
