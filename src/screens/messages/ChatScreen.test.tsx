@@ -22,7 +22,7 @@ const reply = (thread: Json, messages: Json[] = []): Json => ({
   messages,
 });
 
-async function mount(r: Json, look: { lang?: string; dark?: boolean } = {}) {
+async function mount(r: Json, look: { lang?: 'ar' | 'en'; dark?: boolean } = {}) {
   jest.spyOn(Api.i, 'get').mockResolvedValue(r);
   jest.spyOn(Api.i, 'form').mockResolvedValue({ ok: true, unread: 0 });
   renderKit(
@@ -51,7 +51,7 @@ test.each(KIT_LOOKS)(
     await mount(reply({ blocked: true, blocked_by_me: false }), look);
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(screen.getByTestId('chat-blocked')).toHaveTextContent(
-      bundledWords(look.lang as 'en').s('msg.blocked_them'),
+      bundledWords(look.lang ?? 'en').s('msg.blocked_them'),
     );
     expect(screen.getByTestId('chat-empty')).toHaveTextContent(look.lang === 'ar' ? /ليلى/ : /Layla/);
   },
