@@ -102,3 +102,35 @@ test('two members talk live: typing, read signs, unsend, block and clear', async
   await sam.close();
   await layla.close();
 });
+
+test('the inbox shows a new message with its count, and opens the thread from the list and from a link', async ({
+  browser,
+}) => {
+  const sam = await member(browser, SAM);
+  const layla = await member(browser, LAYLA);
+  await sam.page.goto('/');
+  await sam.page.getByTestId('tab-chat').click();
+  const row = sam.page.getByTestId('thread-1');
+  await expect(row).toContainText('ممتاز، أرسل لي التفاصيل هنا.', { timeout: OPEN_MS });
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveText('1');
+
+  const laylaChat = await openChat(layla.page, 'sam');
+  await laylaChat.getByTestId('chat-input').fill('Are you there?');
+  await laylaChat.getByTestId('chat-send').click();
+  await expect(sam.page.getByTestId('thread-last-1')).toHaveText('Are you there?', { timeout: LIVE_MS });
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveText('2');
+
+  await row.click();
+  const chat = sam.page.getByTestId('chat-1');
+  await expect(chat.getByTestId('text-6')).toHaveText('Are you there?', { timeout: OPEN_MS });
+  await chat.getByTestId('back-pill').click();
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveCount(0, { timeout: OPEN_MS });
+
+  await sam.page.goto('/messages?t=1');
+  await expect(sam.page.getByTestId('chat-1').getByTestId('text-6')).toBeVisible({ timeout: OPEN_MS });
+
+  expect(sam.errors).toEqual([]);
+  expect(layla.errors).toEqual([]);
+  await sam.close();
+  await layla.close();
+});

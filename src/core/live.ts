@@ -242,7 +242,14 @@ export class Live {
       this.#socket.send(JSON.stringify({ type: 'kvm:typing', thread }));
   }
 
+  /**
+   * Raises the event baseline. Past an existing baseline it is not skipped but fetched: events
+   * between may not have reached the intake yet (the socket down, a late frame), and an open chat
+   * still needs them.
+   */
   seenUpTo(id: number): void {
-    if (id > this.lastEventId) this.lastEventId = id;
+    if (id <= this.lastEventId) return;
+    if (this.lastEventId === 0) this.lastEventId = id;
+    else this.pollNow().catch(() => {});
   }
 }
