@@ -170,7 +170,6 @@ export class ChatController {
     this.#pollTimer = null;
     if (this.#typingTimer) clearTimeout(this.#typingTimer);
     this.#typingTimer = null;
-    this.#listeners.clear();
   }
 
   async load(): Promise<void> {
