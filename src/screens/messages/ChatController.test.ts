@@ -113,6 +113,9 @@ describe('loading', () => {
     await flush();
     expect(ids(c)).toEqual([-1, 2, 1]);
     expect(c.msgs[0].state).toBe(MsgState.sending);
+    pendingSend.resolve(ok({ message: { id: 3, from: ME } }));
+    await flush();
+    expect(ids(c)).toEqual([3, 2, 1]);
   });
 
   test('a clear reloads to an empty chat: what showed before it goes', async () => {

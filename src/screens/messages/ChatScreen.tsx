@@ -8,7 +8,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -103,7 +102,8 @@ interface BubbleProps {
 
 const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain }: BubbleProps) {
   const { kv, tt } = useAppTheme();
-  const { width } = useWindowDimensions();
+  // The app's own width: the frame's in the wide layout.
+  const { width } = useWide();
   const { mine, corners } = layout;
   const failed = m.state === MsgState.failed;
   const copy = () => {

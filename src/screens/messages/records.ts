@@ -23,7 +23,7 @@ export function threadName(words: Pick<Words, 'lang'>, thread: Json): string {
 
 /** Delivery of an own message: sent (also every received one), sending, failed. */
 export const MsgState = { sent: 0, sending: 1, failed: 2 } as const;
-export type MsgState = (typeof MsgState)[keyof typeof MsgState];
+export type Delivery = (typeof MsgState)[keyof typeof MsgState];
 
 /** One shown message; mutable, owned by its chat's list. */
 export interface Msg {
@@ -33,7 +33,7 @@ export interface Msg {
   text: string;
   at: Date;
   deleted: boolean;
-  state: MsgState;
+  state: Delivery;
 }
 
 /** A shown message made from a stored one; an unreadable time is taken as now. */
