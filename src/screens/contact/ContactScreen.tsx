@@ -1,8 +1,96 @@
-import { useWords } from '@/core/appState';
-import { PlainScreen } from '@/screens/shell/PlainScreen';
+/** The contact tab: the live chat with the team and the contact form, side by side under one switch. */
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** The contact tab: the form and the live chat with the service's team. */
+import { useWords } from '@/core/appState';
+import { css, useAppTheme } from '@/core/theme';
+import { LangTheme } from '@/ui/LangTheme';
+import { Segmented } from '@/ui/Segmented';
+import { useWide } from '@/ui/Wide';
+
+import { ContactForm } from './ContactForm';
+
+const SIDE = 20;
+const TOP = 16;
+const SWITCH_SIDE = 16;
+const SWITCH_VERTICAL = 8;
+
+/** Where the live chat view goes. */
+function LiveChatSlot() {
+  return <View style={styles.fill} />;
+}
+
+// The live chat's own text for its segment.
+const LIVE_TAB = { ar: 'دردشة مباشرة', en: 'Live chat' };
+
+/** Both pages are built once and kept; only the chosen one is drawn and touchable. */
+function Pages({ index, children }: { index: number; children: ReactNode[] }) {
+  return (
+    <View style={styles.fill}>
+      {children.map((page, i) => (
+        <View
+          key={i}
+          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={i !== index}
+          testID={`contact-page-${i}`}
+        >
+          {page}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 export function ContactScreen() {
   const w = useWords();
-  return <PlainScreen title={w.ar ? 'تواصل' : 'Contact'} testID="contact-screen" />;
+  const { kv, tt } = useAppTheme();
+  const { insets } = useWide();
+  const [tab, setTab] = useState(0);
+  const ar = w.lang === 'ar';
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: css(kv.bg),
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="contact-screen"
+    >
+      <View style={styles.head}>
+        <Text style={[tt.headlineSmall, styles.title]} numberOfLines={1} testID="screen-title">
+          {ar ? 'تواصل معنا' : 'Contact us'}
+        </Text>
+        <LangTheme />
+      </View>
+      <View style={styles.switch}>
+        <Segmented
+          labels={[ar ? LIVE_TAB.ar : LIVE_TAB.en, w.s('contact.send')]}
+          index={tab}
+          onChanged={setTab}
+          testID="contact-switch"
+        />
+      </View>
+      <Pages index={tab}>{[<LiveChatSlot key="chat" />, <ContactForm key="form" />]}</Pages>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: SIDE,
+    paddingTop: TOP,
+    paddingBottom: 4,
+  },
+  title: { flex: 1, fontWeight: '700' },
+  switch: { paddingHorizontal: SWITCH_SIDE, paddingVertical: SWITCH_VERTICAL },
+  hidden: { display: 'none' },
+});
