@@ -1,0 +1,113 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+
+const OPEN_MS = 8_000;
+const SAM = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
+}
+
+async function contacts(): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${SERVICE_ORIGIN}/__test/contacts`, { method: 'POST', body: '{}' });
+  return ((await res.json()) as { contacts: Record<string, unknown>[] }).contacts;
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('no box');
+  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+}
+
+async function openContact(page: Page, lang: 'ar' | 'en') {
+  await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+  await page.goto('/');
+  await page.getByTestId('tab-mail').click({ timeout: OPEN_MS });
+  const tab = page.getByTestId('contact-screen');
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+test('a visitor sends the form, switches to the live chat and back with nothing lost', async ({ page }) => {
+  const errors = watchErrors(page);
+  const tab = await openContact(page, 'en');
+  await expect(tab.getByTestId('screen-title')).toHaveText('Contact us');
+  // The live chat comes first.
+  await expect(tab.getByTestId('contact-page-0')).toBeVisible();
+  await expect(tab.getByTestId('contact-page-1')).toBeHidden();
+
+  await tab.getByTestId('contact-switch-1').click();
+  const form = tab.getByTestId('contact-page-1');
+  await expect(form.getByTestId('contact-form')).toBeVisible();
+  await form.getByTestId('contact-submit').click();
+  await expect(form.getByTestId('contact-email-error')).toHaveText('Enter a valid email address.');
+
+  await form.getByTestId('contact-email').fill('visitor@example.com');
+  await form.getByTestId('contact-name').fill('Mona');
+  // Switching away keeps what was typed.
+  await tab.getByTestId('contact-switch-0').click();
+  await expect(form).toBeHidden();
+  await tab.getByTestId('contact-switch-1').click();
+  await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');
+  await expect(form.getByTestId('contact-name')).toHaveValue('Mona');
+
+  await form.getByTestId('contact-message').fill('Hello, how do I publish my page?');
+  await form.getByTestId('contact-submit').click();
+  await expect(form.getByTestId('contact-sent')).toBeVisible({ timeout: OPEN_MS });
+  expect(await contacts()).toEqual([
+    {
+      name: 'Mona',
+      email: 'visitor@example.com',
+      subject: '',
+      message: 'Hello, how do I publish my page?',
+      member: null,
+    },
+  ]);
+
+  // The sent view survives a trip to the live chat, and its button brings the form back.
+  await tab.getByTestId('contact-switch-0').click();
+  await expect(tab.getByTestId('contact-page-0')).toBeVisible();
+  await tab.getByTestId('contact-switch-1').click();
+  await expect(form.getByTestId('contact-sent')).toBeVisible();
+  await form.getByTestId('contact-again').click();
+  await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');
+  await expect(form.getByTestId('contact-message')).toHaveValue('');
+  expect(errors).toEqual([]);
+});
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: the title starts the row, the pills end it, the form fills the width`, async ({ page }) => {
+    await page.addInitScript(signedInAs(SAM.token, SAM.user));
+    const errors = watchErrors(page);
+    const tab = await openContact(page, lang);
+    await tab.getByTestId('contact-switch-1').click();
+    // Prefilled from the member signed in.
+    await expect(tab.getByTestId('contact-name')).toHaveValue('Sam Carter');
+    const title = await box(tab.getByTestId('screen-title'));
+    const pill = await box(tab.getByTestId('lang-pill'));
+    if (lang === 'ar') expect(title.left).toBeGreaterThan(pill.right);
+    else expect(title.right).toBeLessThan(pill.left);
+    // Once the switch and the card's entrance have settled, the card sits centred.
+    await expect
+      .poll(async () => {
+        const [outer, form] = await Promise.all([box(tab), box(tab.getByTestId('contact-form'))]);
+        return Math.abs(form.left - outer.left - (outer.right - form.right));
+      })
+      .toBeLessThan(1);
+    await page.screenshot({ path: `test-results/contact-${lang}.png` });
+    expect(errors).toEqual([]);
+  });
+}
