@@ -6,6 +6,7 @@ import { useDirection } from '@/core/direction';
 import { css, useAppTheme } from '@/core/theme';
 import { useDatePicker } from '@/platform/datePicker';
 import { clampDay, dayText, readDay, type CalendarDay, type DateRequest } from '@/platform/datePickerCore';
+import { alignTo, FieldLabel, fieldBorder } from '@/ui/fieldLook';
 import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
 import { useMounted } from '@/ui/useMounted';
@@ -20,8 +21,6 @@ const PRESS_SCALE = 0.985;
 const CLOSE = 20;
 const CLOCK = 18;
 const CLOCK_GAP = 6;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const ERROR_START = 16;
 const LINE_ABOVE = 6;
 const HIT = 8;
@@ -52,7 +51,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
   const mounted = useMounted();
   const kv = theme.kv;
   const failed = error !== null && error !== '';
-  const align = { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
+  const align = alignTo(dir);
 
   const open = async () => {
     const day = await picker.open(dateRequest(value, new Date().getFullYear()));
@@ -61,15 +60,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
 
   return (
     <View style={styles.column}>
-      <Text
-        style={[
-          theme.tt.labelMedium,
-          align,
-          { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-        ]}
-      >
-        {label}
-      </Text>
+      <FieldLabel text={label} />
       <Pressable
         scale={PRESS_SCALE}
         onTap={() => {
@@ -84,7 +75,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
             {
               backgroundColor: theme.input.fill,
               borderRadius: theme.input.radius,
-              borderColor: failed ? css(kv.danger) : css(kv.line),
+              ...fieldBorder(theme.input, { focused: false, failed }),
               paddingStart: theme.input.padH,
               paddingEnd: theme.input.padH - 2,
               paddingVertical: theme.input.padV,
@@ -96,7 +87,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
             style={[
               theme.tt.bodyLarge,
               styles.grow,
-              { writingDirection: 'ltr', textAlign: dir === 'rtl' ? 'right' : 'left' },
+              { ...align, writingDirection: 'ltr' },
               value === '' && { color: css(kv.faint) },
             ]}
             testID={`${testID}-text`}

@@ -15,12 +15,11 @@ import {
 import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
+import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/fieldLook';
 import { TextController } from '@/ui/TextController';
 import { TypedDir } from '@/ui/TypedDir';
 
 const UNDER_MS = 180;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const LINE_ABOVE = 6;
 const HELP_START = 4;
 const ERROR_START = 16;
@@ -71,9 +70,6 @@ export interface KvFieldProps {
   ref?: Ref<TextInput>;
 }
 
-function align(dir: Dir) {
-  return { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
-}
 
 /** The area under the field: its height follows its content over UNDER_MS. */
 function Under({ children }: { children: ReactNode }) {
@@ -134,7 +130,6 @@ export function KvField({
   const least = Math.min(lines, Math.max(1, minLines ?? 1));
   const multiline = lines > 1;
   const failed = error !== null && error !== undefined;
-  const border = failed ? input.errorBorder : focused ? input.focusBorder : input.border;
 
   const change = (t: string) => {
     const v = maxLength !== null && t.length > maxLength ? t.slice(0, maxLength) : t;
@@ -191,11 +186,7 @@ export function KvField({
           testID={testID ? `${testID}-border` : undefined}
           style={[
             styles.border,
-            {
-              borderRadius: input.radius,
-              borderColor: border,
-              borderWidth: focused || failed ? input.focusWidth : 1,
-            },
+            { borderRadius: input.radius, ...fieldBorder(input, { focused, failed }) },
           ]}
         />
       </View>
@@ -229,17 +220,7 @@ export function KvField({
 
   return (
     <View style={styles.column}>
-      {label !== null && (
-        <Text
-          style={[
-            theme.tt.labelMedium,
-            align(ambient),
-            { color: css(theme.kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-          ]}
-        >
-          {label}
-        </Text>
-      )}
+      {label !== null && <FieldLabel text={label} />}
       <TypedDir controller={ctl}>{field}</TypedDir>
       <Under>
         {(message !== null || counter !== null) && (

@@ -10,10 +10,11 @@ import {
 } from 'react-native';
 
 import { useWords } from '@/core/appState';
-import { useDirection, type Dir } from '@/core/direction';
+import { useDirection } from '@/core/direction';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
+import { alignTo as align, FieldLabel } from '@/ui/fieldLook';
 import { Flag, KvIcon } from '@/ui/icons';
 import { KvField } from '@/ui/KvField';
 import type { Opt } from '@/ui/Opt';
@@ -33,8 +34,6 @@ const DRAG_SLOP = 6;
 /** The kit sheet's handle with its top margin, above the content. */
 const HANDLE_SPACE = 16;
 const PRESS_SCALE = 0.985;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const BOX_FLAG_W = 20;
 const BOX_FLAG_H = 15;
 const BOX_FLAG_GAP = 10;
@@ -62,10 +61,6 @@ function norm(text: string): string {
     .replace(/\u0649/g, '\u064A')
     .replace(/\u0629/g, '\u0647')
     .replace(MARKS, '');
-}
-
-function align(dir: Dir) {
-  return { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
 }
 
 /** The expand-more chevron: the icon table has no such line icon. */
@@ -253,17 +248,7 @@ export function SelectField({
 
   return (
     <View style={styles.column}>
-      {label !== null && (
-        <Text
-          style={[
-            theme.tt.labelMedium,
-            align(dir),
-            { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-          ]}
-        >
-          {label}
-        </Text>
-      )}
+      {label !== null && <FieldLabel text={label} />}
       <Pressable
         scale={PRESS_SCALE}
         onTap={() => {

@@ -5,6 +5,7 @@ import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 're
 import { useDirection } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { alignTo } from '@/ui/fieldLook';
 import { KvField } from '@/ui/KvField';
 import { useTextController } from '@/ui/TextController';
 
@@ -116,7 +117,7 @@ export function SuggestField({
                 <Text
                   style={[
                     theme.tt.bodyLarge,
-                    { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
+                    alignTo(dir),
                   ]}
                 >
                   {s}

@@ -3,6 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-
 
 import { useDirection } from '@/core/direction';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { alignTo } from '@/ui/fieldLook';
 
 const RADIUS = 14;
 const PAD_V = 8;
@@ -22,7 +23,7 @@ export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: 
   const theme = useAppTheme();
   const dir = useDirection();
   const sw = theme.switch;
-  const text = { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
+  const text = alignTo(dir);
   return (
     <RNPressable
       onPress={() => onChanged(!value)}
