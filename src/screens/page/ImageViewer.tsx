@@ -207,27 +207,20 @@ function ZoomPage({ url, width, height, onZoom, testID }: ZoomPageProps) {
 }
 
 /** The vertical drag of the whole screen: it follows the finger, then closes or springs back. */
-class Drag {
+export class ViewerDrag {
   readonly dy = new Animated.Value(0);
   #close: () => void = () => {};
   #zoomed = false;
-  #from = 0;
   #dy = 0;
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
       takesVerticalDrag(g.dx, g.dy, g.numberActiveTouches, this.#zoomed),
-    onPanResponderGrant: (_, g) => {
-      this.#from = g.dy;
-      this.#dy = 0;
-    },
-    onPanResponderMove: (_, g) => {
-      this.#dy = g.dy - this.#from;
-      this.dy.setValue(this.#dy);
-    },
+    onPanResponderGrant: (_, g) => this.move(g.dy),
+    onPanResponderMove: (_, g) => this.move(g.dy),
     // The responder reports px/ms.
-    onPanResponderRelease: (_, g) => this.#end(g.vy * 1000),
-    onPanResponderTerminate: () => this.#end(0),
+    onPanResponderRelease: (_, g) => this.end(g.vy * 1000),
+    onPanResponderTerminate: () => this.end(0),
     onPanResponderTerminationRequest: () => false,
   });
 
@@ -237,7 +230,14 @@ class Drag {
     this.#zoomed = zoomed;
   }
 
-  #end(vy: number) {
+  /** The finger is `dy` from where it came down: the distance counts from there, slop included. */
+  move(dy: number) {
+    this.#dy = dy;
+    this.dy.setValue(dy);
+  }
+
+  /** The drag ended at `vy` px/s. */
+  end(vy: number) {
     const d = this.#dy;
     this.#dy = 0;
     if (shouldDismiss(d, vy)) this.#close();
@@ -259,7 +259,7 @@ export function ImageViewer({
   const route = useRoute();
   const words = useWords();
   const kv = useKv();
-  const [drag] = useState(() => new Drag());
+  const [drag] = useState(() => new ViewerDrag());
   const [zoomed, setZoomed] = useState(false);
   const start = Math.min(Math.max(0, index), Math.max(0, images.length - 1));
 
