@@ -5,6 +5,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, Text, View, type ViewStyle } 
 import { LruMap } from '@/core/lru';
 import { css, hexOf, lerpColor, onColor, rgb, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { ImageCache } from '@/platform/imageCache';
+import { Hero } from '@/ui/nav/hero';
 import { useCachedImage } from '@/ui/useCachedImage';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
@@ -197,10 +198,7 @@ export interface AvatarProps {
   ring?: number;
   /** Colour of a drop shadow. */
   shadow?: Color | null;
-  /**
-   * The tag under which the avatar is meant to fly between screens ("av-" and the page address);
-   * until the route stack flies shared elements, it only names the view (its testID).
-   */
+  /** The tag under which the avatar flies between screens: "av-" and the page address. */
   heroTag?: string | null;
   testID?: string;
 }
@@ -271,9 +269,15 @@ export function Avatar({
     );
   }
   return (
-    <View style={outer} testID={testID ?? heroTag ?? undefined} accessibilityLabel={name.trim() || undefined}>
-      {body}
-    </View>
+    <Hero tag={heroTag}>
+      <View
+        style={outer}
+        testID={testID ?? heroTag ?? undefined}
+        accessibilityLabel={name.trim() || undefined}
+      >
+        {body}
+      </View>
+    </Hero>
   );
 }
 

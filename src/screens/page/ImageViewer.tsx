@@ -17,7 +17,7 @@ import { rgb, useKv, withAlpha, css } from '@/core/theme';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { setBarIcons } from '@/platform/systemUi';
 import { KvIcon } from '@/ui/icons';
-import { Go, useRoute } from '@/ui/nav';
+import { Go, Hero, useRoute } from '@/ui/nav';
 import { Pressable } from '@/ui/Pressable';
 import { PageImage } from '@/screens/page/PageImage';
 
@@ -297,19 +297,22 @@ export function ImageViewer({
           initialScrollIndex={start}
           getItemLayout={(_, i) => ({ length: win.width, offset: win.width * i, index: i })}
           keyExtractor={(_, i) => String(i)}
-          renderItem={({ item, index: i }) => (
-            <ZoomPage
-              url={item}
-              width={win.width}
-              height={win.height}
-              onZoom={(z) => {
-                drag.follow(close, z);
-                setZoomed(z);
-              }}
-              // The route stack flies no shared elements: the tag only names the start page.
-              testID={heroTag && i === start ? heroTag : `viewer-page-${i}`}
-            />
-          )}
+          renderItem={({ item, index: i }) => {
+            const page = (
+              <ZoomPage
+                url={item}
+                width={win.width}
+                height={win.height}
+                onZoom={(z) => {
+                  drag.follow(close, z);
+                  setZoomed(z);
+                }}
+                testID={heroTag && i === start ? heroTag : `viewer-page-${i}`}
+              />
+            );
+            // Only the start page flies: pages swiped to leave without a flight.
+            return heroTag && i === start ? <Hero tag={heroTag}>{page}</Hero> : page;
+          }}
         />
       </Animated.View>
       <Animated.View style={[styles.close, { top: insets.top + CLOSE_TOP, opacity: fade }]}>
