@@ -19,6 +19,7 @@ import { Flag, KvIcon } from '@/ui/icons';
 import { KvField } from '@/ui/KvField';
 import type { Opt } from '@/ui/Opt';
 import { Pressable } from '@/ui/Pressable';
+import { ScrollingScope, useScrollTracking } from '@/ui/scrolling';
 import { showSheet } from '@/ui/sheet';
 import { useWide } from '@/ui/Wide';
 
@@ -142,6 +143,7 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
     return () => (labels ??= options.map((o) => norm(o.label)));
   });
   const room = Math.max(0, height - insets.top);
+  const track = useScrollTracking();
 
   // Dragging the title (or the search box) resizes the sheet; let go far enough down and it closes.
   const grab = useRef({ x: 0, y: 0, from: part });
@@ -196,17 +198,20 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
           </View>
         )}
       </View>
-      <FlatList
-        data={rows}
-        keyExtractor={(o, i) => `${i}:${o.value}`}
-        renderItem={({ item }) => (
-          <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
-        )}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
-        style={styles.grow}
-      />
+      <ScrollingScope scrolling={track.scrolling}>
+        <FlatList
+          {...track.handlers}
+          data={rows}
+          keyExtractor={(o, i) => `${i}:${o.value}`}
+          renderItem={({ item }) => (
+            <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
+          )}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
+          style={styles.grow}
+        />
+      </ScrollingScope>
     </View>
   );
 }

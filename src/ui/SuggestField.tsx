@@ -1,6 +1,6 @@
 /** A free-text field that offers matching suggestions under it as the member types. */
 import { useState } from 'react';
-import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirection } from '@/core/direction';
 import { useObservable } from '@/core/observable';
@@ -8,6 +8,7 @@ import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { alignTo } from '@/ui/fieldLook';
 import { KvField } from '@/ui/KvField';
 import { useTextController } from '@/ui/TextController';
+import { KvScrollView } from '@/ui/scrolling';
 
 /** At most this many suggestions are offered. */
 export const MAX_SUGGESTIONS = 30;
@@ -101,7 +102,7 @@ export function SuggestField({
           style={[styles.panel, { backgroundColor: css(theme.kv.surface) }]}
           testID={testID ? `${testID}-suggestions` : 'suggestions'}
         >
-          <ScrollView
+          <KvScrollView
             keyboardShouldPersistTaps="handled"
             nestedScrollEnabled
             contentContainerStyle={styles.list}
@@ -114,17 +115,10 @@ export function SuggestField({
                 accessibilityRole="button"
                 style={styles.row}
               >
-                <Text
-                  style={[
-                    theme.tt.bodyLarge,
-                    alignTo(dir),
-                  ]}
-                >
-                  {s}
-                </Text>
+                <Text style={[theme.tt.bodyLarge, alignTo(dir)]}>{s}</Text>
               </RNPressable>
             ))}
-          </ScrollView>
+          </KvScrollView>
         </View>
       )}
     </View>
