@@ -148,19 +148,36 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
   // Dragging the title (or the search box) resizes the sheet; let go far enough down and it closes.
   const grab = useRef({ x: 0, y: 0, from: part });
   const partAt = (pageY: number) => grab.current.from - (pageY - grab.current.y) / Math.max(1, room);
-  const dragHandlers = {
-    onTouchStart: (e: GestureResponderEvent) => {
-      grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
-    },
-    onMoveShouldSetResponder: (e: GestureResponderEvent) => {
-      const dy = e.nativeEvent.pageY - grab.current.y;
-      return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x);
-    },
+  const vertical = (e: GestureResponderEvent) => {
+    const dy = e.nativeEvent.pageY - grab.current.y;
+    return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x) ? dy : 0;
+  };
+  const resize = {
     onResponderMove: (e: GestureResponderEvent) =>
       setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(e.nativeEvent.pageY)))),
     onResponderRelease: (e: GestureResponderEvent) => {
       if (partAt(e.nativeEvent.pageY) < DRAG_MIN - DISMISS_BELOW) close(undefined);
     },
+    onResponderTerminationRequest: () => false,
+  };
+  const onTouchStart = (e: GestureResponderEvent) => {
+    grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
+  };
+  const dragHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => vertical(e) !== 0,
+    ...resize,
+  };
+  // The list drags the sheet while it stands at its top: down shrinks it (and closes it), up
+  // grows it to its tallest; only then does the list itself scroll.
+  const listTop = useRef(true);
+  const listHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const dy = vertical(e);
+      return (dy > 0 && listTop.current) || (dy < 0 && part < DRAG_MAX);
+    },
+    ...resize,
   };
 
   const q = norm(query.trim());
@@ -198,20 +215,26 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
           </View>
         )}
       </View>
-      <ScrollingScope scrolling={track.scrolling}>
-        <FlatList
-          {...track.handlers}
-          data={rows}
-          keyExtractor={(o, i) => `${i}:${o.value}`}
-          renderItem={({ item }) => (
-            <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
-          )}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
-          style={styles.grow}
-        />
-      </ScrollingScope>
+      <View style={styles.grow} {...listHandlers} testID="pick-list">
+        <ScrollingScope scrolling={track.scrolling}>
+          <FlatList
+            {...track.handlers}
+            onScroll={(e) => {
+              listTop.current = e.nativeEvent.contentOffset.y <= 0;
+            }}
+            scrollEventThrottle={16}
+            data={rows}
+            keyExtractor={(o, i) => `${i}:${o.value}`}
+            renderItem={({ item }) => (
+              <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
+            )}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
+            style={styles.grow}
+          />
+        </ScrollingScope>
+      </View>
     </View>
   );
 }
