@@ -337,7 +337,10 @@ jest.mock('@/platform/imageTools', () => {
 });
 
 // Insets of zero and a fixed frame, without a provider above every tested view.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 type MockCalendarDay = { year: number; month: number; day: number };
 type MockDateRequest = { value: MockCalendarDay; first: MockCalendarDay; last: MockCalendarDay };
@@ -385,3 +388,13 @@ jest.mock('@/platform/systemUi', () => ({
   setBarIcons: jest.fn(),
   setTitle: jest.fn(),
 }));
+
+// Shapes moved without a render: the props each was last given, by shape in the order first moved.
+jest.mock('@/platform/svg', () => {
+  const moved = new Map<unknown, Record<string, string | number>>();
+  return {
+    ...jest.requireActual('@/platform/svg'),
+    fakeSvg: { moved },
+    setSvgProps: (shape: unknown, props: Record<string, string | number>) => void moved.set(shape, props),
+  };
+});
