@@ -117,7 +117,7 @@ test('the landing place is where the new route rests, not where its entrance has
   await tick(REVERSE_MS);
   await push();
   const end = flightFrame(
-    { from: SMALL, to: { ...LARGE, x: LARGE.x - IN_SHIFT }, width: 116, height: 116, pop: false },
+    { from: SMALL, to: { ...LARGE, x: LARGE.x - IN_SHIFT }, width: 200, height: 200, pop: false },
     1,
   );
   await tick(FORWARD_MS - 1);
@@ -146,4 +146,11 @@ test.each([
   expect(flight('av-sara')).toBeNull();
   expect(flight('av-other')).toBeNull();
   expect(opacity(tag).every((o) => o === 1)).toBe(true);
+});
+
+test('ends with no layout yet fly a copy laid out 116 wide', async () => {
+  jest.mocked(HeroRects.measure).mockResolvedValue({ x: 10, y: 10, width: 0, height: 0 });
+  mount();
+  await push();
+  expect(StyleSheet.flatten(flight('av-sara')!.props.style)).toMatchObject({ width: 116, height: 116 });
 });

@@ -138,12 +138,18 @@ async function plan(t: Transition, offset: Offset): Promise<Flight[]> {
       const o = offset(e);
       return { ...r, x: r.x - o.dx, y: r.y - o.dy };
     };
-    // The larger end is drawn; on equal widths, the destination.
-    const dest = t.pop ? below : top;
-    const other = t.pop ? top : below;
-    const big = other.width > dest.width ? other : dest;
-    const width = big.width > 0 ? big.width : HERO_FALLBACK;
-    const height = big.width > 0 && big.height > 0 ? big.height : width;
+    // The larger end is drawn (by laid-out width; on equal widths, the destination's), at its
+    // own size; the measure is taken as its layout, the first layout may not have come in yet.
+    const size = (slot: HeroSlot, r: Rect) => ({
+      w: Math.max(slot.width, r.width),
+      h: Math.max(slot.height, r.height),
+      content: slot.content,
+    });
+    const dest = t.pop ? size(below, a) : size(top, b);
+    const other = t.pop ? size(top, b) : size(below, a);
+    const big = other.w > dest.w ? other : dest;
+    const width = big.w > 0 ? big.w : HERO_FALLBACK;
+    const height = big.w > 0 && big.h > 0 ? big.h : width;
     flights.push({
       id: ++nextFlight,
       tag,
