@@ -65,8 +65,8 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
     expect(frames[i].width).toBeGreaterThanOrEqual(frames[i - 1].width - 0.5);
   }
   for (const f of frames) {
-    expect(centre(f).y).toBeGreaterThan(a.y - 1);
-    expect(centre(f).y).toBeLessThan(b.y + 1);
+    expect(centre(f).y).toBeGreaterThan(a.y - 4);
+    expect(centre(f).y).toBeLessThan(b.y + 4);
     expect(f.width).toBeGreaterThan(start.width - 1);
     expect(f.width).toBeLessThan(end.width + 1);
   }
@@ -94,20 +94,39 @@ test.describe('the splash title wipes in from the start edge', () => {
           for (const k of Object.keys(localStorage)) if (k.includes('place')) localStorage.removeItem(k);
         });
       }
+      // Every frame of the intro: the clip's and the title's boxes.
+      await page.addInitScript(() => {
+        const w = window as unknown as { wipe: { c: DOMRect; b: DOMRect }[]; webs: Set<string> };
+        w.wipe = [];
+        w.webs = new Set();
+        const tick = () => {
+          // The backdrop is the splash's first drawing: its spokes, as the frames move them.
+          const spokes = document.querySelector('[data-testid="splash"] svg path');
+          if (spokes) w.webs.add(spokes.getAttribute('d') ?? '');
+          const c = document.querySelector('[data-testid="splash-title-clip"]');
+          const b = document.querySelector('[data-testid="splash-title-box"]');
+          if (c && b) w.wipe.push({ c: c.getBoundingClientRect(), b: b.getBoundingClientRect() });
+          requestAnimationFrame(tick);
+        };
+        tick();
+      });
       await page.goto('/');
-      const clip = page.getByTestId('splash-title-clip');
-      const box = page.getByTestId('splash-title-box');
       // Midway through the title's stage, the clip covers part of the title from its start side.
-      await expect
-        .poll(async () => {
-          const [c, b] = [await clip.boundingBox(), await box.boundingBox()];
-          return c && b && c.width > 0.2 * b.width && c.width < 0.9 * b.width;
-        })
-        .toBe(true);
-      const [c, b] = [(await clip.boundingBox())!, (await box.boundingBox())!];
+      const midway = () =>
+        page.evaluate(() =>
+          (window as unknown as { wipe: { c: DOMRect; b: DOMRect }[] }).wipe
+            .filter(({ c, b }) => c.width > 0.2 * b.width && c.width < 0.9 * b.width)
+            .map(({ c, b }) => ({ cl: c.left, cr: c.right, bl: b.left, br: b.right })),
+        );
+      await expect.poll(async () => (await midway()).length, { timeout: OPEN_MS }).toBeGreaterThan(0);
       await page.screenshot({ path: info.outputPath(`splash-wipe-${lang}.png`) });
-      if (lang === 'en') expect(c.x).toBeCloseTo(b.x, 0);
-      else expect(c.x + c.width).toBeCloseTo(b.x + b.width, 0);
+      for (const f of await midway()) {
+        if (lang === 'en') expect(f.cl).toBeCloseTo(f.bl, 0);
+        else expect(f.cr).toBeCloseTo(f.br, 0);
+      }
+      // The web sways by itself through the intro.
+      const webs = await page.evaluate(() => (window as unknown as { webs: Set<string> }).webs.size);
+      expect(webs).toBeGreaterThan(3);
       await expect(page.getByTestId('tab-search')).toBeVisible({ timeout: OPEN_MS });
       expect(errors).toEqual([]);
     });

@@ -155,22 +155,20 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
                 style={[styles.wipe, { width: titleWidth === 0 ? undefined : titleWidth * title }]}
                 testID="splash-title-clip"
               >
-                <Text
-                  onLayout={titleWidth === 0 ? onTitle : undefined}
-                  numberOfLines={1}
-                  style={[
-                    tt.displaySmall,
-                    {
-                      fontSize: 40,
-                      lineHeight: 52,
-                      letterSpacing: w.ar ? 0 : -0.5,
-                      width: titleWidth === 0 ? undefined : titleWidth,
-                    },
-                  ]}
-                  testID="splash-title"
-                >
-                  {w.s('brand')}
-                </Text>
+                {/* Its own width, so the clip cuts the title instead of shortening it. */}
+                <View style={{ width: titleWidth === 0 ? undefined : titleWidth }}>
+                  <Text
+                    onLayout={titleWidth === 0 ? onTitle : undefined}
+                    numberOfLines={1}
+                    style={[
+                      tt.displaySmall,
+                      { fontSize: 40, lineHeight: 52, letterSpacing: w.ar ? 0 : -0.5 },
+                    ]}
+                    testID="splash-title"
+                  >
+                    {w.s('brand')}
+                  </Text>
+                </View>
               </View>
             </View>
             <Text
