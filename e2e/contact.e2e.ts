@@ -107,6 +107,13 @@ for (const lang of ['ar', 'en'] as const) {
         return Math.abs(form.left - outer.left - (outer.right - form.right));
       })
       .toBeLessThan(1);
+    // The typed Latin name stays inside its field in both directions.
+    const [input, frame] = await Promise.all([
+      box(tab.getByTestId('contact-name')),
+      box(tab.getByTestId('contact-name-border')),
+    ]);
+    expect(input.left).toBeGreaterThanOrEqual(frame.left - 1);
+    expect(input.right).toBeLessThanOrEqual(frame.right + 1);
     await page.screenshot({ path: `test-results/contact-${lang}.png` });
     expect(errors).toEqual([]);
   });
