@@ -32,6 +32,13 @@ async function box(l: Locator) {
   return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
 }
 
+/** The hidden page stays laid out, only transparent and out of reach. */
+async function expectShown(tab: Locator, i: 0 | 1) {
+  await expect(tab.getByTestId(`contact-page-${i}`)).toHaveCSS('opacity', '1');
+  await expect(tab.getByTestId(`contact-page-${1 - i}`)).toHaveCSS('opacity', '0');
+  await expect(tab.getByTestId(`contact-page-${1 - i}`)).toHaveCSS('pointer-events', 'none');
+}
+
 async function openContact(page: Page, lang: 'ar' | 'en') {
   await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
   await page.goto('/');
@@ -46,8 +53,7 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   const tab = await openContact(page, 'en');
   await expect(tab.getByTestId('screen-title')).toHaveText('Contact us');
   // The live chat comes first.
-  await expect(tab.getByTestId('contact-page-0')).toBeVisible();
-  await expect(tab.getByTestId('contact-page-1')).toBeHidden();
+  await expectShown(tab, 0);
 
   await tab.getByTestId('contact-switch-1').click();
   const form = tab.getByTestId('contact-page-1');
@@ -58,9 +64,18 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await form.getByTestId('contact-email').fill('visitor@example.com');
   await form.getByTestId('contact-name').fill('Mona');
   // Switching away keeps what was typed.
+  // Switching away keeps the scroll offset too.
+  const scroller = form.getByTestId('contact-form-page');
+  const offset = await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    return el.scrollTop;
+  });
+  expect(offset).toBeGreaterThan(0);
   await tab.getByTestId('contact-switch-0').click();
-  await expect(form).toBeHidden();
+  await expectShown(tab, 0);
   await tab.getByTestId('contact-switch-1').click();
+  await expectShown(tab, 1);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
   await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');
   await expect(form.getByTestId('contact-name')).toHaveValue('Mona');
 
@@ -79,8 +94,9 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
 
   // The sent view survives a trip to the live chat, and its button brings the form back.
   await tab.getByTestId('contact-switch-0').click();
-  await expect(tab.getByTestId('contact-page-0')).toBeVisible();
+  await expectShown(tab, 0);
   await tab.getByTestId('contact-switch-1').click();
+  await expectShown(tab, 1);
   await expect(form.getByTestId('contact-sent')).toBeVisible();
   await form.getByTestId('contact-again').click();
   await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');

@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 const ALL = { includeHiddenElements: true };
 const hidden = (i: number) =>
-  StyleSheet.flatten(screen.getByTestId(`contact-page-${i}`, ALL).props.style).display === 'none';
+  StyleSheet.flatten(screen.getByTestId(`contact-page-${i}`, ALL).props.style).opacity === 0;
 
 test.each([
   ['en', 'Contact us', ['Live chat', 'Send a message']],

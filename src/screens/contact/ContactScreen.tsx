@@ -23,14 +23,17 @@ function LiveChatSlot() {
 // The live chat's own text for its segment.
 const LIVE_TAB = { ar: 'دردشة مباشرة', en: 'Live chat' };
 
-/** Both pages are built once and kept; only the chosen one is drawn and touchable. */
+/**
+ * Both pages are built once and kept; only the chosen one is seen and touchable. The other stays
+ * laid out (not display none, which drops a browser's scroll offset) under it, fully transparent.
+ */
 function Pages({ index, children }: { index: number; children: ReactNode[] }) {
   return (
     <View style={styles.fill}>
       {children.map((page, i) => (
         <View
           key={i}
-          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+          style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={i !== index}
           testID={`contact-page-${i}`}
@@ -92,5 +95,6 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontWeight: '700' },
   switch: { paddingHorizontal: SWITCH_SIDE, paddingVertical: SWITCH_VERTICAL },
-  hidden: { display: 'none' },
+  shown: { zIndex: 1 },
+  hidden: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
 });
