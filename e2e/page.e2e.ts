@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN } from './service';
+import { hook, resetService } from './service';
 
 const OPEN_MS = 10_000;
 const MARK_EN = '⟦en⟧ ';
@@ -23,8 +23,7 @@ const section = (page: Page, id: string): Locator => page.getByTestId(`section-$
 
 /** What the service counted, as "address/key". */
 async function hits(): Promise<string[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/hits`, { method: 'POST', body: '{}' });
-  const { hits: list } = (await res.json()) as { hits: { u: string; k: string }[] };
+  const { hits: list } = (await hook('hits')) as { hits: { u: string; k: string }[] };
   return list.map((h) => `${h.u}/${h.k}`);
 }
 

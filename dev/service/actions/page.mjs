@@ -10,6 +10,7 @@
 import {
   ANY_ACTION,
   ok,
+  owns,
   param,
   refuse,
   register,
@@ -79,7 +80,7 @@ function withOrigin(/** @type {unknown} */ v, /** @type {string} */ origin) {
  */
 export function renderPage(member, pl, { viewer, origin, rep, data }) {
   const { tr = {}, ...own } = structuredClone(member.page);
-  const rendition = pl !== '' && pl !== own.lang && isObject(tr[pl]) ? tr[pl] : null;
+  const rendition = pl !== '' && pl !== own.lang && owns(tr, pl) && isObject(tr[pl]) ? tr[pl] : null;
   const page = rendition
     ? { .../** @type {Record<string, any>} */ (overlay(own, rendition)), lang: pl }
     : own;
