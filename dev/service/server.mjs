@@ -39,6 +39,7 @@ const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This 
  *   data: import('./data.mjs').Data,
  *   scripts: Scripts,
  *   server: http.Server,
+ *   authWaitMs: number | undefined,
  *   onClose(fn: () => void | Promise<void>): void,
  *   close(): Promise<void>,
  * }} Service
@@ -46,13 +47,15 @@ const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This 
 
 /**
  * Starts a service; port 0 picks a free one.
- * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean }} [options]
+ * `authWaitMs` shortens the time a live socket may take to send its auth frame (for tests).
+ * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number }} [options]
  * @returns {Promise<Service>}
  */
 export async function startService({
   port = DEFAULT_PORT,
   fixture,
   log = process.env.KV_SERVICE_LOG === '1',
+  authWaitMs,
 } = {}) {
   const seedData = typeof fixture === 'object' && !(fixture instanceof URL) ? fixture : loadFixture(fixture);
   /** @type {(() => void | Promise<void>)[]} */
@@ -67,6 +70,7 @@ export async function startService({
       service.data = seed(seedData);
     }),
     server,
+    authWaitMs,
     onClose: (fn) => void closers.push(fn),
     async close() {
       for (const fn of closers.splice(0)) await fn();

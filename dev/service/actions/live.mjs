@@ -102,7 +102,7 @@ registerUpgrade('/live', (req, socket, head, service) => {
     const all = openedBy(service);
     all.add(ws);
     let memberId = /** @type {number | null} */ (null);
-    const authWait = setTimeout(() => ws.close(CLOSE_AUTH, 'auth'), AUTH_WAIT_MS);
+    const authWait = setTimeout(() => ws.close(CLOSE_AUTH, 'auth'), service.authWaitMs ?? AUTH_WAIT_MS);
     authWait.unref();
     // A malformed frame (unmasked, reserved bits, bad close code, too large) ends this socket only.
     ws.on('error', () => ws.terminate());
