@@ -262,9 +262,30 @@ describe('upload', () => {
   });
 
   test.each([
-    ['a JPEG named blob', [0xff, 0xd8, 0xff, 0xe0, 1], 'blob', 'application/octet-stream', 'jpg', 'image/jpeg'],
-    ['a PDF declared as a PNG', [...Buffer.from('%PDF-1.7\n')], 'cv.png', 'image/png', 'pdf', 'application/pdf'],
-    ['a WebP named .jpg', [...Buffer.from('RIFF\0\0\0\0WEBPVP8 ')], 'x.jpg', 'image/jpeg', 'webp', 'image/webp'],
+    [
+      'a JPEG named blob',
+      [0xff, 0xd8, 0xff, 0xe0, 1],
+      'blob',
+      'application/octet-stream',
+      'jpg',
+      'image/jpeg',
+    ],
+    [
+      'a PDF declared as a PNG',
+      [...Buffer.from('%PDF-1.7\n')],
+      'cv.png',
+      'image/png',
+      'pdf',
+      'application/pdf',
+    ],
+    [
+      'a WebP named .jpg',
+      [...Buffer.from('RIFF\0\0\0\0WEBPVP8 ')],
+      'x.jpg',
+      'image/jpeg',
+      'webp',
+      'image/webp',
+    ],
   ])('the type of %s comes from its bytes', async (_, bytes, name, declared, ext, type) => {
     const res = await post('app-api?a=upload', uploadForm('photo', Buffer.from(bytes), name, declared), auth);
     const { path } = await res.json();
@@ -275,7 +296,11 @@ describe('upload', () => {
   });
 
   test.each([
-    ['no kind', uploadForm(undefined, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'a.jpg', 'image/jpeg'), ['kind']],
+    [
+      'no kind',
+      uploadForm(undefined, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'a.jpg', 'image/jpeg'),
+      ['kind'],
+    ],
     ['no file', uploadForm('photo'), ['file']],
     ['an empty file', uploadForm('photo', Buffer.alloc(0), 'a.png', 'image/png'), ['file']],
   ])('%s is refused with field messages', async (_, form, fields) => {
@@ -305,6 +330,22 @@ describe('translation endpoints', () => {
       '⟦en⟧ atqn [0] fy Riyadh, Jeddah',
       '⟦en⟧ sara',
     ]);
+  });
+
+  test.each([
+    ['an Arabic text of the fixture', 'ar', 'en', 'قائدة فريق في شركة ناشئة', 'Team lead at a start-up'],
+    [
+      'an English text of the fixture',
+      'en',
+      'ar',
+      'Booking for small gyms.',
+      'حجوزات للنوادي الرياضية الصغيرة.',
+    ],
+    ['a fact in pieces', 'ar', 'en', 'عمّان · تعمل عن بعد', 'Amman · Works remotely'],
+    ['a text beyond the fixture', 'ar', 'en', 'عمّان · مكتب', "⟦en⟧ 'man · mktb"],
+  ])('%s gets its hand-written translation, others the marked one', async (_, sl, tl, text, out) => {
+    const res = await post(`translate_a/t?client=dict-chrome-ex&sl=${sl}&tl=${tl}`, `q=${q(text)}`, form);
+    expect(await res.json()).toEqual([out]);
   });
 
   test('the single-text endpoint answers one segment list', async () => {

@@ -156,16 +156,32 @@ function memberFrom(
   return m;
 }
 
+/**
+ * A new event for a member: kept for polls and sent to the member's open sockets.
+ * @param {import('../data.mjs').Data} data
+ * @param {number} memberId
+ * @param {{ type: string, thread?: number, data?: Record<string, unknown> }} what
+ * @returns {LiveEvent}
+ */
+export function addEvent(data, memberId, { type, thread, data: eventData = {} }) {
+  const live = liveOf(data);
+  /** @type {LiveEvent} */
+  const event = { id: ++live.seq, type, data: eventData };
+  if (thread !== undefined) event.thread = thread;
+  eventsOf(live, memberId).push(event);
+  for (const ws of sockets.get(memberId) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  return event;
+}
+
 /** POST /__test/event {slug, type, thread, data, unread?}: a new event, sent to the member's open sockets. */
 registerTestHook('event', (service, f) => {
   const member = memberFrom(service, f);
-  const live = liveOf(service.data);
-  /** @type {LiveEvent} */
-  const event = { id: ++live.seq, type: String(f.type ?? 'msg'), data: f.data ?? {} };
-  if (f.thread !== undefined) event.thread = Number(f.thread);
-  eventsOf(live, member.user.id).push(event);
-  if (f.unread !== undefined) live.unread.set(member.user.id, Number(f.unread));
-  for (const ws of sockets.get(member.user.id) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  const event = addEvent(service.data, member.user.id, {
+    type: String(f.type ?? 'msg'),
+    thread: f.thread !== undefined ? Number(f.thread) : undefined,
+    data: f.data ?? {},
+  });
+  if (f.unread !== undefined) liveOf(service.data).unread.set(member.user.id, Number(f.unread));
   return ok({ event, sockets: sockets.get(member.user.id)?.size ?? 0 });
 });
 
