@@ -5,13 +5,14 @@ import type { ReactElement } from 'react';
 
 import { AppState } from '@/core/appState';
 import { Mem } from '@/core/mem';
+import { deferred } from '@/core/observable';
 import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
 import { Prefs } from '@/platform/prefs';
 import { Reveal } from '@/ui/Reveal';
 import { bundledWords, renderKit } from '@/ui/testing';
 
-import { fakeService, flush, notFound, pageOf } from './pageTesting';
+import { fakeService, flush, notFound, pageOf, type FakeReply } from './pageTesting';
 import { PageScreen } from './PageScreen';
 
 const section = (id: string | null, type = 'text') => ({
@@ -68,13 +69,17 @@ test("a 404 without a page shows the not-found view with the service's text and 
   expect(screen.queryByTestId('page-header')).toBeNull();
 });
 
-test('the preload fills the header in the first frame, before any reply', () => {
-  fakeService(() => new Promise(() => {}));
+test('the preload fills the header in the first frame, before any reply', async () => {
+  const reply = deferred<FakeReply>();
+  fakeService(() => reply.promise);
   render(<PageScreen slug="layla" preload={{ name: 'Preloaded', headline: 'Hello', pro: true }} />);
   expect(screen.getByTestId('page-name')).toHaveTextContent('Preloaded');
   expect(screen.getByTestId('page-headline')).toHaveTextContent('Hello');
   expect(screen.getByTestId('page-skeleton')).toBeTruthy();
   expect(screen.queryByTestId('page-lang')).toBeNull();
+  // The held request ends here, so its time-out does not outlive the test.
+  reply.resolve(notFound);
+  await act(() => flush());
 });
 
 test('sections grow one per frame, the reviews and report link after the last; blocks enter 60 ms apart up to 300', async () => {
