@@ -101,6 +101,8 @@ const SAM = {
 test('the owner of an unpublished page sees the hidden notice and no share buttons', async ({ page }) => {
   const errors = watchErrors(page);
   await page.addInitScript(signedInAs(HANA.token, HANA.user));
+  // The owner's notice speaks the app's language.
+  await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
   await page.goto('/@hana');
   await expect(page.getByTestId('page-name')).toHaveText('هناء سليم', { timeout: OPEN_MS });
   await expect(page.getByTestId('page-notice')).toContainText('مخفية', { timeout: OPEN_MS });
