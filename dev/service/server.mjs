@@ -12,7 +12,7 @@ import './actions/index.mjs';
 import { BodyError, parseForm, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
-import { handlerFor, isReply, refuse, say, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
+import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
 const HOST = '127.0.0.1';
@@ -252,7 +252,7 @@ async function handle(service, req, res) {
       (k) => typeof body.fields[k] === 'object' && body.fields[k] !== null,
     );
     if (structured.length > 0) {
-      const text = say(/** @type {any} */ ({ lang }), NOT_TEXT);
+      const text = NOT_TEXT[lang];
       return send(res, refuse(422, 'invalid', null, Object.fromEntries(structured.map((k) => [k, text]))));
     }
   }

@@ -12,7 +12,6 @@ import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember 
  * @typedef {{ id: number, type: string, thread?: number, data: Record<string, unknown> }} LiveEvent
  * @typedef {{ member: number, until: number }} Ticket
  * @typedef {{ seq: number, events: Map<number, LiveEvent[]>, unread: Map<number, number>, tickets: Map<string, Ticket> }} LiveData
- * @typedef {import('ws').WebSocket} Socket
  */
 
 /** A socket ticket is good for one connection, within this time. */
