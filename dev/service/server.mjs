@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
+import { readQuery } from './query.mjs';
 import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
 import { handlerFor, isReply, refuse, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
@@ -149,7 +150,7 @@ async function handle(service, req, res) {
   } catch {
     return send(res, refuse(400, 'bad_request'));
   }
-  const query = Object.fromEntries(new URL(req.url ?? '/', 'http://x').searchParams);
+  const query = readQuery(new URL(req.url ?? '/', 'http://x').searchParams);
   let body;
   try {
     body = await readBody(req);
@@ -157,7 +158,8 @@ async function handle(service, req, res) {
     if (err instanceof BodyError) return send(res, refuse(err.status, 'bad_request', null));
     throw err;
   }
-  const action = query.a ?? (typeof body.fields.a === 'string' ? body.fields.a : null);
+  const action =
+    typeof query.a === 'string' ? query.a : typeof body.fields.a === 'string' ? body.fields.a : null;
 
   if (path.startsWith(TEST_PREFIX)) return send(res, testHook(service, req.method ?? '', path, body.fields));
 
