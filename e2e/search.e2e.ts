@@ -22,19 +22,22 @@ function watchSearches(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname === '/app-api' && url.searchParams.get('a') === 'search') asked.push(url.search.slice(1));
+    if (url.pathname === '/app-api' && url.searchParams.get('a') === 'search')
+      asked.push(url.search.slice(1));
   });
   return asked;
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="card-"]').filter({ has: page.getByTestId('card-name') });
+const cards = (page: Page) =>
+  page.locator('[data-testid^="card-"]').filter({ has: page.getByTestId('card-name') });
 
 test('a visitor searches, filters, sorts, pages and opens a card’s page', async ({ page }) => {
   const errors = watchErrors(page);
   const asked = watchSearches(page);
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
-  await expect(page.getByTestId('search-found')).toHaveText(/^303 /);
+  await expect(page.getByTestId('search-found')).toHaveText(/^\d{3} people$/);
+  const everyone = Number((await page.getByTestId('search-found').textContent())?.match(/\d+/)?.[0]);
 
   // Typing: one search for the whole word, the text trimmed.
   await page.getByTestId('search-field').pressSequentially(' engineer ', { delay: 40 });
@@ -54,7 +57,7 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   await expect.poll(() => asked.at(-1)).toBe('a=search&seek%5B%5D=job&seek%5B%5D=intern&cv=1&p=1');
   await expect(page.getByTestId('search-filters')).toContainText('2');
   const filtered = Number((await page.getByTestId('search-found').textContent())?.match(/\d+/)?.[0]);
-  expect(filtered).toBeLessThan(303);
+  expect(filtered).toBeLessThan(everyone);
 
   // A dismissed sheet loads nothing.
   const before = asked.length;
@@ -85,7 +88,9 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   expect(errors).toEqual([]);
 });
 
-test('the filter sheet offers the universities of a country only once that country’s reply came', async ({ page }) => {
+test('the filter sheet offers the universities of a country only once that country’s reply came', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
   await page.getByTestId('search-filters').click();

@@ -5,13 +5,16 @@ import { PAGE_SIZE } from './actions/search.mjs';
 import { serviceUnderTest } from './testing.mjs';
 
 const service = serviceUnderTest();
+/** Everyone the search lists: every published page. */
+const listed = () => service.data.members.filter((m) => m.page?.published === true).length;
 const search = (query = '', lang = 'en') => service.app(`a=search${query}`, { lang }).then((r) => r.body);
 
 describe('search', () => {
   test('the reply has its shapes, and every row every key of a card', async () => {
     const body = await search();
-    expect(body).toMatchObject({ ok: true, total: CROWD_SIZE + 3, all: CROWD_SIZE + 3 });
-    expect(body.pages).toBe(Math.ceil((CROWD_SIZE + 3) / PAGE_SIZE));
+    expect(listed()).toBeGreaterThanOrEqual(CROWD_SIZE);
+    expect(body).toMatchObject({ ok: true, total: listed(), all: listed() });
+    expect(body.pages).toBe(Math.ceil(listed() / PAGE_SIZE));
     expect(body.rows).toHaveLength(PAGE_SIZE);
     for (const row of body.rows) {
       expect(Object.keys(row).sort()).toEqual(
@@ -71,8 +74,8 @@ describe('search', () => {
 
   test('the switches match on "1", the text searches names and skills, sort orders', async () => {
     const cv = await search('&cv=1');
-    expect(cv.total).toBeLessThan(CROWD_SIZE + 3);
-    expect((await search('&cv=0')).total).toBe(CROWD_SIZE + 3);
+    expect(cv.total).toBeLessThan(listed());
+    expect((await search('&cv=0')).total).toBe(listed());
     const named = await search('&q=nour');
     expect(named.rows.map((r) => r.slug)).toContain('nour');
     const rated = await search('&sort=rate');

@@ -149,7 +149,34 @@ function factsOf(/** @type {Member} */ m) {
   if (m.page?.published !== true) return null;
   /** @type {Facts | undefined} */
   const facts = m.find ?? FIXTURE_FACTS[/** @type {keyof typeof FIXTURE_FACTS} */ (String(m.page.slug))];
-  return facts ?? null;
+  return facts ?? plainFacts(m);
+}
+
+/** A published member the search knows nothing more of: listed with what the page says. */
+function plainFacts(/** @type {Member} */ m) {
+  return {
+    ...FIXTURE_FACTS.sam,
+    kind: m.page.pro === true ? 'pro' : 'grad',
+    track: '',
+    major: '',
+    cc: '',
+    uni: '',
+    degree: '',
+    seek: [],
+    avail: '',
+    modes: [],
+    lang_s: String(m.page.lang ?? ''),
+    relocate: false,
+    cv: false,
+    study: '',
+    work: '',
+    where: '',
+    skills: [],
+    tags: m.page.pro === true ? ['pro'] : [],
+    rate: { n: 0, avg: 0 },
+    joined: 0,
+    views: 0,
+  };
 }
 
 const text = (/** @type {unknown} */ v) => (typeof v === 'string' ? v.trim() : '');

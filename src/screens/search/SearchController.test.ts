@@ -188,3 +188,19 @@ test('the restored place gives the text as typed and the filters, and the reques
   );
   expect(AppState.i.restoredPlace).not.toBeNull();
 });
+
+describe('translation of the cards', () => {
+  test.each([
+    ['rebuilds when it wrote something in the language still shown', 'en', true],
+    ['does not rebuild once the language changed', 'ar', false],
+  ])('%s', async (_, langAfter, rebuilt) => {
+    let done: (changed: boolean) => void = () => {};
+    jest.spyOn(Translator.i, 'translateCards').mockImplementation(() => new Promise((r) => (done = r)));
+    await started(() => replyOf([row('a')]));
+    const version = ctl.version;
+    AppState.i.lang = langAfter;
+    done(true);
+    await flush();
+    expect(ctl.version > version).toBe(rebuilt);
+  });
+});

@@ -30,6 +30,7 @@ import { ScrollingContext, useScrollTracking } from '@/ui/scrolling';
 import { Spinner } from '@/ui/Spinner';
 import { TypedDir } from '@/ui/TypedDir';
 import { useMounted } from '@/ui/useMounted';
+import { markPaint } from '@/platform/paintMark';
 
 import { openFilters, SortToggle } from './FilterSheet';
 import { SORT } from './filters';
@@ -43,6 +44,8 @@ const FOUND_FADE_MS = 180;
 const STAGGER_EVERY = 24;
 const SKELETONS = [0, 1, 2, 3];
 const FOOTER = 64;
+/** When the first cards are painted, for the benchmark. */
+const FIRST_CARDS_MARK = 'kv-search-first';
 
 /** What the shell reads and drives of the search tab. */
 export interface SearchScreenState {
@@ -173,6 +176,14 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
     if (wasVisible.current === false && visible) void ctl.freshen();
     wasVisible.current = visible;
   }, [visible, ctl]);
+
+  const hasRows = ctl.rows.length > 0;
+  const marked = useRef(false);
+  useEffect(() => {
+    if (!hasRows || marked.current) return;
+    marked.current = true;
+    markPaint(FIRST_CARDS_MARK);
+  }, [hasRows]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
