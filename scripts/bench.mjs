@@ -43,6 +43,7 @@ const SEARCH_PAGES = 10;
 const SCROLL_STEP = 90;
 const SCROLL_TIMEOUT_MS = 120_000;
 const REST_MS = 2_000;
+const SETTLE_MS = 6_000;
 
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
@@ -367,6 +368,8 @@ const MEASUREMENTS = [
         await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, SEARCH_MARK, {
           timeout: PAINT_TIMEOUT_MS,
         });
+        // Entrances, the first translations and the warm-up of the other tabs end first.
+        await page.waitForTimeout(SETTLE_MS);
         const rest = await restingFps(page, REST_MS);
         const run = await page.evaluate(
           ({ want, step, timeout }) =>
@@ -386,8 +389,9 @@ const MEASUREMENTS = [
                 if (now - last > 50) slow += 1;
                 last = now;
                 const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-                if (pages() >= want && atEnd)
-                  return resolve({ frames, slow, ms: now - start, pages: pages() });
+                // Past the last wanted page: the next one has been asked for and answered.
+                if (pages() > want || (pages() >= want && atEnd))
+                  return resolve({ frames, slow, ms: now - start, pages: Math.min(pages(), want) });
                 if (now - start > timeout)
                   return reject(new Error(`only ${pages()} pages after ${timeout} ms`));
                 list.scrollTop += step;
@@ -397,8 +401,8 @@ const MEASUREMENTS = [
             }),
           { want: SEARCH_PAGES, step: SCROLL_STEP, timeout: SCROLL_TIMEOUT_MS },
         );
-        const { frames, slow, ms, cards } =
-          /** @type {{ frames: number, slow: number, ms: number, cards: number }} */ (run);
+        const { frames, slow, ms, pages } =
+          /** @type {{ frames: number, slow: number, ms: number, pages: number }} */ (run);
         const fps = Math.round((frames * 1000) / ms);
         return {
           value: fps,
