@@ -121,3 +121,37 @@ test('the shell restores the search after a reload', async ({ page }) => {
   await expect.poll(() => asked[0]).toBe('a=search&q=nour&sort=new&p=1');
   await expect(page.getByTestId('card-nour')).toBeVisible({ timeout: LOAD_MS });
 });
+
+test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes away dragged down', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await page.getByTestId('search-filters').click();
+  const body = page.getByTestId('sheet-body');
+  await expect(body).toBeVisible();
+  const height = page.viewportSize()?.height ?? 844;
+  const tall = async () => ((await body.boundingBox())?.height ?? 0) / height;
+  await expect.poll(tall).toBeCloseTo(0.86, 2);
+
+  const cdp = await page.context().newCDPSession(page);
+  /** A finger drag from the handle by dy pixels. */
+  const drag = async (dy: number) => {
+    const grip = await page.getByTestId('sheet-grip').boundingBox();
+    if (!grip) throw new Error('no grip');
+    const x = grip.x + grip.width / 2;
+    const y = grip.y + grip.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', y + (dy * i) / 10);
+    await touch('touchEnd', y + dy);
+  };
+  await drag(-120);
+  await expect.poll(tall).toBeCloseTo(0.95, 2);
+  await drag(300);
+  await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
   type GestureResponderHandlers,
+  type PanResponderGestureState,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -76,25 +77,34 @@ function useDrag(drag: SheetDrag | null, dismiss: () => void) {
         easing: Curves.easeOutCubic,
         useNativeDriver: false,
       }).start();
-    const responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
+    const config = (grip: boolean) => ({
+      // The handle takes the touch at once; a header with buttons only once it moves.
+      onStartShouldSetPanResponder: () => grip,
+      onMoveShouldSetPanResponder: (_: unknown, g: PanResponderGestureState) =>
+        Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderGrant: () => {
         h.stopAnimation();
         from = at;
       },
-      onPanResponderMove: (_, g) => {
+      onPanResponderMove: (_: unknown, g: PanResponderGestureState) => {
         if (!drag) return;
         h.setValue(Math.max(0, Math.min(drag.max * win, from - g.dy)));
       },
-      onPanResponderRelease: (_, g) => {
+      onPanResponderRelease: (_: unknown, g: PanResponderGestureState) => {
         if (!drag) return;
         const end = dragEnd(from - g.dy, g.vy, drag, win);
         if (end === 'dismiss') dismiss();
         else snap((end === 'max' ? drag.max : drag.initial) * win);
       },
+      // A scroll view under the pointer must not take a drag of the sheet over.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: () => drag && snap(drag.initial * win),
     });
-    return { h, handlers: responder.panHandlers };
+    return {
+      h,
+      grip: PanResponder.create(config(true)).panHandlers,
+      handlers: PanResponder.create(config(false)).panHandlers,
+    };
   });
   return drag ? state : null;
 }
@@ -154,7 +164,7 @@ function Sheet({ k, content, dismiss, leaving, full, drag }: SheetProps) {
       >
         {dragging ? (
           <Animated.View style={{ height: dragging.h }} testID="sheet-body">
-            <View {...dragging.handlers} style={styles.grip} testID="sheet-grip">
+            <View {...dragging.grip} style={styles.grip} testID="sheet-grip">
               <View style={[styles.handle, { backgroundColor: sheet.handle }]} />
             </View>
             <DragContext.Provider value={dragging.handlers}>
