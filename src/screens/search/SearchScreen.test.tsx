@@ -132,3 +132,25 @@ describe('with no rows', () => {
     expect(screen.getByTestId('card-sam')).toBeTruthy();
   });
 });
+
+test('the tab shown again freshens a result a minute old, not before', async () => {
+  const fake = fakeService(() => reply());
+  const tree = (on: boolean) => (
+    <TickerModeContext.Provider value={on}>
+      <PortalHost>
+        <SearchScreen />
+      </PortalHost>
+    </TickerModeContext.Provider>
+  );
+  const { rerender } = renderKit(tree(true));
+  await flush();
+  rerender(tree(false));
+  rerender(tree(true));
+  await flush();
+  expect(searches(fake.calls)).toHaveLength(1);
+  rerender(tree(false));
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  rerender(tree(true));
+  await flush();
+  expect(searches(fake.calls)).toHaveLength(2);
+});
