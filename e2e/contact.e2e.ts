@@ -34,9 +34,9 @@ async function box(l: Locator) {
 
 /** The hidden page stays laid out, only transparent and out of reach. */
 async function expectShown(tab: Locator, i: 0 | 1) {
-  await expect(tab.getByTestId(`contact-page-${i}`)).toHaveCSS('opacity', '1');
-  await expect(tab.getByTestId(`contact-page-${1 - i}`)).toHaveCSS('opacity', '0');
-  await expect(tab.getByTestId(`contact-page-${1 - i}`)).toHaveCSS('pointer-events', 'none');
+  await expect(tab.getByTestId(`contact-pane-${i}`)).toHaveCSS('opacity', '1');
+  await expect(tab.getByTestId(`contact-pane-${1 - i}`)).toHaveCSS('opacity', '0');
+  await expect(tab.getByTestId(`contact-pane-${1 - i}`)).toHaveCSS('pointer-events', 'none');
 }
 
 async function openContact(page: Page, lang: 'ar' | 'en') {
@@ -56,16 +56,16 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await expectShown(tab, 0);
 
   await tab.getByTestId('contact-switch-1').click();
-  const form = tab.getByTestId('contact-page-1');
-  await expect(form.getByTestId('contact-form')).toBeVisible();
-  await form.getByTestId('contact-submit').click();
-  await expect(form.getByTestId('contact-email-error')).toHaveText('Enter a valid email address.');
+  const form = tab.getByTestId('contact-pane-1');
+  await expect(form.getByTestId('cform')).toBeVisible();
+  await form.getByTestId('cform-submit').click();
+  await expect(form.getByTestId('cform-email-error')).toHaveText('Enter a valid email address.');
 
-  await form.getByTestId('contact-email').fill('visitor@example.com');
-  await form.getByTestId('contact-name').fill('Mona');
+  await form.getByTestId('cform-email').fill('visitor@example.com');
+  await form.getByTestId('cform-name').fill('Mona');
   // Switching away keeps what was typed.
   // Switching away keeps the scroll offset too.
-  const scroller = form.getByTestId('contact-form-page');
+  const scroller = form.getByTestId('cform-page');
   const offset = await scroller.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
     return el.scrollTop;
@@ -76,12 +76,12 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await tab.getByTestId('contact-switch-1').click();
   await expectShown(tab, 1);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
-  await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');
-  await expect(form.getByTestId('contact-name')).toHaveValue('Mona');
+  await expect(form.getByTestId('cform-email')).toHaveValue('visitor@example.com');
+  await expect(form.getByTestId('cform-name')).toHaveValue('Mona');
 
-  await form.getByTestId('contact-message').fill('Hello, how do I publish my page?');
-  await form.getByTestId('contact-submit').click();
-  await expect(form.getByTestId('contact-sent')).toBeVisible({ timeout: OPEN_MS });
+  await form.getByTestId('cform-message').fill('Hello, how do I publish my page?');
+  await form.getByTestId('cform-submit').click();
+  await expect(form.getByTestId('cform-sent')).toBeVisible({ timeout: OPEN_MS });
   expect(await contacts()).toEqual([
     {
       name: 'Mona',
@@ -97,10 +97,10 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await expectShown(tab, 0);
   await tab.getByTestId('contact-switch-1').click();
   await expectShown(tab, 1);
-  await expect(form.getByTestId('contact-sent')).toBeVisible();
-  await form.getByTestId('contact-again').click();
-  await expect(form.getByTestId('contact-email')).toHaveValue('visitor@example.com');
-  await expect(form.getByTestId('contact-message')).toHaveValue('');
+  await expect(form.getByTestId('cform-sent')).toBeVisible();
+  await form.getByTestId('cform-again').click();
+  await expect(form.getByTestId('cform-email')).toHaveValue('visitor@example.com');
+  await expect(form.getByTestId('cform-message')).toHaveValue('');
   expect(errors).toEqual([]);
 });
 
@@ -111,7 +111,7 @@ for (const lang of ['ar', 'en'] as const) {
     const tab = await openContact(page, lang);
     await tab.getByTestId('contact-switch-1').click();
     // Prefilled from the member signed in.
-    await expect(tab.getByTestId('contact-name')).toHaveValue('Sam Carter');
+    await expect(tab.getByTestId('cform-name')).toHaveValue('Sam Carter');
     const title = await box(tab.getByTestId('screen-title'));
     const pill = await box(tab.getByTestId('lang-pill'));
     if (lang === 'ar') expect(title.left).toBeGreaterThan(pill.right);
@@ -119,14 +119,14 @@ for (const lang of ['ar', 'en'] as const) {
     // Once the switch and the card's entrance have settled, the card sits centred.
     await expect
       .poll(async () => {
-        const [outer, form] = await Promise.all([box(tab), box(tab.getByTestId('contact-form'))]);
+        const [outer, form] = await Promise.all([box(tab), box(tab.getByTestId('cform'))]);
         return Math.abs(form.left - outer.left - (outer.right - form.right));
       })
       .toBeLessThan(1);
     // The typed Latin name stays inside its field in both directions.
     const [input, frame] = await Promise.all([
-      box(tab.getByTestId('contact-name')),
-      box(tab.getByTestId('contact-name-border')),
+      box(tab.getByTestId('cform-name')),
+      box(tab.getByTestId('cform-name-border')),
     ]);
     expect(input.left).toBeGreaterThanOrEqual(frame.left - 1);
     expect(input.right).toBeLessThanOrEqual(frame.right + 1);

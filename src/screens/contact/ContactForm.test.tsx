@@ -58,11 +58,11 @@ describe('checks', () => {
 });
 
 function fill(v: Partial<{ email: string; name: string; subject: string; message: string }>) {
-  for (const [k, text] of Object.entries(v)) fireEvent.changeText(screen.getByTestId(`contact-${k}`), text);
+  for (const [k, text] of Object.entries(v)) fireEvent.changeText(screen.getByTestId(`cform-${k}`), text);
 }
 const tapSend = () =>
-  act(async () => fireEvent.press(within(screen.getByTestId('contact-submit')).getByText('Send a message')));
-const errorOf = (k: string) => screen.queryByTestId(`contact-${k}-error`)?.props.children ?? null;
+  act(async () => fireEvent.press(within(screen.getByTestId('cform-submit')).getByText('Send a message')));
+const errorOf = (k: string) => screen.queryByTestId(`cform-${k}-error`)?.props.children ?? null;
 
 describe('the form', () => {
   test('sends the four trimmed texts in order, then the sent view brings back an emptied form', async () => {
@@ -82,15 +82,15 @@ describe('the form', () => {
         body: { name: 'Sam', email: 'sam@example.com', subject: '', message: 'Hello team, how are you?' },
       }),
     );
-    expect(screen.getByTestId('contact-sent')).toBeTruthy();
-    expect(screen.queryByTestId('contact-form')).toBeNull();
+    expect(screen.getByTestId('cform-sent')).toBeTruthy();
+    expect(screen.queryByTestId('cform')).toBeNull();
 
-    fireEvent.press(within(screen.getByTestId('contact-again')).getByText('Send a message'));
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
-    expect(screen.getByTestId('contact-email').props.value).toBe('  sam@example.com ');
-    expect(screen.getByTestId('contact-name').props.value).toBe(' Sam ');
-    expect(screen.getByTestId('contact-subject').props.value).toBe('');
-    expect(screen.getByTestId('contact-message').props.value).toBe('');
+    fireEvent.press(within(screen.getByTestId('cform-again')).getByText('Send a message'));
+    expect(screen.getByTestId('cform')).toBeTruthy();
+    expect(screen.getByTestId('cform-email').props.value).toBe('  sam@example.com ');
+    expect(screen.getByTestId('cform-name').props.value).toBe(' Sam ');
+    expect(screen.getByTestId('cform-subject').props.value).toBe('');
+    expect(screen.getByTestId('cform-message').props.value).toBe('');
   });
 
   test('bad input shows every message and sends nothing; a good retry clears them', async () => {
@@ -110,14 +110,14 @@ describe('the form', () => {
   test('prefills from the member signed in when made, not from a later sign-in', () => {
     AppState.i.user = { id: 101, name: 'Layla', email: 'layla@example.com' };
     const first = renderKit(<ContactForm />);
-    expect(screen.getByTestId('contact-name').props.value).toBe('Layla');
-    expect(screen.getByTestId('contact-email').props.value).toBe('layla@example.com');
+    expect(screen.getByTestId('cform-name').props.value).toBe('Layla');
+    expect(screen.getByTestId('cform-email').props.value).toBe('layla@example.com');
     first.unmount();
     AppState.i.user = null;
     const second = renderKit(<ContactForm />);
     AppState.i.user = { id: 101, name: 'Layla', email: 'layla@example.com' };
     second.rerender(<ContactForm />);
-    expect(screen.getByTestId('contact-name').props.value).toBe('');
+    expect(screen.getByTestId('cform-name').props.value).toBe('');
   });
 
   test('while sending the button ignores taps', async () => {
@@ -129,7 +129,7 @@ describe('the form', () => {
     await tapSend();
     expect(app).toHaveBeenCalledTimes(1);
     await act(async () => reply.resolve({ ok: true }));
-    expect(screen.getByTestId('contact-sent')).toBeTruthy();
+    expect(screen.getByTestId('cform-sent')).toBeTruthy();
   });
 
   test.each([
@@ -160,9 +160,9 @@ describe('the form', () => {
     expect({ email: errorOf('email'), name: errorOf('name') }).toEqual(under);
     if (toastText === null) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledWith(toastText, { error: true });
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
-    expect(screen.getByTestId('contact-message').props.value).toBe('Hello team, hello.');
-    expect(within(screen.getByTestId('contact-submit')).getByText('Send a message')).toBeTruthy();
+    expect(screen.getByTestId('cform')).toBeTruthy();
+    expect(screen.getByTestId('cform-message').props.value).toBe('Hello team, hello.');
+    expect(within(screen.getByTestId('cform-submit')).getByText('Send a message')).toBeTruthy();
   });
 
   test('a failure that is not a refusal is not reported', async () => {
@@ -171,6 +171,6 @@ describe('the form', () => {
     fill({ email: 'sam@example.com', name: 'Sam', message: 'Hello team, hello.' });
     await tapSend();
     expect(toast).not.toHaveBeenCalled();
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
+    expect(screen.getByTestId('cform')).toBeTruthy();
   });
 });

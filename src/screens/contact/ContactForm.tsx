@@ -157,7 +157,7 @@ export function ContactForm() {
   };
 
   const form = (
-    <View style={styles.column} testID="contact-form">
+    <View style={styles.column} testID="cform">
       <Text style={tt.headlineSmall}>{w.s('contact.t')}</Text>
       <View style={styles.gap4} />
       <Text style={[tt.bodyMedium, { color: css(kv.muted) }]}>{w.s('contact.d')}</Text>
@@ -169,7 +169,7 @@ export function ContactForm() {
         keyboard="email-address"
         autofill={['email']}
         ltr
-        testID="contact-email"
+        testID="cform-email"
       />
       <View style={styles.gap12} />
       <KvField
@@ -177,14 +177,14 @@ export function ContactForm() {
         controller={name}
         error={errors.name ?? null}
         autofill={['name']}
-        testID="contact-name"
+        testID="cform-name"
       />
       <View style={styles.gap12} />
       <KvField
         label={`${w.s('contact.subject')} ${w.s('contact.optional')}`}
         controller={subject}
         maxLength={SUBJECT_MAX}
-        testID="contact-subject"
+        testID="cform-subject"
       />
       <View style={styles.gap12} />
       <KvField
@@ -194,7 +194,7 @@ export function ContactForm() {
         maxLength={MESSAGE_MAX}
         minLines={4}
         maxLines={6}
-        testID="contact-message"
+        testID="cform-message"
       />
       <View style={styles.gap16} />
       <KvButton
@@ -204,13 +204,13 @@ export function ContactForm() {
         busy={busy}
         expand
         onTap={() => void send()}
-        testID="contact-submit"
+        testID="cform-submit"
       />
     </View>
   );
 
   const done = (
-    <View style={styles.sent} testID="contact-sent">
+    <View style={styles.sent} testID="cform-sent">
       <View style={styles.gap12} />
       <View style={[styles.mark, { backgroundColor: css(withAlpha(kv.accent, MARK_ALPHA)) }]}>
         <KvIcon name="check" size={MARK_ICON} stroke={MARK_STROKE} color={accent} />
@@ -218,7 +218,7 @@ export function ContactForm() {
       <View style={styles.gap12} />
       <Text style={[tt.titleMedium, styles.center]}>{w.s('contact.sent')}</Text>
       <View style={styles.gap12} />
-      <KvButton kind="text" label={w.s('contact.send')} onTap={again} testID="contact-again" />
+      <KvButton kind="text" label={w.s('contact.send')} onTap={again} testID="cform-again" />
     </View>
   );
 
@@ -231,7 +231,7 @@ export function ContactForm() {
         paddingTop: TOP,
         paddingBottom: insets.bottom + BOTTOM,
       }}
-      testID="contact-form-page"
+      testID="cform-page"
     >
       <Reveal delay={0} duration={REVEAL_MS} dy={REVEAL_DY}>
         <KvCard padding={CARD_INSET}>

@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 const ALL = { includeHiddenElements: true };
 const hidden = (i: number) =>
-  StyleSheet.flatten(screen.getByTestId(`contact-page-${i}`, ALL).props.style).opacity === 0;
+  StyleSheet.flatten(screen.getByTestId(`contact-pane-${i}`, ALL).props.style).opacity === 0;
 
 test.each([
   ['en', 'Contact us', ['Live chat', 'Send a message']],
@@ -29,13 +29,13 @@ test.each([
 
 test('switching pages keeps both alive: the form keeps what was typed', () => {
   renderKit(<ContactScreen />);
-  const form = screen.getByTestId('contact-form-page', ALL);
+  const form = screen.getByTestId('cform-page', ALL);
   fireEvent.press(screen.getByTestId('contact-switch-1'));
   expect([hidden(0), hidden(1)]).toEqual([true, false]);
-  fireEvent.changeText(screen.getByTestId('contact-message'), 'Half a thought');
+  fireEvent.changeText(screen.getByTestId('cform-message'), 'Half a thought');
   fireEvent.press(screen.getByTestId('contact-switch-0'));
   expect([hidden(0), hidden(1)]).toEqual([false, true]);
   fireEvent.press(screen.getByTestId('contact-switch-1'));
-  expect(screen.getByTestId('contact-form-page')).toBe(form);
-  expect(screen.getByTestId('contact-message').props.value).toBe('Half a thought');
+  expect(screen.getByTestId('cform-page')).toBe(form);
+  expect(screen.getByTestId('cform-message').props.value).toBe('Half a thought');
 });

@@ -36,7 +36,7 @@ function Pages({ index, children }: { index: number; children: ReactNode[] }) {
           style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={i !== index}
-          testID={`contact-page-${i}`}
+          testID={`contact-pane-${i}`}
         >
           {page}
         </View>
