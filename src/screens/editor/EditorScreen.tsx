@@ -232,7 +232,10 @@ export function SectionTile({ title, icon, summary, featured, error, onTap, test
   return (
     <KvCard onTap={onTap ?? null} padding={14} testID={testID}>
       <View style={styles.tile}>
-        <View style={[styles.tileIcon, { backgroundColor: css(withAlpha(tint, kv.dark ? 0.16 : 0.1)) }]}>
+        <View
+          style={[styles.tileIcon, { backgroundColor: css(withAlpha(tint, kv.dark ? 0.16 : 0.1)) }]}
+          testID={error ? `${testID}-error` : undefined}
+        >
           <KvIcon name={icon} size={20} color={error ? kv.danger : kv.textAccent} />
         </View>
         <View style={styles.grow}>
