@@ -89,6 +89,13 @@ export function pageDataOf(/** @type {Member} */ member) {
   return member.data;
 }
 
+/** A photo kept on this service, as a URL the app can load. */
+function withPhotoUrl(/** @type {Record<string, any>} */ data, /** @type {string} */ origin) {
+  if (typeof data.photo_url === 'string' && data.photo_url.startsWith('/'))
+    data.photo_url = origin + data.photo_url;
+  return data;
+}
+
 /** The whole "me" reply of `member`. */
 function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
   const slug = String(member.page?.slug ?? '');
@@ -114,7 +121,7 @@ function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
       has_google: member.user.has_google === true,
     },
     track,
-    data: structuredClone(pageDataOf(member)),
+    data: withPhotoUrl(structuredClone(pageDataOf(member)), `http://${ctx.headers.host ?? '127.0.0.1'}`),
   };
 }
 
