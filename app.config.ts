@@ -46,6 +46,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       // Only rescheduling local notifications after a reboot needs it; the app schedules none.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The calls route audio through the phone itself; no headset discovery.
+      'android.permission.BLUETOOTH',
     ],
     intentFilters: [
       {
@@ -70,6 +72,7 @@ const config: ExpoConfig = {
     'expo-notifications',
     '@react-native-google-signin/google-signin',
     '@react-native-community/datetimepicker',
+    '@config-plugins/react-native-webrtc',
   ],
   extra,
 };

@@ -17,6 +17,7 @@ jest.mock('@/platform/imageCache', () => ({
     put: jest.fn(async () => {}),
     resolve: jest.fn(async (url: string) => url),
     peek: jest.fn(() => null),
+    clear: jest.fn(async () => {}),
   },
 }));
 
@@ -384,7 +385,10 @@ jest.mock('@/platform/imageTools', () => {
 });
 
 // Insets of zero and a fixed frame, without a provider above every tested view.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 type MockCalendarDay = { year: number; month: number; day: number };
 type MockDateRequest = { value: MockCalendarDay; first: MockCalendarDay; last: MockCalendarDay };
@@ -432,3 +436,20 @@ jest.mock('@/platform/systemUi', () => ({
   setBarIcons: jest.fn(),
   setTitle: jest.fn(),
 }));
+
+jest.mock('@/platform/webrtc', () => {
+  // A scripted camera and peer connection; a call test builds its own FakeMedia and hands it in.
+  return require('@/platform/webrtcTesting');
+});
+
+type MockVideoProps = { stream: { id: string } | null; mirror?: boolean; own?: boolean; testID?: string };
+
+jest.mock('@/platform/videoView', () => {
+  // A plain view that tells which stream it draws and whether it is mirrored.
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    VideoView: ({ stream, mirror = false, own = false, testID }: MockVideoProps) =>
+      createElement(View, { testID, stream: stream?.id ?? null, mirror, own }),
+  };
+});

@@ -14,12 +14,18 @@ import { EXPO_CLI, EXPO_ENV, ROOT } from './expoExport.mjs';
 
 /**
  * Every permission the built app may hold, after the libraries' manifests are merged in; any other
- * one, or one missing, fails the check. VIBRATE is the haptics'.
+ * one, or one missing, fails the check. VIBRATE is the haptics'; the calls need the camera, the
+ * microphone, audio settings, the network state and the wake lock of the WebRTC library.
  */
 export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
 ];
 
 const PACKAGE = 'app.korvane.android';

@@ -100,6 +100,40 @@ describe('requests', () => {
   });
 });
 
+describe('texts cut inside an emoji', () => {
+  const lone = 'a\uD83D'; // the first half of an emoji alone
+  const stray = '\uDE00b'; // a second half without its first
+
+  test.each([
+    ['a query', (api: Api) => api.get('search', { q: lone }), `${base}/search?q=a%EF%BF%BD`, undefined],
+    ['a form', (api: Api) => api.form('msg', { text: stray }), `${base}/msg`, 'text=%EF%BF%BDb'],
+    [
+      'a JSON body',
+      (api: Api) => api.app('save', { body: { t: lone } }),
+      `${base}/app-api?a=save`,
+      '{"t":"a\uFFFD"}',
+    ],
+  ])('%s goes out with U+FFFD instead of failing', async (_name, send, url, body) => {
+    await expect(send(fresh())).resolves.toEqual({ ok: true });
+    expect(calls[0].url).toBe(url);
+    if (body !== undefined) expect(calls[0].init.body).toBe(body);
+  });
+
+  test('a whole emoji is kept and no request function throws synchronously', () => {
+    expect(Api.i.uri('x', { q: '\uD83D\uDE00' })).toBe(`${base}/x?q=%F0%9F%98%80`);
+    const api = fresh();
+    // A value whose text form fails is a rejection, not a throw at the call.
+    const bad = {
+      toString: () => {
+        throw new Error('no text');
+      },
+    } as unknown as string;
+    let p: Promise<unknown> | null = null;
+    expect(() => (p = api.form('x', { v: bad }))).not.toThrow();
+    return expect(p).rejects.toThrow('no text');
+  });
+});
+
 describe('replies and failures', () => {
   test.each([
     ['204 on a POST', 204, '', { ok: true }],
@@ -186,6 +220,17 @@ describe('sign-out on 401', () => {
     };
     await expect(api.get('x')).rejects.toMatchObject({ status: 401, code: 'auth' });
     expect(hook).toHaveBeenCalledTimes(calledTimes);
+  });
+
+  test('a request sent with a given bearer uses it, and its 401 signs nobody out', async () => {
+    const api = fresh();
+    const hook = jest.fn();
+    api.onUnauthorized = hook;
+    api.token = null;
+    next = async () => refused();
+    await expect(api.app('push_off', { body: {}, bearer: 'old' })).rejects.toMatchObject({ status: 401 });
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer old');
+    expect(hook).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -45,15 +45,40 @@ export type FormFields = Record<string, string | number | boolean | null | undef
 interface Request {
   method: 'GET' | 'POST';
   url: string;
+  /** The token to send instead of the current one (a sign-off after the token was cleared). */
+  bearer?: string | null;
   body?: string | Uint8Array;
   contentType?: string;
   timeout?: number;
   headTimeout?: number;
 }
 
+const REPLACEMENT = '\uFFFD';
+
+/**
+ * The text with every unpaired surrogate (a text cut inside an emoji) as U+FFFD, the way a UTF-8
+ * encoder writes it; encodeURIComponent would throw on it.
+ */
+export function wellFormed(s: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += s.slice(from, i) + REPLACEMENT;
+    from = i + 1;
+  }
+  return from === 0 ? s : out + s.slice(from);
+}
+
 /** application/x-www-form-urlencoded: blanks as "+", everything outside [A-Za-z0-9*-._] escaped. */
 export function formEncode(s: string): string {
-  return encodeURIComponent(s)
+  return encodeURIComponent(wellFormed(s))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
@@ -172,21 +197,24 @@ export class Api {
 
   uri(path: string, q?: Query): string {
     const query = encodeQuery(q);
-    return `${Config.service.text}/${path}${query ? `?${query}` : ''}`;
+    return `${Config.service.text}/${wellFormed(path)}${query ? `?${query}` : ''}`;
   }
 
-  get(path: string, q?: Query): Promise<Json> {
-    return this.#send({ method: 'GET', url: this.uri(path, q) });
+  // The request functions are async so that any failure while building a request, too, comes
+  // through the promise.
+  async get(path: string, q?: Query, bearer?: string | null): Promise<Json> {
+    return this.#send({ method: 'GET', url: this.uri(path, q), bearer });
   }
 
-  app(action: string, opts: { body?: Json; q?: Query } = {}): Promise<Json> {
+  async app(action: string, opts: { body?: Json; q?: Query; bearer?: string | null } = {}): Promise<Json> {
     const query: Query = { a: action, ...opts.q };
-    if (opts.body === undefined) return this.get('app-api', query);
+    if (opts.body === undefined) return this.get('app-api', query, opts.bearer);
     return this.#send({
       method: 'POST',
       url: this.uri('app-api', query),
-      body: JSON.stringify(opts.body),
+      body: JSON.stringify(opts.body, (_k, v: unknown) => (typeof v === 'string' ? wellFormed(v) : v)),
       contentType: 'application/json; charset=utf-8',
+      bearer: opts.bearer,
     });
   }
 
@@ -201,7 +229,7 @@ export class Api {
     return text === null ? new Map(Object.entries(obj) as [string, OValue][]) : parseOrdered(text);
   }
 
-  form(path: string, fields: FormFields): Promise<Json> {
+  async form(path: string, fields: FormFields): Promise<Json> {
     return this.#send({
       method: 'POST',
       url: this.uri(path),
@@ -210,7 +238,7 @@ export class Api {
     });
   }
 
-  upload(kind: string, bytes: Uint8Array, name: string): Promise<Json> {
+  async upload(kind: string, bytes: Uint8Array, name: string): Promise<Json> {
     const b = boundary();
     const body = concat([
       utf8(`--${b}\r\nContent-Disposition: form-data; name="kind"\r\n\r\n${kind}\r\n`),
@@ -254,7 +282,7 @@ export class Api {
     } catch {
       // A failed start-up read leaves the client signed out; requests still go.
     }
-    const token = this.token;
+    const token = req.bearer !== undefined ? req.bearer : this.token;
     const ctl = new AbortController();
     const whole = setTimeout(() => ctl.abort(), req.timeout ?? TIMEOUT_MS);
     const head = req.headTimeout ? setTimeout(() => ctl.abort(), req.headTimeout) : null;

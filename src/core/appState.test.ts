@@ -361,19 +361,58 @@ describe('sign-in and sign-out', () => {
     removed.mockRestore();
   });
 
-  test('a slow push sign-off holds sign-out up for 4 s at most', async () => {
+  test('a slow push sign-off holds sign-out up for 4 s at most; the sign-in is gone at once', async () => {
     const s = await started();
     await s.signIn('t1', { id: 1 });
     jest.useFakeTimers();
     const stop = jest.spyOn(Push.i, 'stop').mockImplementation(() => new Promise(() => {}));
-    const out = s.signOut();
+    let ended = false;
+    const out = s.signOut().then(() => (ended = true));
+    expect(s.signedIn).toBe(false);
     await jest.advanceTimersByTimeAsync(3_999);
-    expect(s.user).not.toBeNull();
+    expect(ended).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await out;
-    expect(s.user).toBeNull();
+    expect(ended).toBe(true);
     stop.mockRestore();
     jest.useRealTimers();
+  });
+
+  test('the sign-off goes with the old token, and a sign-in made while it waits stays', async () => {
+    const s = await started();
+    await s.signIn('t1', { id: 1 });
+    s.setIconColor('blue');
+    let release!: () => void;
+    const stop = jest.spyOn(Push.i, 'stop').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const out = s.signOut();
+    expect(stop).toHaveBeenCalledWith('t1');
+    expect(Api.i.token).toBeNull();
+    await s.signIn('t2', { id: 2 });
+    s.setIconColor('teal');
+    Mem.put('stats-30', { views: 2 });
+    release();
+    await out;
+    await settle();
+    expect(s.signedIn).toBe(true);
+    expect(Api.i.token).toBe('t2');
+    expect(s.user).toEqual({ id: 2 });
+    expect(secure.get('token')).toBe('t2');
+    expect(Prefs.get('user')).toBe('{"id":2}');
+    expect(s.appColor).toBe('teal');
+    expect(Mem.get('stats-30')).toEqual({ views: 2 });
+    stop.mockRestore();
+  });
+
+  test('a sign-out of the new sign-in is not joined to the old one still under way', async () => {
+    const s = await started();
+    await s.signIn('t1', { id: 1 });
+    const stop = jest.spyOn(Push.i, 'stop').mockImplementation(() => new Promise(() => {}));
+    void s.signOut();
+    await s.signIn('t2', { id: 2 });
+    void s.signOut();
+    expect(s.signedIn).toBe(false);
+    expect(stop).toHaveBeenCalledTimes(2);
+    stop.mockRestore();
   });
 });
 

@@ -84,6 +84,7 @@ export class AppState {
   /** Rises at every sign-in and sign-out, so late continuations can tell the account changed. */
   #gen = 0;
   #signingOut: Promise<void> | null = null;
+  #signingOutGen = -1;
   #otherWords = new Map<string, Words>();
   #device: string | null = null;
   #label: string | null = null;
@@ -252,31 +253,28 @@ export class AppState {
   async signIn(token: string, user: Json): Promise<void> {
     Api.i.token = token;
     this.user = user;
-    this.#gen++;
+    const gen = ++this.#gen;
     await SecureStorage.set('token', token);
+    // Signed out (or in again) meanwhile: that later change owns the store now.
+    if (gen !== this.#gen) return;
     await Prefs.set('user', JSON.stringify(user));
+    if (gen !== this.#gen) return;
     this.notify();
     this.startLive();
     Push.i.start().catch(() => {});
   }
 
-  /** Signs out everywhere; a sign-out already under way is joined, never started again. */
+  /**
+   * Signs out everywhere. The token goes and the sign-in generation rises before anything is awaited,
+   * so a reply still under way cannot land in the next member's cache, and a sign-in made while the
+   * push sign-off waits is left alone. A sign-out of the current sign-in already under way is joined.
+   */
   signOut(): Promise<void> {
-    if (this.#signingOut) return this.#signingOut;
-    // Claimed before the first step runs: the push sign-off can itself be answered 401.
-    const done = deferred<void>();
-    this.#signingOut = done.promise;
-    this.#signOut()
-      .then(done.resolve, done.reject)
-      .finally(() => (this.#signingOut = null));
-    return done.promise;
-  }
-
-  async #signOut(): Promise<void> {
-    await within(Push.i.stop(), PUSH_STOP_MS);
+    if (this.#signingOut && this.#signingOutGen === this.#gen) return this.#signingOut;
+    const token = Api.i.token;
     Api.i.token = null;
     this.user = null;
-    this.#gen++;
+    const gen = ++this.#gen;
     Mem.clear();
     this.restoredPlace = null;
     this.forgetPlace();
@@ -284,9 +282,30 @@ export class AppState {
     this.mine.set(null);
     Prefs.remove('my-slug').catch(() => {});
     this.unread.set(0);
+    // Claimed before anything else runs: the sign-off can itself be answered 401.
+    const done = deferred<void>();
+    this.#signingOut = done.promise;
+    this.#signingOutGen = gen;
+    this.notify();
+    this.#finishSignOut(token, gen)
+      .then(done.resolve, done.reject)
+      .finally(() => {
+        if (this.#signingOut === done.promise) this.#signingOut = null;
+      });
+    return done.promise;
+  }
+
+  async #finishSignOut(token: string | null, gen: number): Promise<void> {
+    await within(Push.i.stop(token), PUSH_STOP_MS);
+    // A sign-in made meanwhile owns the store, the tint and the cache now.
+    if (gen !== this.#gen) return;
     await SecureStorage.remove('token').catch(() => {});
+    if (gen !== this.#gen) return;
     await Prefs.remove('user').catch(() => {});
+    if (gen !== this.#gen) return;
     this.setIconColor('green');
+    // Whatever a late continuation put in after the first clear goes too.
+    Mem.clear();
     this.notify();
   }
 

@@ -1,7 +1,9 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export type Dir = 'rtl' | 'ltr';
+import { dirProps, type Dir } from '@/platform/direction';
+
+export type { Dir };
 
 /** The text direction of a subtree; I18nManager would need a restart, so it travels by context. */
 export const DirectionContext = createContext<Dir>('ltr');
@@ -14,11 +16,24 @@ export function dirOf(lang: string): Dir {
   return lang === 'ar' ? 'rtl' : 'ltr';
 }
 
-/** Lays out its children in the given direction and tells the views below. */
-export function DirectionScope({ dir, children }: { dir: Dir; children?: ReactNode }) {
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * Lays out its children in the given direction and tells the views below (drawings that mirror
+ * read it); it fills its parent unless given a style of its own.
+ */
+export function DirectionScope({
+  dir,
+  style = styles.fill,
+  children,
+}: {
+  dir: Dir;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return createElement(
     DirectionContext.Provider,
     { value: dir },
-    createElement(View, { style: { flex: 1, direction: dir } }, children),
+    createElement(View, dirProps(dir, style), children),
   );
 }

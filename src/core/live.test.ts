@@ -89,15 +89,49 @@ describe('polling', () => {
     expect(events[0]).toMatchObject({ type: 'msg', thread: 3 });
   });
 
-  test('a malformed entry ends the batch and a reply without unread keeps the count', async () => {
+  test('a malformed event is skipped and its id taken; an id that is no safe integer is dropped', async () => {
     token = () => ({ body: { ok: true } });
     const { s, events } = await signedIn();
     s.seenUpTo(1);
     s.unread.set(4);
-    live = () => ({ body: { ok: true, events: [ev(2), { id: 3, type: 'msg' }, ev(4)] } });
+    live = () => ({
+      body: {
+        ok: true,
+        events: [
+          ev(2),
+          { id: 3, type: 'msg', thread: '3' },
+          { id: 1e20, type: 'msg', thread: 3 },
+          { id: 4.5, type: 'msg', thread: 3 },
+          { id: '5', type: 'msg', thread: 3 },
+          { id: 5, type: 7, thread: 3 },
+          { id: 6, type: 'msg', thread: 3, data: 'x' },
+          'not an event',
+          ev(7),
+          ev(8, 'read', 9),
+        ],
+      },
+    });
+    await s.pollNow();
+    expect(events.map((e) => [e.type, e.thread])).toEqual([
+      ['msg', 3],
+      ['msg', 3],
+      ['read', 9],
+    ]);
+    expect(s.unread.value).toBe(4);
+    live = () => ({ body: { ok: true, events: [ev(6), ev(9)] } });
+    await s.pollNow();
+    expect(calls.at(-1)).toBe('live>8');
+    expect(events.map((e) => e.type)).toHaveLength(4);
+  });
+
+  test('a huge id in the token reply or from the threads list sets no baseline', async () => {
+    token = () => ({ body: { ok: true, last: 1e20 } });
+    const { s, events } = await signedIn();
+    s.seenUpTo(1e20);
+    s.seenUpTo(2);
+    live = () => ({ body: { ok: true, events: [ev(3)] } });
     await s.pollNow();
     expect(events.map((e) => e.type)).toEqual(['msg']);
-    expect(s.unread.value).toBe(4);
   });
 
   test('polls every 20 s, and sign-out stops them', async () => {
@@ -276,6 +310,13 @@ describe('the live socket', () => {
     ['ws://live.example/ws', false],
     ['https://live.example/ws', false],
     ['ws://127.0.0.1.evil.example/ws', false],
+    ['ws://localhost:80@evil.test/live', false],
+    ['ws://[::1]@evil.test/', false],
+    ['ws://[::1]:8787/live', true],
+    ['wss://user:pw@live.example/ws', false],
+    ['wss://user@live.example/ws', false],
+    ['ws://LOCALHOST/ws', true],
+    ['not a url', false],
   ])('the token goes to %p: %p', (url, allowed) => {
     expect(socketAllowed(url)).toBe(allowed);
   });

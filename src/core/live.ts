@@ -13,11 +13,25 @@ const MAX_ATTEMPTS = 6;
 const AWAY_MS = 5 * 60 * 60 * 1000;
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android) KorvaneApp/1.0';
 
-/** The token may travel only over TLS; plain ws only to a loopback host (the local service). */
+/**
+ * The token may travel only over TLS; plain ws only to a loopback host (the local service). The
+ * address is parsed, not matched, so that user info cannot pass a host off as another.
+ */
 export function socketAllowed(url: string): boolean {
-  const m = /^(wss?):\/\/(\[[^\]]*\]|[^/:?#]+)/i.exec(url);
-  if (!m) return false;
-  return m[1].toLowerCase() === 'wss' || isLoopbackHost(m[2]);
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.username !== '' || u.password !== '' || u.hostname === '') return false;
+  if (u.protocol === 'wss:') return true;
+  return u.protocol === 'ws:' && isLoopbackHost(u.hostname);
+}
+
+/** An event id the intake can order by: a positive safe integer. */
+function eventId(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
 }
 
 /** Live events: the poll of "msg" "live", the live socket, and their one intake. */
@@ -75,10 +89,7 @@ export class Live {
       if (this.state.generation !== gen || !this.state.signedIn) return;
       if (reply.unread !== undefined && reply.unread !== null) this.state.unread.set(J.i(reply, 'unread'));
       const baseline = this.lastEventId === 0;
-      for (const e of J.l(reply, 'events')) {
-        if (!this.#valid(e)) break;
-        this.#take(e, baseline);
-      }
+      for (const e of J.l(reply, 'events')) this.#take(e, baseline);
     } catch {
       // The next tick polls again.
     } finally {
@@ -86,22 +97,33 @@ export class Live {
     }
   }
 
-  #valid(e: unknown): e is Json {
-    if (!isMap(e) || typeof e.id !== 'number') return false;
-    const type = J.s(e, 'type');
-    return type === 'page' || type === 'rev' || typeof e.thread === 'number';
+  /** The event's fields when each has the kind it must; null for a malformed event. */
+  #read(e: Json): { type: string; thread: number; data: Json } | null {
+    const { type, thread, data } = e;
+    if (typeof type !== 'string') return null;
+    if (data !== undefined && data !== null && !isMap(data)) return null;
+    const isMsg = type !== 'page' && type !== 'rev';
+    if (isMsg && !(typeof thread === 'number' && Number.isSafeInteger(thread))) return null;
+    return { type, thread: isMsg ? (thread as number) : 0, data: isMap(data) ? data : {} };
   }
 
-  #take(e: Json, baseline: boolean): void {
-    const id = J.i(e, 'id');
+  /**
+   * One event: ids that are not positive safe integers, or not above the last, are dropped; a
+   * malformed event is skipped, its id still taken, so one bad event neither stops the batch nor
+   * comes back.
+   */
+  #take(e: unknown, baseline: boolean): void {
+    if (!isMap(e)) return;
+    const id = eventId(e.id);
+    if (id === null) return;
     if (id <= this.lastEventId && !baseline) return;
     if (id > this.lastEventId) this.lastEventId = id;
     if (baseline) return;
-    const data = J.m(e, 'data');
-    const type = J.s(e, 'type');
-    if (type === 'page') this.#pageChanged(data);
-    else if (type === 'rev') this.state.reviews.emit(data);
-    else this.state.events.emit({ type, thread: J.i(e, 'thread'), data });
+    const ev = this.#read(e);
+    if (ev === null) return;
+    if (ev.type === 'page') this.#pageChanged(ev.data);
+    else if (ev.type === 'rev') this.state.reviews.emit(ev.data);
+    else this.state.events.emit(ev);
   }
 
   #pageChanged(data: Json): void {
@@ -130,7 +152,7 @@ export class Live {
         if (url !== '' && !socketAllowed(url)) console.warn('Live: refused a socket address without TLS');
         return;
       }
-      if (this.lastEventId === 0) this.lastEventId = J.i(reply, 'last');
+      if (this.lastEventId === 0) this.lastEventId = eventId(reply.last) ?? 0;
       let sock: Socket | null = null;
       sock = await openSocket(
         url,
@@ -169,11 +191,10 @@ export class Live {
       this.#attempts = 0;
       sock.send(JSON.stringify({ type: 'kvm:since', after: this.lastEventId }));
       this.#schedulePoll();
-    } else if (type === 'kvm:typing' && typeof f.thread === 'number') {
+    } else if (type === 'kvm:typing' && Number.isSafeInteger(f.thread)) {
       this.state.events.emit({ type: 'typing', thread: J.i(f, 'thread'), data: {} });
     } else if (type === 'kvm:event' && isMap(f.event)) {
       const e = f.event;
-      if (!this.#valid(e)) return;
       this.#take(e, false);
       if (J.s(e, 'type') !== 'page') {
         if (this.#pollSoon) clearTimeout(this.#pollSoon);
@@ -243,6 +264,7 @@ export class Live {
   }
 
   seenUpTo(id: number): void {
-    if (id > this.lastEventId) this.lastEventId = id;
+    const n = eventId(id);
+    if (n !== null && n > this.lastEventId) this.lastEventId = n;
   }
 }

@@ -50,15 +50,18 @@ export class Push {
     }
   }
 
-  /** Withdraws the registration and deletes the token on the device. Never fails. */
-  async stop(): Promise<void> {
+  /**
+   * Withdraws the registration and deletes the token on the device. Never fails. `bearer` is the
+   * sign-in being ended: sign-out clears the client's token before this runs.
+   */
+  async stop(bearer: string | null = Api.i.token): Promise<void> {
     this.#stopping++;
     try {
       await Prefs.remove(TOLD_KEY).catch(() => {});
       if (!this.#ready) return;
       const token = await PushMessaging.token();
       if (!token) return;
-      await Api.i.app('push_off', { body: { token } }).catch(() => {});
+      await Api.i.app('push_off', { body: { token }, bearer }).catch(() => {});
       await PushMessaging.deleteToken();
     } catch {
       // A token that stays registered is dropped by the service when it stops working.

@@ -47,8 +47,8 @@ describe('colour texts', () => {
   });
 
   test.each([
-    ['FFFFFF', 'EB8181'],
-    ['000000', '6B3B3B'],
+    ['FFFFFF', 'ADADAD'],
+    ['000000', '6B6B6B'],
     ['16A34A', '16A34A'],
     ['15803D', '15803D'],
   ])('usableColor(%s) is %s', (from, to) => {

@@ -149,10 +149,16 @@ export function fromHsv(h: number, s: number, v: number, a: number): Color {
   return { a, r: q(r), g: q(g), b: q(b) };
 }
 
-/** A form of the colour that keeps white or dark text readable on it. */
+/** Below this saturation a colour counts as a grey: it has no hue worth raising. */
+const ACHROMATIC = 0.02;
+
+/**
+ * A form of the colour that keeps white or dark text readable on it, in the same hue; a grey, black
+ * or white stays grey and only its lightness moves.
+ */
 export function usableColor(c: Color): Color {
   const [h, s0, v0] = toHsv(c);
-  const s = Math.min(1, Math.max(0.45, s0));
+  const s = s0 < ACHROMATIC ? s0 : Math.min(1, Math.max(0.45, s0));
   let v = Math.min(0.92, Math.max(0.42, v0));
   let out = fromHsv(h, s, v, c.a);
   for (let i = 0; i < 25 && luminance(out) > 0.42 && v > 0.42; i++) {

@@ -1,10 +1,16 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
 
 import {
   CacheIndex,
   DEFAULT_VALIDITY_MS,
+  isWholeImage,
+  MAX_IMAGE_BYTES,
   MAX_VALIDITY_MS,
   NetworkImageCache,
+  openCacheIndex,
   type FetchLike,
   type FetchReply,
   type FileStore,
@@ -15,8 +21,8 @@ const HOUR = 60 * 60 * 1000;
 const T0 = 1_700_000_000_000;
 const URL_A = 'https://img.test/a.jpg';
 
-function sqlite(): SqlDb {
-  const db = new Database(':memory:');
+function sqlite(file = ':memory:'): SqlDb {
+  const db = new Database(file);
   return {
     exec: (sql) => void db.exec(sql),
     run: (sql, params) => void db.prepare(sql).run(...params),
@@ -37,15 +43,41 @@ function memoryFiles(): FileStore & { data: Map<string, Uint8Array> } {
   };
 }
 
-type Reply = { status: number; body?: string; headers?: Record<string, string> } | 'offline';
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_TAIL = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+/** A whole PNG (signature and closing chunk) around a tag the test can read back. */
+const png = (tag: string) => new Uint8Array([...PNG_HEAD, ...new TextEncoder().encode(tag), ...PNG_TAIL]);
+/** The tag inside a stored PNG. */
+const tagOf = (b: Uint8Array | undefined) =>
+  new TextDecoder().decode(b?.slice(PNG_HEAD.length, b.length - PNG_TAIL.length));
 
-function reply({ status, body = '', headers = {} }: Exclude<Reply, 'offline'>): FetchReply {
+type Reply =
+  | { status: number; body?: string | Uint8Array; headers?: Record<string, string>; streamed?: boolean }
+  | 'offline';
+
+function reply({ status, body = '', headers = {}, streamed = false }: Exclude<Reply, 'offline'>): FetchReply {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  let sent = 0;
+  const CHUNK = 1024 * 1024;
   return {
     status,
     ok: status >= 200 && status < 300,
     headers: { get: (name) => lower[name.toLowerCase()] ?? null },
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
+    arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+    body: streamed
+      ? {
+          getReader: () => ({
+            read: async () => {
+              if (sent >= bytes.length) return { done: true };
+              const value = bytes.slice(sent, sent + CHUNK);
+              sent += value.length;
+              return { done: false, value };
+            },
+            cancel: async () => {},
+          }),
+        }
+      : null,
   };
 }
 
@@ -64,7 +96,7 @@ function setup(options: { maxFiles?: number; maxBytes?: number } = {}) {
   };
   const index = new CacheIndex(db);
   const cache = new NetworkImageCache({ index, files, fetch, now: () => time, ...options });
-  const text = (path: string) => new TextDecoder().decode(files.data.get(path));
+  const text = (path: string) => tagOf(files.data.get(path));
   return {
     db,
     files,
@@ -86,7 +118,7 @@ describe('NetworkImageCache', () => {
   test('put makes the image available to peek and resolve without any download', async () => {
     const t = setup();
     expect(t.cache.peek(URL_A)).toBeNull();
-    await t.cache.put(URL_A, bytes('uploaded'), 'PNG');
+    await t.cache.put(URL_A, png('uploaded'), 'PNG');
     const uri = t.cache.peek(URL_A);
     expect(uri).toMatch(/^file:\/\/\/cache\/images\/[0-9a-f]{16}\.png$/);
     await expect(t.cache.resolve(URL_A)).resolves.toBe(uri);
@@ -98,7 +130,7 @@ describe('NetworkImageCache', () => {
     const t = setup();
     t.replies.push({
       status: 200,
-      body: 'jpeg-bytes',
+      body: png('jpeg-bytes'),
       headers: { ETag: '"v1"', 'Cache-Control': 'public, max-age=3600', 'Content-Type': 'image/jpeg' },
     });
     const uri = await t.cache.resolve(URL_A);
@@ -107,7 +139,7 @@ describe('NetworkImageCache', () => {
     expect(t.index.get(URL_A)).toMatchObject({
       etag: '"v1"',
       validUntil: T0 + HOUR,
-      length: 10,
+      length: png('jpeg-bytes').length,
       lastUse: T0,
     });
     expect(t.text(t.index.get(URL_A)!.path)).toBe('jpeg-bytes');
@@ -127,7 +159,7 @@ describe('NetworkImageCache', () => {
     const t = setup();
     t.replies.push({
       status: 200,
-      body: 'x',
+      body: png('x'),
       headers: cacheControl ? { 'Cache-Control': cacheControl } : {},
     });
     await t.cache.resolve(URL_A);
@@ -136,7 +168,11 @@ describe('NetworkImageCache', () => {
 
   test('a stale copy is revalidated with If-None-Match: 304 keeps the file, 200 replaces it', async () => {
     const t = setup();
-    t.replies.push({ status: 200, body: 'old', headers: { ETag: '"v1"', 'Cache-Control': 'max-age=60' } });
+    t.replies.push({
+      status: 200,
+      body: png('old'),
+      headers: { ETag: '"v1"', 'Cache-Control': 'max-age=60' },
+    });
     const first = await t.cache.resolve(URL_A);
 
     t.advance(2 * 60_000);
@@ -147,10 +183,14 @@ describe('NetworkImageCache', () => {
     expect(t.text(t.index.get(URL_A)!.path)).toBe('old');
 
     t.advance(601_000);
-    t.replies.push({ status: 200, body: 'new', headers: { ETag: '"v2"', 'Content-Type': 'image/webp' } });
+    t.replies.push({
+      status: 200,
+      body: png('new'),
+      headers: { ETag: '"v2"', 'Content-Type': 'image/webp' },
+    });
     const replaced = await t.cache.resolve(URL_A);
     expect(t.requests[2].headers).toEqual({ 'If-None-Match': '"v1"' });
-    expect(t.index.get(URL_A)).toMatchObject({ etag: '"v2"', length: 3 });
+    expect(t.index.get(URL_A)).toMatchObject({ etag: '"v2"', length: png('new').length });
     expect(replaced).toMatch(/\.webp$/);
     expect(t.text(t.index.get(URL_A)!.path)).toBe('new');
     // The old .jpg file went with its row.
@@ -162,7 +202,7 @@ describe('NetworkImageCache', () => {
     ['a server error', { status: 503 }],
   ])('stale and %s gives the stale copy; a miss gives the URL itself', async (_, failure) => {
     const t = setup();
-    t.replies.push({ status: 200, body: 'old', headers: { 'Cache-Control': 'max-age=1' } });
+    t.replies.push({ status: 200, body: png('old'), headers: { 'Cache-Control': 'max-age=1' } });
     const stale = await t.cache.resolve(URL_A);
     t.advance(HOUR);
     t.replies.push(failure);
@@ -177,17 +217,17 @@ describe('NetworkImageCache', () => {
 
   test('a row whose file vanished counts as a miss', async () => {
     const t = setup();
-    await t.cache.put(URL_A, bytes('gone'), 'jpg');
+    await t.cache.put(URL_A, png('gone'), 'jpg');
     t.files.data.clear();
     expect(t.cache.peek(URL_A)).toBeNull();
-    t.replies.push({ status: 200, body: 'again' });
+    t.replies.push({ status: 200, body: png('again') });
     await t.cache.resolve(URL_A);
     expect(t.text(t.index.get(URL_A)!.path)).toBe('again');
   });
 
   test('concurrent resolves of one URL share one download', async () => {
     const t = setup();
-    t.replies.push({ status: 200, body: 'once' });
+    t.replies.push({ status: 200, body: png('once') });
     const uris = await Promise.all([t.cache.resolve(URL_A), t.cache.resolve(URL_A), t.cache.resolve(URL_A)]);
     expect(t.requests).toHaveLength(1);
     expect(new Set(uris)).toEqual(new Set([t.uriOf(URL_A)]));
@@ -195,9 +235,9 @@ describe('NetworkImageCache', () => {
 
   test('a put during a download is not overwritten by it', async () => {
     const t = setup();
-    t.replies.push({ status: 200, body: 'downloaded' });
+    t.replies.push({ status: 200, body: png('downloaded') });
     const pending = t.cache.resolve(URL_A);
-    await t.cache.put(URL_A, bytes('uploaded'), 'png');
+    await t.cache.put(URL_A, png('uploaded'), 'png');
     await expect(pending).resolves.toBe(t.uriOf(URL_A));
     expect(t.text(t.index.get(URL_A)!.path)).toBe('uploaded');
   });
@@ -253,7 +293,7 @@ describe('NetworkImageCache', () => {
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(t.cache.put(URL_A, bytes('x'), 'jpg')).rejects.toThrow('disk full');
-    t.replies.push({ status: 200, body: 'x' });
+    t.replies.push({ status: 200, body: png('x') });
     await expect(t.cache.resolve(URL_A)).resolves.toBe(URL_A);
     expect(t.index.get(URL_A)).toBeUndefined();
     warn.mockRestore();
@@ -264,5 +304,111 @@ describe('NetworkImageCache', () => {
     await expect(t.cache.resolve('file:///local.jpg')).resolves.toBe('file:///local.jpg');
     expect(t.cache.peek('data:image/png;base64,AAAA')).toBeNull();
     expect(t.requests).toHaveLength(0);
+  });
+});
+
+describe('what a download must be to be kept', () => {
+  const big = new Uint8Array(MAX_IMAGE_BYTES + 1);
+  big.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  test.each<[string, Exclude<Reply, 'offline'>, boolean]>([
+    ['a PNG', { status: 200, body: png('p') }, true],
+    ['an HTML page as .jpg', { status: 200, body: '<!DOCTYPE html><html><body>Login</body></html>' }, false],
+    ['an HTML page holding an SVG', { status: 200, body: '<html><svg></svg></html>' }, false],
+    ['0 bytes', { status: 200, body: '' }, false],
+    ['a part of the file (206)', { status: 206, body: png('p') }, false],
+    ['a PNG cut short', { status: 200, body: png('p').slice(0, 12) }, false],
+    [
+      'shorter than its length header',
+      { status: 200, body: png('p'), headers: { 'Content-Length': '999' } },
+      false,
+    ],
+    [
+      'announced over the cap',
+      { status: 200, body: png('p'), headers: { 'Content-Length': String(MAX_IMAGE_BYTES + 1) } },
+      false,
+    ],
+    ['over the cap while read', { status: 200, body: big, streamed: true }, false],
+    ['over the cap, not streamed', { status: 200, body: big }, false],
+    ['a streamed PNG', { status: 200, body: png('p'), streamed: true }, true],
+    [
+      'an SVG',
+      { status: 200, body: '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"></svg>\n' },
+      true,
+    ],
+  ])('%s: kept %p', async (_, r, kept) => {
+    const t = setup();
+    t.replies.push(r);
+    const uri = await t.cache.resolve(URL_A);
+    expect(uri === URL_A).toBe(!kept);
+    expect(t.index.get(URL_A) !== undefined).toBe(kept);
+    expect(t.files.data.size).toBe(kept ? 1 : 0);
+  });
+
+  test('a bad download keeps the stale copy', async () => {
+    const t = setup();
+    t.replies.push({ status: 200, body: png('old'), headers: { 'Cache-Control': 'max-age=1' } });
+    const stale = await t.cache.resolve(URL_A);
+    t.advance(HOUR);
+    t.replies.push({ status: 200, body: '<html>error</html>' });
+    await expect(t.cache.resolve(URL_A)).resolves.toBe(stale);
+    expect(t.text(t.index.get(URL_A)!.path)).toBe('old');
+  });
+
+  test.each([
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9], true],
+    ['JPEG without its end', [0xff, 0xd8, 0xff, 0xe0, 1, 2], false],
+    ['GIF', [...'GIF89a'].map((c) => c.charCodeAt(0)).concat([1, 0x3b]), true],
+    [
+      'WebP',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [6, 0, 0, 0],
+          [...'WEBPxy'].map((c) => c.charCodeAt(0)),
+        ),
+      true,
+    ],
+    [
+      'WebP cut short',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [60, 0, 0, 0],
+          [...'WEBPxy'].map((c) => c.charCodeAt(0)),
+        ),
+      false,
+    ],
+  ])('%s by its bytes: %p', (_, b, whole) => {
+    expect(isWholeImage(new Uint8Array(b))).toBe(whole);
+  });
+});
+
+describe('clearing and a broken index', () => {
+  test('clear drops every file and row', async () => {
+    const t = setup();
+    await t.cache.put(URL_A, png('a'), 'png');
+    await t.cache.put('https://img.test/b.png', png('b'), 'png');
+    await t.cache.clear();
+    expect(t.files.data.size).toBe(0);
+    expect(t.index.usage()).toEqual({ count: 0, bytes: 0 });
+    expect(t.cache.peek(URL_A)).toBeNull();
+  });
+
+  test('a corrupt index file is deleted and made afresh once', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kv-cache-'));
+    const file = join(dir, 'image-cache.db');
+    writeFileSync(file, 'this is not a database, only text that looks nothing like one'.repeat(20));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const wipe = jest.fn(() => rmSync(file));
+    try {
+      const index = openCacheIndex(() => sqlite(file), wipe);
+      expect(wipe).toHaveBeenCalledTimes(1);
+      index.save({ url: URL_A, key: 'k', path: 'k.png', validUntil: 1, etag: null, length: 3, lastUse: 1 });
+      expect(openCacheIndex(() => sqlite(file), wipe).get(URL_A)).toMatchObject({ path: 'k.png' });
+      expect(wipe).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -8,6 +8,8 @@ export const MAX_CACHED_BYTES = 150 * 1024 * 1024;
 export const DEFAULT_VALIDITY_MS = 7 * 24 * 60 * 60 * 1000;
 /** Upper bound on a reply's max-age, so a misconfigured server cannot pin a file for years. */
 export const MAX_VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;
+/** A download above this is not kept (checked from the length header and while reading). */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const FALLBACK_EXT = 'bin';
 const EVICTION_BATCH = 32;
 const LOG_PREFIX = 'ImageCache: ';
@@ -42,12 +44,15 @@ export interface FileStore {
   uri(path: string): string;
 }
 
-/** The part of a fetch reply the cache reads. */
+/** The part of a fetch reply the cache reads; `body` where the platform streams replies. */
 export interface FetchReply {
   status: number;
   ok: boolean;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  body?: {
+    getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+  } | null;
 }
 
 export type FetchLike = (url: string, init: { headers: Record<string, string> }) => Promise<FetchReply>;
@@ -60,6 +65,8 @@ export interface ImageCacheApi {
   resolve(url: string): Promise<string>;
   /** The cached file's URI if one is present, stale or not, without any network. */
   peek(url: string): string | null;
+  /** Drops every cached file and its row. */
+  clear(): Promise<void>;
 }
 
 /** The cache as the app sees it: also the text of a downloaded file (flags), kept on the device. */
@@ -152,6 +159,15 @@ export class CacheIndex {
     return row ?? { count: 0, bytes: 0 };
   }
 
+  /** Every row's file path. */
+  paths(): string[] {
+    return this.db.all<{ path: string }>('SELECT path FROM files', []).map((r) => r.path);
+  }
+
+  clear(): void {
+    this.db.run('DELETE FROM files', []);
+  }
+
   /** Least recently used first, leaving out `keepUrl`. */
   oldest(keepUrl: string, limit: number): CacheEntry[] {
     return this.db
@@ -161,6 +177,94 @@ export class CacheIndex {
       ])
       .map(toEntry);
   }
+}
+
+/**
+ * Opens the index; when the file cannot be used (a corrupt database), `wipe` deletes it and it is
+ * made afresh, once. A second failure is the caller's.
+ */
+export function openCacheIndex(open: () => SqlDb, wipe: () => void): CacheIndex {
+  try {
+    return new CacheIndex(open());
+  } catch (e) {
+    console.warn(`${LOG_PREFIX}index unreadable, rebuilt: ${String(e)}`);
+    wipe();
+    return new CacheIndex(open());
+  }
+}
+
+const startsWith = (b: Uint8Array, sig: readonly number[], at = 0) =>
+  b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
+const endsWith = (b: Uint8Array, sig: readonly number[]) => startsWith(b, sig, b.length - sig.length);
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** The IEND chunk that closes every PNG: its type and its fixed CRC. */
+const PNG_END = [...ascii('IEND'), 0xae, 0x42, 0x60, 0x82];
+const JPEG = [0xff, 0xd8, 0xff];
+const JPEG_END = [0xff, 0xd9];
+const GIF_END = [0x3b];
+const SVG_OPEN = /<svg[\s>]/i;
+const SVG_CLOSE = /<\/svg\s*>\s*$/i;
+
+/** Whether the bytes are a whole image, by their first bytes and their ending: JPEG, PNG, GIF, WebP, SVG. */
+export function isWholeImage(b: Uint8Array): boolean {
+  if (b.length === 0) return false;
+  if (startsWith(b, PNG)) return endsWith(b, PNG_END);
+  if (startsWith(b, JPEG)) return endsWith(b, JPEG_END);
+  if (startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a'))) return endsWith(b, GIF_END);
+  if (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8)) {
+    const size = (b[4] | (b[5] << 8) | (b[6] << 16) | (b[7] << 24)) >>> 0;
+    return size + 8 === b.length;
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(b).replace(/^\uFEFF/, '');
+  } catch {
+    return false;
+  }
+  const head = text.trimStart();
+  // An SVG document: its root element is <svg>, after an optional XML declaration, doctype or comments.
+  if (!head.startsWith('<')) return false;
+  const root = SVG_OPEN.exec(head);
+  if (!root || /<(html|body|head)[\s>]/i.test(head.slice(0, root.index))) return false;
+  return SVG_CLOSE.test(text);
+}
+
+/** The reply's body when it is within `cap` bytes as announced and as read; null otherwise. */
+export async function readCapped(reply: FetchReply, cap: number): Promise<Uint8Array | null> {
+  const announced = reply.headers.get('Content-Length');
+  const length = announced !== null && /^\s*\d+\s*$/.test(announced) ? Number(announced) : null;
+  if (length !== null && length > cap) return null;
+  let bytes: Uint8Array;
+  const reader = reply.body?.getReader();
+  if (reader) {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value) continue;
+      total += value.length;
+      if (total > cap) {
+        reader.cancel().catch(() => {});
+        return null;
+      }
+      chunks.push(value);
+    }
+    bytes = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
+  } else {
+    bytes = new Uint8Array(await reply.arrayBuffer());
+    if (bytes.length > cap) return null;
+  }
+  // A reply cut short is not the image.
+  if (length !== null && length !== bytes.length) return null;
+  return bytes;
 }
 
 /** A stable 64-bit hash of the URL as 16 hex digits; file names come from this, never from the URL text. */
@@ -212,6 +316,7 @@ export interface NetworkImageCacheDeps {
   now: () => number;
   maxFiles?: number;
   maxBytes?: number;
+  maxImageBytes?: number;
 }
 
 /** Images by URL on disk: fresh files served as they are, stale ones revalidated by ETag, least recently used dropped. */
@@ -219,10 +324,19 @@ export class NetworkImageCache implements ImageCacheApi {
   private readonly inflight = new Map<string, Promise<string>>();
   private readonly maxFiles: number;
   private readonly maxBytes: number;
+  private readonly maxImageBytes: number;
 
   constructor(private readonly deps: NetworkImageCacheDeps) {
     this.maxFiles = deps.maxFiles ?? MAX_CACHED_FILES;
     this.maxBytes = deps.maxBytes ?? MAX_CACHED_BYTES;
+    this.maxImageBytes = deps.maxImageBytes ?? MAX_IMAGE_BYTES;
+  }
+
+  async clear(): Promise<void> {
+    const { index } = this.deps;
+    const paths = index.paths();
+    index.clear();
+    for (const path of paths) this.removeFile(path);
   }
 
   async put(url: string, bytes: Uint8Array, ext: string): Promise<void> {
@@ -285,10 +399,13 @@ export class NetworkImageCache implements ImageCacheApi {
         );
         return files.uri(stale.path);
       }
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      bytes = new Uint8Array(await reply.arrayBuffer());
+      // Only a whole image is kept: not a part (206), an error page served as ".jpg", nor an empty reply.
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      const body = await readCapped(reply, this.maxImageBytes);
+      if (body === null || !isWholeImage(body)) throw new Error('not an image');
+      bytes = body;
     } catch {
-      // Offline or refused: a stale copy is better than nothing.
+      // Offline, refused or not an image: a stale copy is better than nothing.
       return stale ? files.uri(stale.path) : url;
     }
     try {

@@ -1,10 +1,10 @@
 /** The network image cache on the phone: files under the cache folder, indexed in SQLite. */
 import { Directory, File, Paths } from 'expo-file-system';
-import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseSync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
-  CacheIndex,
   NetworkImageCache,
+  openCacheIndex,
   type FileStore,
   type SharedImageCache,
   type SqlDb,
@@ -37,18 +37,45 @@ function folderStore(dir: Directory): FileStore {
 }
 
 let instance: NetworkImageCache | undefined;
+/** Set when the index could not be opened even after it was made afresh: the cache stays off. */
+let unusable: unknown = null;
+
+function openIndex(dir: Directory) {
+  let db: SQLiteDatabase | null = null;
+  const open = () => {
+    db = openDatabaseSync(DB_NAME);
+    db.execSync('PRAGMA journal_mode = WAL');
+    return sqlDb(db);
+  };
+  const wipe = () => {
+    try {
+      db?.closeSync();
+    } catch {
+      // Already closed, or never opened.
+    }
+    deleteDatabaseSync(DB_NAME);
+    // Files without their rows would never be found or dropped again.
+    if (dir.exists) dir.delete();
+  };
+  return openCacheIndex(open, wipe);
+}
 
 // Opened on first use so that importing this module never reaches native code.
 function cache(): NetworkImageCache {
+  if (unusable !== null) throw unusable;
   if (!instance) {
-    const db = openDatabaseSync(DB_NAME);
-    db.execSync('PRAGMA journal_mode = WAL');
-    instance = new NetworkImageCache({
-      index: new CacheIndex(sqlDb(db)),
-      files: folderStore(new Directory(Paths.cache, FOLDER)),
-      fetch: (url, init) => fetch(url, init),
-      now: Date.now,
-    });
+    const dir = new Directory(Paths.cache, FOLDER);
+    try {
+      instance = new NetworkImageCache({
+        index: openIndex(dir),
+        files: folderStore(dir),
+        fetch: (url, init) => fetch(url, init),
+        now: Date.now,
+      });
+    } catch (e) {
+      unusable = e;
+      throw e;
+    }
   }
   return instance;
 }
@@ -65,6 +92,7 @@ async function textOf(url: string): Promise<string> {
 export const ImageCache: SharedImageCache = {
   text: (url) => textOf(url),
   put: async (url, bytes, ext) => cache().put(url, bytes, ext),
+  clear: async () => cache().clear(),
   resolve: async (url) => {
     try {
       return await cache().resolve(url);

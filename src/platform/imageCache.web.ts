@@ -45,4 +45,8 @@ export const ImageCache: SharedImageCache = {
   },
   resolve: async (url) => peek(url) ?? url,
   peek,
+  clear: async () => {
+    for (const objectUrl of objectUrls.values()) URL.revokeObjectURL(objectUrl);
+    objectUrls.clear();
+  },
 };

@@ -28,6 +28,7 @@ import {
   withAlpha,
   type Color,
 } from '@/core/theme';
+import { dirProps, textDirProps } from '@/platform/direction';
 import { Haptics } from '@/platform/haptics';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/svg';
 import { KvButton } from '@/ui/KvButton';
@@ -185,7 +186,8 @@ function Knob({ color, x, y, testID }: { color: Color; x: number; y: number; tes
 
 function Preview({ color, label }: { color: Color; label: string }) {
   const theme = useAppTheme();
-  const rtl = useDirection() === 'rtl';
+  const dir = useDirection();
+  const rtl = dir === 'rtl';
   const id = useGradientId();
   const c = useColorTween(color, PREVIEW_MS);
   const [size, setSize] = useState({ width: 0, height: PREVIEW_H });
@@ -218,7 +220,7 @@ function Preview({ color, label }: { color: Color; label: string }) {
         {label}
       </Text>
       <Text
-        style={[theme.tt.labelLarge, { color: css(withAlpha(on, HEX_ALPHA)), writingDirection: 'ltr' }]}
+        {...textDirProps('ltr', dir, [theme.tt.labelLarge, { color: css(withAlpha(on, HEX_ALPHA)) }])}
         testID="color-hex"
       >
         {hexLabel(color)}
@@ -244,10 +246,11 @@ interface TouchPadProps {
 }
 
 /** A box that keeps a touch from its first contact to its release and reports each place of it. */
+/** Laid out left to right in both languages, like the drawings and touches it holds. */
 function TouchPad({ style, onLayout, onTouch, onDrag, testID, children }: TouchPadProps) {
   return (
     <View
-      style={style}
+      {...dirProps('ltr', style)}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -375,10 +378,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: PREVIEW_PAD,
   },
-  // The square and the bar run left to right in both languages.
-  square: { aspectRatio: SQUARE_RATIO, direction: 'ltr' },
+  square: { aspectRatio: SQUARE_RATIO },
   squareClip: { ...StyleSheet.absoluteFill, borderRadius: SQUARE_RADIUS, overflow: 'hidden' },
-  strip: { height: HUE_STRIP, justifyContent: 'center', direction: 'ltr' },
+  strip: { height: HUE_STRIP, justifyContent: 'center' },
   bar: { height: HUE_BAR },
   knob: {
     position: 'absolute',

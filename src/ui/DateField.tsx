@@ -5,6 +5,7 @@ import { useWords } from '@/core/appState';
 import { useDirection } from '@/core/direction';
 import { css, useAppTheme } from '@/core/theme';
 import { useDatePicker } from '@/platform/datePicker';
+import { textDirProps } from '@/platform/direction';
 import { clampDay, dayText, readDay, type CalendarDay, type DateRequest } from '@/platform/datePickerCore';
 import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
@@ -52,7 +53,6 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
   const mounted = useMounted();
   const kv = theme.kv;
   const failed = error !== null && error !== '';
-  const align = { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
 
   const open = async () => {
     const day = await picker.open(dateRequest(value, new Date().getFullYear()));
@@ -64,7 +64,6 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
       <Text
         style={[
           theme.tt.labelMedium,
-          align,
           { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
         ]}
       >
@@ -93,12 +92,11 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
         >
           {picker.anchor}
           <Text
-            style={[
+            {...textDirProps('ltr', dir, [
               theme.tt.bodyLarge,
               styles.grow,
-              { writingDirection: 'ltr', textAlign: dir === 'rtl' ? 'right' : 'left' },
               value === '' && { color: css(kv.faint) },
-            ]}
+            ])}
             testID={`${testID}-text`}
           >
             {value || NONE}
@@ -123,7 +121,6 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
         <Text
           style={[
             theme.tt.bodySmall,
-            align,
             { color: css(kv.danger), paddingStart: ERROR_START, paddingTop: LINE_ABOVE },
           ]}
           testID={`${testID}-error`}

@@ -23,12 +23,15 @@ test('an ltr field with an Arabic error: error border, message under it right to
   renderKit(<KvField testID="f" ltr error="العنوان محجوز" initial="my-page" />, { lang: 'ar' });
   expect(flat('f-border').borderColor).toBe(css(Kv.light.danger));
   expect(flat('f').textAlign).toBe('left');
-  expect(flat('f-error')).toMatchObject({
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    paddingStart: 16,
-    paddingTop: 6,
-  });
+  // The field's box is left to right; the message below keeps the interface's direction and its
+  // start edge (on Android a text's 'right' would be its end).
+  let box = screen.getByTestId('f-border').parent;
+  while (box && StyleSheet.flatten(box.props.style)?.direction === undefined) box = box.parent;
+  expect(StyleSheet.flatten(box?.props.style)?.direction).toBe('ltr');
+  const message = flat('f-error');
+  expect(message).toMatchObject({ paddingStart: 16, paddingTop: 6 });
+  expect(message).not.toHaveProperty('direction');
+  expect(message).not.toHaveProperty('textAlign');
 });
 
 test('obscure forces one line whatever maxLines says', () => {

@@ -15,6 +15,7 @@ import {
 import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
+import { dirProps } from '@/platform/direction';
 import { TextController } from '@/ui/TextController';
 import { TypedDir } from '@/ui/TypedDir';
 
@@ -71,6 +72,7 @@ export interface KvFieldProps {
   ref?: Ref<TextInput>;
 }
 
+// An input aligns by its own left and right on both platforms (a text does not on Android).
 function align(dir: Dir) {
   return { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
 }
@@ -146,10 +148,10 @@ export function KvField({
     const dir = ltr ? 'ltr' : (guess ?? ambient);
     return (
       <View
-        style={[
+        {...dirProps(ltr ? 'ltr' : ambient, [
           styles.box,
-          { direction: ltr ? 'ltr' : ambient, backgroundColor: input.fill, borderRadius: input.radius },
-        ]}
+          { backgroundColor: input.fill, borderRadius: input.radius },
+        ])}
       >
         {prefix !== undefined && prefix !== null && <View style={styles.prefix}>{prefix}</View>}
         <TextInput
@@ -209,7 +211,7 @@ export function KvField({
     <Text
       numberOfLines={ERROR_LINES}
       ellipsizeMode="tail"
-      style={[input.error, align(ambient), { paddingStart: ERROR_START, paddingTop: LINE_ABOVE }]}
+      style={[input.error, { paddingStart: ERROR_START, paddingTop: LINE_ABOVE }]}
       testID={testID ? `${testID}-error` : undefined}
     >
       {error}
@@ -218,7 +220,6 @@ export function KvField({
     <Text
       style={[
         theme.tt.bodySmall,
-        align(ambient),
         { paddingStart: HELP_START, paddingTop: LINE_ABOVE },
         helpColor !== null && { color: css(helpColor) },
       ]}
@@ -233,7 +234,6 @@ export function KvField({
         <Text
           style={[
             theme.tt.labelMedium,
-            align(ambient),
             { color: css(theme.kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
           ]}
         >

@@ -18,8 +18,15 @@ export function LineLead({ style, children }: LineLeadProps) {
   const tt = useTt();
   return (
     <View style={styles.row}>
-      <View style={styles.probe} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text numberOfLines={1} style={[tt.bodyMedium, style, styles.hidden]}>
+      {/* Only measured: screen readers and the page's text skip it. */}
+      <View
+        style={styles.probe}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+      >
+        <Text numberOfLines={1} selectable={false} style={[tt.bodyMedium, style, styles.hidden]}>
           {SAMPLE}
         </Text>
       </View>

@@ -2,7 +2,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
-import { useDirection } from '@/core/direction';
 import { css, useAppTheme } from '@/core/theme';
 import type { Words } from '@/core/words';
 import type { Opt } from '@/ui/Opt';
@@ -47,7 +46,6 @@ export interface MonthFieldProps {
 export function MonthField({ label, value, onChanged, minYear, maxYear, testID = 'month' }: MonthFieldProps) {
   const theme = useAppTheme();
   const words = useWords();
-  const dir = useDirection();
   // No hyphen: the whole value is the year.
   const [year, month = ''] = value.split('-');
 
@@ -60,8 +58,6 @@ export function MonthField({ label, value, onChanged, minYear, maxYear, testID =
             color: css(theme.kv.muted),
             paddingStart: LABEL_START,
             marginBottom: LABEL_BELOW,
-            textAlign: dir === 'rtl' ? 'right' : 'left',
-            writingDirection: dir,
           },
         ]}
       >

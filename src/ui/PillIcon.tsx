@@ -2,7 +2,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useDirection } from '@/core/direction';
 import { css, useKv, type Color } from '@/core/theme';
 import { CountBadge } from '@/ui/CountBadge';
 import { KvIcon } from '@/ui/icons';
@@ -43,7 +42,6 @@ export function PillIcon({
   ref,
 }: PillIconProps) {
   const kv = useKv();
-  const rtl = useDirection() === 'rtl';
   return (
     <View ref={ref} collapsable={false} style={[{ width: size, height: size }, style]} testID={testID}>
       <Pressable onTap={onTap ?? undefined} scale={PRESS_SCALE} accessibilityLabel={tooltip ?? undefined}>
@@ -63,7 +61,7 @@ export function PillIcon({
         </View>
       </Pressable>
       {badge >= 1 && (
-        <View style={[styles.badge, rtl ? { left: BADGE_OUT } : { right: BADGE_OUT }]} pointerEvents="none">
+        <View style={styles.badge} pointerEvents="none">
           <CountBadge count={badge} />
         </View>
       )}
@@ -73,5 +71,5 @@ export function PillIcon({
 
 const styles = StyleSheet.create({
   circle: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: BADGE_OUT },
+  badge: { position: 'absolute', top: BADGE_OUT, end: BADGE_OUT },
 });

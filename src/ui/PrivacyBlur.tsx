@@ -5,6 +5,7 @@ import { AppState } from '@/core/appState';
 import { css, useKv, withAlpha } from '@/core/theme';
 import { WebMark } from '@/ui/brandMark';
 import { BlurBox, pauseCovers } from '@/platform/blur';
+import { dirProps } from '@/platform/direction';
 import { onLifecycle } from '@/platform/lifecycle';
 
 /** How long after a held action the host's leaving signal is still ignored. */
@@ -58,7 +59,7 @@ export function PrivacyBlur({ children }: { children?: ReactNode }) {
         covered ? (
           // The cover takes every touch, so nothing hidden under it can be tapped.
           <View
-            style={[styles.cover, { backgroundColor: css(withAlpha(kv.bg, WASH_ALPHA)) }]}
+            {...dirProps('ltr', [styles.cover, { backgroundColor: css(withAlpha(kv.bg, WASH_ALPHA)) }])}
             onStartShouldSetResponder={() => true}
             testID="privacy-cover"
           >
@@ -95,7 +96,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    direction: 'ltr',
     alignItems: 'center',
     justifyContent: 'center',
   },

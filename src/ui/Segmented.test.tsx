@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { css, Kv } from '@/core/theme';
 import { Segmented } from '@/ui/Segmented';
 import { renderKit } from '@/ui/testing';
 
@@ -55,4 +56,30 @@ test('a tap on the selected segment still reports it, after a selection haptic',
   fireEvent.press(screen.getByText('A'));
   fireEvent.press(screen.getByText('C'));
   expect(order).toEqual(['haptic', 'changed 0', 'haptic', 'changed 2']);
+});
+
+// The thumb slides by the left edge, so the track is left to right and the segments reversed on
+// it in Arabic: laid out right to left as well, the thumb would sit under the other label.
+test.each([
+  ['en', 'row'],
+  ['ar', 'row-reverse'],
+] as const)('in %s the track runs left to right with its segments in a %s', (lang, flex) => {
+  mount(0, lang);
+  const track = screen.getByTestId('segmented-thumb').parent?.parent;
+  let host = track;
+  while (host && StyleSheet.flatten(host.props.style)?.direction === undefined) host = host.parent;
+  expect(StyleSheet.flatten(host?.props.style)).toMatchObject({ direction: 'ltr', flexDirection: flex });
+});
+
+test('the chosen label turns to the colour drawn over the thumb', async () => {
+  const view = mount(0, 'ar');
+  view.rerender(<Segmented labels={LABELS} index={2} onChanged={() => {}} />);
+  await act(() => jest.advanceTimersByTime(400));
+  // The tween gives rgba(r, g, b, 1); the palette rgb(r,g,b).
+  const colour = (t: string) =>
+    String(StyleSheet.flatten(screen.getByText(t).props.style).color)
+      .replace(/\s/g, '')
+      .replace(/^rgba\((.*),1\)$/, 'rgb($1)');
+  expect(colour('C')).toBe(css(Kv.light.onAccent));
+  expect(colour('A')).toBe(css(Kv.light.muted));
 });

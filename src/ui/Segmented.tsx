@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { useDirection } from '@/core/direction';
 import { Curves } from '@/core/motion';
 import { css, useAppTheme } from '@/core/theme';
+import { dirProps } from '@/platform/direction';
 import { Haptics } from '@/platform/haptics';
 import { Pressable } from '@/ui/Pressable';
 import { useTween } from '@/ui/useTween';
@@ -59,8 +60,9 @@ function Segment({
 }
 
 /**
- * The thumb's place counts from the left edge, so in right-to-left text index i sits at
- * count - i - 1; the box itself is laid out left to right for that.
+ * The track is laid out left to right in both directions, so the thumb's slide counts from the
+ * left edge; in right-to-left text the segments are reversed on it and index i sits at
+ * count - i - 1, which keeps the first segment at the start.
  */
 export function Segmented({ labels, index, onChanged, testID = 'segmented' }: SegmentedProps) {
   const theme = useAppTheme();
@@ -78,7 +80,10 @@ export function Segmented({ labels, index, onChanged, testID = 'segmented' }: Se
       testID={testID}
       accessibilityRole="tablist"
     >
-      <View style={[styles.inner, { flexDirection: rtl ? 'row-reverse' : 'row' }]} onLayout={onLayout}>
+      <View
+        {...dirProps('ltr', [styles.inner, { flexDirection: rtl ? 'row-reverse' : 'row' }])}
+        onLayout={onLayout}
+      >
         {width > 0 && (
           <Animated.View
             testID={`${testID}-thumb`}
@@ -111,7 +116,7 @@ export function Segmented({ labels, index, onChanged, testID = 'segmented' }: Se
 }
 
 const styles = StyleSheet.create({
-  box: { height: HEIGHT, padding: INSET, borderWidth: 1, borderRadius: 999, direction: 'ltr' },
+  box: { height: HEIGHT, padding: INSET, borderWidth: 1, borderRadius: 999 },
   inner: { flex: 1 },
   thumb: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 999 },
   segment: { flex: 1 },

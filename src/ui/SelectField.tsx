@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { useWords } from '@/core/appState';
-import { useDirection, type Dir } from '@/core/direction';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
@@ -64,10 +63,6 @@ function norm(text: string): string {
     .replace(MARKS, '');
 }
 
-function align(dir: Dir) {
-  return { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
-}
-
 /** The expand-more chevron: the icon table has no such line icon. */
 function Chevron({ color }: { color: string }) {
   return (
@@ -94,7 +89,6 @@ interface PickSheetProps {
 
 function PickRow({ opt, selected, onTap }: { opt: Opt; selected: boolean; onTap: () => void }) {
   const theme = useAppTheme();
-  const dir = useDirection();
   const kv = theme.kv;
   const accent = kv.textAccent;
   const count = opt.count ?? 0;
@@ -116,7 +110,6 @@ function PickRow({ opt, selected, onTap }: { opt: Opt; selected: boolean; onTap:
         style={[
           theme.tt.bodyLarge,
           styles.grow,
-          align(dir),
           selected
             ? { color: css(accent), fontFamily: theme.face(700), fontWeight: '700' }
             : { color: css(kv.ink) },
@@ -240,7 +233,6 @@ export function SelectField({
   testID,
 }: SelectFieldProps) {
   const theme = useAppTheme();
-  const dir = useDirection();
   const kv = theme.kv;
   const chosen = options.find((o) => o.value === value);
   const text = chosen ? chosen.label : value !== '' ? value : (noneLabel ?? hint ?? '');
@@ -257,7 +249,6 @@ export function SelectField({
         <Text
           style={[
             theme.tt.labelMedium,
-            align(dir),
             { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
           ]}
         >
@@ -293,7 +284,7 @@ export function SelectField({
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[theme.tt.bodyLarge, styles.grow, align(dir), { color: css(strong ? kv.ink : kv.faint) }]}
+            style={[theme.tt.bodyLarge, styles.grow, { color: css(strong ? kv.ink : kv.faint) }]}
           >
             {text}
           </Text>

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDirection } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { KvField } from '@/ui/KvField';
@@ -67,7 +66,6 @@ export function SuggestField({
   testID,
 }: SuggestFieldProps) {
   const theme = useAppTheme();
-  const dir = useDirection();
   const ctl = useTextController(initial);
   const text = useObservable(ctl);
   // Open from the first edit until a suggestion is chosen or the text is submitted.
@@ -113,14 +111,7 @@ export function SuggestField({
                 accessibilityRole="button"
                 style={styles.row}
               >
-                <Text
-                  style={[
-                    theme.tt.bodyLarge,
-                    { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
-                  ]}
-                >
-                  {s}
-                </Text>
+                <Text style={theme.tt.bodyLarge}>{s}</Text>
               </RNPressable>
             ))}
           </ScrollView>

@@ -1,7 +1,6 @@
 /** A settings row: a title, an optional subtitle and a switch; a tap anywhere flips it. */
 import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useDirection } from '@/core/direction';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 
 const RADIUS = 14;
@@ -20,9 +19,7 @@ export interface SwitchRowProps {
 
 export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: SwitchRowProps) {
   const theme = useAppTheme();
-  const dir = useDirection();
   const sw = theme.switch;
-  const text = { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
   return (
     <RNPressable
       onPress={() => onChanged(!value)}
@@ -34,8 +31,8 @@ export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: 
       testID={testID}
     >
       <View style={styles.texts}>
-        <Text style={[theme.tt.bodyLarge, text]}>{title}</Text>
-        {subtitle ? <Text style={[theme.tt.bodySmall, text]}>{subtitle}</Text> : null}
+        <Text style={theme.tt.bodyLarge}>{title}</Text>
+        {subtitle ? <Text style={theme.tt.bodySmall}>{subtitle}</Text> : null}
       </View>
       <Switch
         value={value}

@@ -7,6 +7,7 @@ import { deferred, sleep, within } from '@/core/observable';
 import { css, useKv } from '@/core/theme';
 import { useMounted } from '@/ui/useMounted';
 import { captureView, releaseCaptured } from '@/platform/capture';
+import { dirProps } from '@/platform/direction';
 import { ClipPath, Defs, Path, Svg, SvgImage } from '@/platform/svg';
 
 /** The wipe's length; it plays also under reduced motion. */
@@ -148,7 +149,7 @@ function HoleLayer({
     return () => c.removeListener(id);
   }, [c]);
   return (
-    <View style={styles.layer} testID="reveal-layer">
+    <View {...dirProps('ltr', styles.layer)} testID="reveal-layer">
       <_Hole
         image={shot.uri}
         origin={shot.origin}
@@ -266,7 +267,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    direction: 'ltr',
     pointerEvents: 'none',
   },
 });

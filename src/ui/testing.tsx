@@ -2,11 +2,10 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { DirectionContext, dirOf } from '@/core/direction';
+import { DirectionScope, dirOf } from '@/core/direction';
 import { AppTheme, Kv, ThemeProvider } from '@/core/theme';
 import { Words, WordsScope } from '@/core/words';
 import { BUNDLED_WORDS } from '@/core/wordsBundled';
-import { View } from 'react-native';
 
 export interface KitOptions {
   /** The night palette instead of the light one. */
@@ -35,9 +34,7 @@ export function kitWrapper({ dark = false, lang = 'en' }: KitOptions = {}) {
     return (
       <ThemeProvider value={theme}>
         <WordsScope words={bundledWords(lang)}>
-          <DirectionContext.Provider value={dir}>
-            <View style={{ flex: 1, direction: dir }}>{children}</View>
-          </DirectionContext.Provider>
+          <DirectionScope dir={dir}>{children}</DirectionScope>
         </WordsScope>
       </ThemeProvider>
     );

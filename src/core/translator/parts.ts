@@ -103,12 +103,10 @@ export function putBack(translated: string, names: readonly string[]): string | 
   return out + translated.slice(at);
 }
 
-/** A list of the record, empty when absent; any other kind fails the whole record. */
+/** A list of the record; absent or of any other kind reads as empty, as the page screen reads it. */
 function listAt(rec: Json, key: string): unknown[] {
   const v = rec[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Error(`Translator: "${key}" is not a list`);
-  return v;
+  return Array.isArray(v) ? v : [];
 }
 
 function whole(out: Part[], rec: Json, key: string, to: string): void {

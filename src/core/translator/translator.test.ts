@@ -256,10 +256,16 @@ describe('choosing and splitting texts', () => {
     expect((p.facts as Json[])[0].text).toBe('EN<الرياض> · EN<مهندسة>');
   });
 
-  test('a page whose sections are not a list fails as a whole', async () => {
+  test('lists of the wrong kind read as empty, as on screen, and the rest is still translated', async () => {
     const t = await loaded();
-    expect(() => t.applyKnownPage({ sections: {} }, 'en')).toThrow();
-    await expect(t.translatePage({ facts: 'x' }, 'en')).rejects.toThrow();
+    expect(t.applyKnownPage({ sections: {} }, 'en')).toBe(false);
+    const p: Json = {
+      sections: [{ type: 'text', text: 'أبني تطبيقات', items: 'x', meters: 4 }],
+      facts: { text: 'الرياض' },
+    };
+    await expect(t.translatePage(p, 'en')).resolves.toBe(true);
+    expect((p.sections as Json[])[0].text).toBe('EN<أبني تطبيقات>');
+    expect(sent('dict')).toEqual([['أبني تطبيقات']]);
   });
 
   test.each([

@@ -182,3 +182,27 @@ test('a first load that fails offers a retry; a nameless row shows the guest wor
   const page = push.mock.calls[0][0] as { props: Json };
   expect(page.props).toEqual({ me: false, slug: 'dana', preload: { name: guest, photo: null } });
 });
+
+describe('a list asked for before a decision and answered after it', () => {
+  test('does not bring the decided card back, nor its older counts', async () => {
+    await mount();
+    held = [];
+    // A live event's reload goes out while the decision is under way.
+    await act(async () => AppState.i.reviews.emit({ a: 'new' }));
+    await act(() => jest.advanceTimersByTimeAsync(EVENT_DEBOUNCE_MS));
+    expect(held).toHaveLength(1);
+    form.mockResolvedValue({ ok: true, counts: { pending: 1, approved: 2, declined: 1 } });
+    await tap('rev-accept-1');
+    expect(screen.queryByTestId('rev-card-1')).toBeNull();
+
+    await act(async () => held![0].resolve({ list: [row(1), row(2)], counts: COUNTS }));
+    expect(screen.queryByTestId('rev-card-1')).toBeNull();
+    expect(screen.getByTestId('rev-card-2')).toBeTruthy();
+    expect(chipCount('pending')).toBe('1');
+
+    // A load asked for after the decision is the service's word again.
+    await tap('rev-chip-pending');
+    await act(async () => held![1].resolve({ list: [row(1), row(2)], counts: COUNTS }));
+    expect(screen.getByTestId('rev-card-1')).toBeTruthy();
+  });
+});

@@ -9,6 +9,7 @@ import { fileUrl } from '@/core/links';
 import { Mem } from '@/core/mem';
 import { Curves } from '@/core/motion';
 import { Counter } from '@/core/observable';
+import { signInGuard } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { whenText } from '@/core/whenText';
 import type { Words } from '@/core/words';
@@ -306,18 +307,30 @@ export function ReviewsView() {
   const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
   const [refreshing, setRefreshing] = useState(false);
 
+  /** Numbers the list loads; a decision notes the number reached when it succeeded. */
+  const loads = useRef(0);
+  const decided = useRef(new Map<number, number>());
+  const lastDecision = useRef(0);
+
   const load = useCallback(async () => {
     const name = TABS[tabRef.current];
+    const n = ++loads.current;
+    const sameSignIn = signInGuard();
+    const shown = () => mounted() && sameSignIn();
     try {
       const reply = await Api.i.app('reviews', { q: { which: name } });
-      if (!mounted()) return;
-      setLists(storeList(name, J.ml(reply, 'list')));
-      const next = J.m(reply, 'counts');
-      setCounts(next);
+      if (!shown()) return;
+      // A list asked for before a decision ended still holds the decided card: it stays out.
+      const list = J.ml(reply, 'list').filter((r) => (decided.current.get(J.i(r, 'id')) ?? 0) < n);
+      setLists(storeList(name, list));
       setError(null);
-      Mem.put(COUNTS_KEY, next);
+      if (n > lastDecision.current) {
+        const next = J.m(reply, 'counts');
+        setCounts(next);
+        Mem.put(COUNTS_KEY, next);
+      }
     } catch (e) {
-      if (mounted()) setError(e);
+      if (shown()) setError(e);
     }
   }, [mounted]);
 
@@ -353,9 +366,12 @@ export function ReviewsView() {
     const id = J.i(row, 'id');
     setBusy((b) => new Set(b).add(id));
     Haptics.selection();
+    const sameSignIn = signInGuard();
     try {
       const reply = await Api.i.form('review', { a: 'decide', id: String(id), to });
-      if (!mounted()) return;
+      if (!mounted() || !sameSignIn()) return;
+      decided.current.set(id, loads.current);
+      lastDecision.current = loads.current;
       const list = cachedLists()[from];
       if (list)
         setLists(

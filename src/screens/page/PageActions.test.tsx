@@ -15,6 +15,7 @@ import { floatPlan } from './FloatingButtons';
 import { PageActions, type PageActionHost } from './PageActions';
 import { pageOf } from './pageTesting';
 import { QrSheet } from './QrSheet';
+import { RenderedPage } from './record';
 import { ReportSheet } from './ReportSheet';
 import * as reviewSheet from './reviews/ReviewSheet';
 
@@ -187,12 +188,43 @@ describe('reviewing', () => {
     await flush();
     expect(open.mock.calls[0][1]).toEqual({});
   });
+
+  test.each([
+    [{ stars: 3 }, 'Edit your review'],
+    [{}, 'Write a review'],
+    [null, 'Write a review'],
+    ['x', 'Write a review'],
+  ])('the button and the sheet agree on an own review of %j', async (mine, label) => {
+    signIn();
+    const open = jest.spyOn(reviewSheet, 'openReviewSheet').mockResolvedValue(false);
+    const page = pageOf('en', { reviews: { open: true, mine } });
+    const ownReview = RenderedPage.hasOwnReview(page);
+    const plan = floatPlan({ mine: false, chat: false, open: true, ownReview, signedIn: true, lang: 'en' });
+    expect(plan.review).toBe(label);
+    hostOf(page).actions.review();
+    await flush();
+    // The sheet writes a new review exactly when it is given no own review.
+    expect(Object.keys(open.mock.calls[0][1]).length > 0).toBe(ownReview);
+  });
 });
 
 describe('the header pills', () => {
   test('share sends the name and address, with the name as subject', () => {
     hostOf(pageOf('en', { url: 'https://k.example/layla' })).actions.share();
     expect(shareText).toHaveBeenCalledWith('Layla\nhttps://k.example/layla', 'Layla');
+  });
+
+  test.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', [ar.s('page.copied')]],
+    ['failed', [expect.any(String), { error: true }]],
+  ])('a share that ends %s says %j', async (outcome, said) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome as never);
+    hostOf(pageOf('ar', { url: 'https://k.example/layla' })).actions.share();
+    await flush();
+    if (said === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast).toHaveBeenCalledWith(...said);
   });
 
   test('copy puts the address on the clipboard and says so in the page words', async () => {

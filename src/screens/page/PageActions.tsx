@@ -61,7 +61,13 @@ export class PageActions {
     const page = this.#host.page();
     if (!page) return;
     const name = RenderedPage.name(page);
-    void shareText(`${name}\n${RenderedPage.url(page)}`, name);
+    const words = this.#host.words();
+    // Where the share sheet is missing the address went onto the clipboard: say so, as the QR sheet does.
+    void shareText(`${name}\n${RenderedPage.url(page)}`, name).then((outcome) => {
+      if (!this.#host.open()) return;
+      if (outcome === 'copied') toast(words.s('page.copied'));
+      else if (outcome === 'failed') toast(errorText(words, null), { error: true });
+    });
   };
 
   qr = (): void => {

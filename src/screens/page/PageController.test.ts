@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { Mem } from '@/core/mem';
+import { Push } from '@/core/push';
 import { deferred } from '@/core/observable';
 import { Translator } from '@/core/translator';
 import { bundledWords } from '@/ui/testing';
@@ -144,6 +145,29 @@ describe('failures', () => {
     expect(ctl.page).toBe(cached);
     await flush();
     expect(ctl.page).toBe(cached);
+  });
+});
+
+describe('sign-out while a page is on its way', () => {
+  test("the own page of a member who signed out is neither cached nor shown, and the next member's screen starts empty", async () => {
+    jest.spyOn(Push.i, 'start').mockResolvedValue();
+    jest.spyOn(Push.i, 'stop').mockResolvedValue();
+    const held = deferred<FakeReply>();
+    const svc = fakeService((c) => (c.query.get('a') === 'page' ? held.promise : ok({})));
+    await AppState.i.signIn('token-a', { id: 1 });
+    const a = screen('layla', true);
+    await flush();
+    await AppState.i.signOut();
+    held.resolve(ok(pageOf('en', { mine: true, published: false, name: 'A draft' })));
+    await flush();
+    expect(Mem.get('page-layla-')).toBeNull();
+    expect(a.page).toBeNull();
+    expect(a.error).toBeNull();
+
+    await AppState.i.signIn('token-b', { id: 2 });
+    svc.answer = () => new Promise(() => {});
+    expect(screen('layla', true).page).toBeNull();
+    await AppState.i.signOut();
   });
 });
 

@@ -7,6 +7,7 @@ import { AppState } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { openLink } from '@/core/links';
 import { Mem } from '@/core/mem';
+import { signInGuard } from '@/core/signInGuard';
 import { Curves, type Curve } from '@/core/motion';
 import { Translator } from '@/core/translator';
 import { Prefs } from '@/platform/prefs';
@@ -163,11 +164,14 @@ export class PageController {
   load = async (): Promise<void> => {
     const n = ++this.#seq;
     const asked = this.askedLang;
+    // A reply to a member who signed out meanwhile (the own page, their review on it) is dropped.
+    const sameSignIn = signInGuard();
+    const gone = () => this.closed || !sameSignIn();
     try {
       const reply = await this.#ask(asked);
-      if (this.closed) return;
+      if (gone()) return;
       await this.#view.settled();
-      if (this.closed) return;
+      if (gone()) return;
       const lang = RenderedPage.lang(reply);
       Translator.i.applyKnownPage(reply, lang);
       this.#cache(asked, reply, n);
@@ -189,7 +193,7 @@ export class PageController {
         void this.#countVisit();
       }
     } catch (e) {
-      if (this.closed || !this.#current(n, asked)) return;
+      if (gone() || !this.#current(n, asked)) return;
       this.error = e;
       this.#notify();
     }
@@ -216,27 +220,41 @@ export class PageController {
     const fromCache = next !== null;
     this.switching = true;
     this.#notify();
+    const sameSignIn = signInGuard();
     if (next === null) {
       const n = ++this.#seq;
       try {
         next = await this.#ask(target);
-        Translator.i.applyKnownPage(next, RenderedPage.lang(next));
-        this.#cache(target, next, n);
+        if (sameSignIn()) {
+          Translator.i.applyKnownPage(next, RenderedPage.lang(next));
+          this.#cache(target, next, n);
+        }
       } catch (e) {
         if (this.closed) return;
         this.switching = false;
         this.#notify();
-        this.#view.failed(e);
+        // The member who asked has gone: nothing to tell the next one.
+        if (sameSignIn()) this.#view.failed(e);
         return;
       }
     }
+    const stale = () => {
+      this.switching = false;
+      this.#notify();
+    };
     if (this.closed) return;
+    if (!sameSignIn()) return stale();
     await this.#view.fade(0, FADE_OUT_MS, Curves.easeIn);
     if (this.closed) return;
     const lang = RenderedPage.lang(next);
     // A table that cannot be read leaves the app's words in force; the switch still goes on.
     await AppState.i.loadWords(lang).catch(() => {});
     if (this.closed) return;
+    if (!sameSignIn()) {
+      stale();
+      this.#view.fade(1, FADE_IN_MS, Curves.easeOut).catch(() => {});
+      return;
+    }
     this.askedLang = target;
     this.page = next;
     this.switching = false;

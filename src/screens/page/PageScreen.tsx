@@ -26,6 +26,7 @@ import { useAppScope } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { J, type Json } from '@/core/json';
 import { Observable, useObservable } from '@/core/observable';
+import { useSignInChange } from '@/core/signInGuard';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
@@ -38,7 +39,7 @@ import { ErrorView } from '@/ui/ErrorView';
 import { errorText } from '@/ui/errorText';
 import { isSvgUrl } from '@/ui/Avatar';
 import { KvIcon } from '@/ui/icons';
-import { Go, useSettled } from '@/ui/nav';
+import { Go, useRoute, useSettled } from '@/ui/nav';
 import { Pressable } from '@/ui/Pressable';
 import { Reveal } from '@/ui/Reveal';
 import { showSnack } from '@/ui/snack';
@@ -226,6 +227,9 @@ export function PageScreen({
   const insets = useSafeAreaInsets();
   const settled = useSettled();
   const mounted = useMounted();
+  // One's own page goes with the sign-in it was opened under; another's is asked again for the new viewer.
+  const route = useRoute();
+  useSignInChange(() => (me ? void route?.pop() : void ctl.load()));
   const [fade] = useState(() => new Animated.Value(1));
   const [scrolled] = useState(() => new Observable(false));
   const scroll = useRef<ScrollView>(null);

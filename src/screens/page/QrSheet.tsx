@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWords } from '@/core/appState';
 import { css, hexColor, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
+import { dirProps } from '@/platform/direction';
 import { shareText } from '@/platform/share';
 import { errorText } from '@/ui/errorText';
 import { KvButton } from '@/ui/KvButton';
@@ -93,7 +94,7 @@ export function QrSheet({ url, name, color }: QrSheetProps) {
       >
         <QrWithMark data={qrText(url)} color={color} size={CODE_EDGE} />
       </View>
-      <View style={styles.ltr}>
+      <View {...dirProps('ltr', styles.ltr)}>
         <Text testID="qr-address" style={[tt.labelLarge, styles.address]}>
           {shownAddress(url)}
         </Text>
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: CARD_RADIUS,
     backgroundColor: '#FFFFFF',
   },
-  ltr: { direction: 'ltr', marginTop: ADDRESS_GAP },
+  ltr: { marginTop: ADDRESS_GAP },
   address: { textAlign: 'center', writingDirection: 'ltr' },
   row: { flexDirection: 'row', gap: BUTTON_GAP, marginTop: ROW_GAP },
   half: { flex: 1 },

@@ -5,6 +5,7 @@ import * as QRCode from 'qrcode';
 
 import { useReducedMotion } from '@/core/motion';
 import { lerpColor, luminance, rgb, withAlpha, type Color } from '@/core/theme';
+import { dirProps } from '@/platform/direction';
 import { Path, Svg } from '@/platform/svg';
 import { animatedSignal, WebMarkCanvas, WebMarkPainter } from '@/ui/brandMark';
 
@@ -147,7 +148,7 @@ export function QrWithMark({ data, color, size }: QrWithMarkProps) {
       accessibilityRole="image"
       accessibilityLabel="qr code"
       onLayout={onLayout}
-      style={[styles.paper, size === undefined ? styles.fill : { width: size, height: size }]}
+      {...dirProps('ltr', [styles.paper, size === undefined ? styles.fill : { width: size, height: size }])}
     >
       {w > 0 && <QrCode data={data} size={w} />}
       {w > 0 && <CentreMark width={w} color={mark} />}
@@ -156,7 +157,8 @@ export function QrWithMark({ data, color, size }: QrWithMarkProps) {
 }
 
 const styles = StyleSheet.create({
-  paper: { backgroundColor: PAPER, direction: 'ltr' },
+  // A code is the same picture in both languages.
+  paper: { backgroundColor: PAPER },
   fill: { width: '100%', aspectRatio: 1 },
   box: { position: 'absolute', backgroundColor: PAPER, pointerEvents: 'none' },
 });

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Api } from '@/core/api';
+import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred, type Deferred } from '@/core/observable';
+import { Push } from '@/core/push';
 import { Haptics } from '@/platform/haptics';
 import { barLayout, shareRows, StatsScreen, touchIndex } from '@/screens/page/StatsScreen';
+import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { renderKit } from '@/ui/testing';
 
 const reply = (week: number, extra: Json = {}): Json => ({
@@ -83,6 +87,46 @@ test('a reply for a range no longer chosen goes to its cache only', async () => 
   expect(Mem.get('stats-30')).toEqual(reply(30));
   await answer(1, reply(7));
   expect(week()).toBe('7');
+});
+
+test('a reply that lands after a sign-out reaches neither the cache nor the screen of the next member', async () => {
+  jest.spyOn(Push.i, 'stop').mockResolvedValue();
+  await act(() => AppState.i.signIn('token-a', { id: 1 }));
+  const view = renderKit(<StatsScreen />);
+  await settle();
+  // Another request of A's is refused: A is signed out while the figures are still on their way.
+  await act(() => AppState.i.signOut());
+  await answer(0, reply(41));
+  expect(Mem.get('stats-30')).toBeNull();
+  expect(screen.queryByTestId('stats-num-0-value')).toBeNull();
+  view.unmount();
+
+  await act(() => AppState.i.signIn('token-b', { id: 2 }));
+  renderKit(<StatsScreen />);
+  await settle();
+  expect(screen.queryByTestId('stats-num-0-value')).toBeNull();
+  await answer(1, reply(2));
+  expect(week()).toBe('2');
+});
+
+test('the screen closes when its member signs out', async () => {
+  jest.spyOn(Push.i, 'stop').mockResolvedValue();
+  await act(() => AppState.i.signIn('token-a', { id: 1 }));
+  renderKit(
+    <PortalHost>
+      <NavStack initial={<Text>home</Text>} />
+    </PortalHost>,
+  );
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = Go.push(<StatsScreen />);
+  });
+  await settle();
+  expect(Go.canPop()).toBe(true);
+  await act(() => AppState.i.signOut());
+  await settle();
+  expect(Go.canPop()).toBe(false);
+  await expect(closed).resolves.toBeUndefined();
 });
 
 test('the read-out ignores touches before the chart has a width, then reads the bar under the finger', async () => {

@@ -18,6 +18,7 @@ import { J, type Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { Curves } from '@/core/motion';
 import { css, hexOf, rgb, useAppTheme, type Color } from '@/core/theme';
+import { signInGuard, useSignInChange } from '@/core/signInGuard';
 import { readIso } from '@/core/whenText';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
@@ -27,7 +28,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorView } from '@/ui/ErrorView';
 import { Flag } from '@/ui/icons';
 import { KvCard, TILE_PADDING } from '@/ui/KvCard';
-import { useSettled } from '@/ui/nav';
+import { useRoute, useSettled } from '@/ui/nav';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { Segmented } from '@/ui/Segmented';
 import { Spinner } from '@/ui/Spinner';
@@ -347,20 +348,25 @@ export function StatsScreen() {
 
   const load = useCallback(async () => {
     const asked = daysRef.current;
+    const sameSignIn = signInGuard();
+    const shown = () => mounted() && sameSignIn();
     try {
       const reply = await Api.i.app('stats', { q: { days: String(asked) } });
-      if (!mounted()) return;
+      if (!shown()) return;
       await settle();
-      if (!mounted()) return;
+      if (!shown()) return;
       Mem.put(statsKey(asked), reply);
       if (daysRef.current === asked) {
         setData(reply);
         setError(null);
       }
     } catch (e) {
-      if (mounted()) setError(e);
+      if (shown()) setError(e);
     }
   }, [mounted, settle]);
+  // The member's own figures: the screen goes with the sign-in it was opened under.
+  const route = useRoute();
+  useSignInChange(() => void route?.pop());
 
   useEffect(() => {
     void load();

@@ -54,10 +54,9 @@ export const RenderedPage = {
     return J.l(part, 'items').map((x) => (typeof x === 'string' ? x : textOf(x)));
   },
 
-  /** Whether the viewer has a review of this page: `mine` present and not null. */
+  /** Whether the viewer has a review of this page: a `mine` map with anything in it, as the review sheet reads it. */
   hasOwnReview(p: RenderedPage): boolean {
-    const mine = RenderedPage.reviews(p).mine;
-    return mine !== undefined && mine !== null;
+    return Object.keys(J.m(RenderedPage.reviews(p), 'mine')).length > 0;
   },
 };
 

@@ -60,6 +60,17 @@ describe('Shell', () => {
     expect(screen.queryByTestId('tab-user')).toBeNull();
   });
 
+  test('the inbox badge shows from one unread message up and follows the count', async () => {
+    const s = await shell();
+    await act(() => s.signIn('t1', { id: 1 }));
+    const badge = () => screen.queryByTestId('count-badge', { includeHiddenElements: true });
+    expect(badge()).toBeNull();
+    await act(async () => s.unread.set(3));
+    expect(badge()?.props.accessibilityLabel).toBe('3');
+    await act(async () => s.unread.set(0));
+    expect(badge()).toBeNull();
+  });
+
   test('signing out on the contact tab (3) leaves the shell on the contact tab (now 2)', async () => {
     const s = await shell();
     await act(() => s.signIn('t1', { id: 1 }));

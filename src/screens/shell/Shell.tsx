@@ -12,6 +12,7 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppState, useAppScope, useWords } from '@/core/appState';
+import { useDirection } from '@/core/direction';
 import { J } from '@/core/json';
 import { Curves } from '@/core/motion';
 import { useObservable } from '@/core/observable';
@@ -120,7 +121,7 @@ function Bar({
 }) {
   const kv = useKv();
   const insets = useSafeAreaInsets();
-  const rtl = useWords().ar;
+  const rtl = useDirection() === 'rtl';
   const [width, setWidth] = useState(0);
   const unread = useObservable(AppState.i.unread);
   const inner = Math.max(0, width - 20);
@@ -162,7 +163,7 @@ function Bar({
             selected={i === tab}
             width={slot}
             onTap={() => onTap(i)}
-            badge={i === badgeTab ? unread : null}
+            badge={i === badgeTab && unread >= 1 ? unread : null}
           />
         ))}
       </View>

@@ -5,7 +5,7 @@ export type LinkAction =
   | { kind: 'search'; q: string }
   | { kind: 'none' };
 
-const INT = /^\s*[+-]?\d+\s*$/;
+const DIGITS = /^\s*\+?\d+\s*$/;
 
 /** Percent-decoding that leaves a malformed escape as it stands instead of failing. */
 function decode(s: string): string {
@@ -46,14 +46,25 @@ function split(uri: string): { path: string; query: Map<string, string> } {
   return { path, query };
 }
 
+/** A thread id: a positive safe integer, else none. */
+function threadId(t: string): number | null {
+  if (!DIGITS.test(t)) return null;
+  const n = Number(t.trim());
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 /** Reads a deep link: "/@" + address, "/messages" with "v" or "t", "/search" with "q". */
 export function readLink(uri: string, signedIn: boolean): LinkAction {
   const { path, query } = split(uri);
-  if (path.startsWith('/@') && path.length > 2) return { kind: 'page', slug: path.slice(2).split('/')[0] };
+  if (path.startsWith('/@')) {
+    // "/@" with nothing, or with a "/" straight after, names no page.
+    const slug = path.slice(2).split('/')[0];
+    return slug.trim() === '' ? { kind: 'none' } : { kind: 'page', slug };
+  }
   if (path === '/messages' && signedIn) {
     const reviews = query.get('v') === 'reviews';
     const t = query.get('t') ?? '';
-    return { kind: 'messages', reviews, thread: !reviews && INT.test(t) ? parseInt(t, 10) : null };
+    return { kind: 'messages', reviews, thread: reviews ? null : threadId(t) };
   }
   if (path === '/search') return { kind: 'search', q: query.get('q') ?? '' };
   return { kind: 'none' };

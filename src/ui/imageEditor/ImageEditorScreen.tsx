@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useDirection } from '@/core/direction';
+import { dirProps } from '@/platform/direction';
 import { ImageTools } from '@/platform/imageTools';
 import { initialGeometry, type Geometry } from '@/ui/imageEditor/cropGeometry';
 import { CropStep } from '@/ui/imageEditor/CropStep';
@@ -216,7 +217,7 @@ export function ImageEditorScreen({ bytes, lang, onComplete, onClose }: ImageEdi
   };
 
   return (
-    <View testID="image-editor" style={[styles.root, { backgroundColor: ui.bg, direction: dir }]}>
+    <View testID="image-editor" {...dirProps(dir, [styles.root, { backgroundColor: ui.bg }])}>
       <EditorBar {...bars[step]} />
       {opened && current && step === 'crop' ? (
         <CropStep

@@ -63,7 +63,7 @@ export function ListItem({ item, color, last, onOpen }: ListItemProps) {
   const desc = J.s(item, 'desc');
   return (
     <View style={[styles.row, !last && styles.after]} testID="list-item">
-      <View style={[styles.dot, { backgroundColor: css(color) }]} />
+      <View style={[styles.dot, { backgroundColor: css(color) }]} testID="list-dot" />
       <View style={styles.column}>
         <View style={styles.head}>
           {J.s(item, 'mark') === 'star' && (

@@ -115,6 +115,15 @@ describe('skills', () => {
     expect(screen.getByText('Good')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
   });
+
+  test.each([
+    [100000, 3, 7],
+    [-2, 1, 0],
+  ])('a meter whose max is %p draws %p lit and %p dark bars', (max, on, off) => {
+    show({ type: 'skills', title: 'Skills', meters: [{ name: 'Go', lv: 3, max }] });
+    expect(screen.getAllByTestId('meter-on')).toHaveLength(on);
+    expect(screen.queryAllByTestId('meter-off')).toHaveLength(off);
+  });
 });
 
 describe('project cards', () => {

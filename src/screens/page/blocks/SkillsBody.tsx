@@ -12,6 +12,13 @@ const AFTER_METER = 12;
 const ROW_GAP = 10;
 const RUN_GAP = 4;
 const CHIP_GAP = 8;
+/** A meter draws at most this many bars, whatever the record says. */
+export const MAX_BARS = 10;
+
+/** The bars of a meter: its `max`, held between 1 and MAX_BARS. */
+export function barCount(m: Json): number {
+  return Math.min(MAX_BARS, Math.max(1, J.i(m, 'max')));
+}
 
 export interface SkillsBodyProps {
   section: Json;
@@ -33,7 +40,7 @@ export function SkillsBody({ section, color, onOpen }: SkillsBodyProps) {
               <TrText text={J.s(m, 'name')} style={tt.titleSmall} />
               {lv > 0 && (
                 <View style={styles.bars}>
-                  <Meter level={lv} count={J.i(m, 'max')} label={J.s(m, 'word')} color={color} />
+                  <Meter level={lv} count={barCount(m)} label={J.s(m, 'word')} color={color} />
                 </View>
               )}
             </View>

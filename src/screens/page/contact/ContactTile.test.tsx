@@ -71,22 +71,23 @@ test('a failing open call clears the spinner at once', async () => {
   warn.mockRestore();
 });
 
+// A text's 'left' is the start of its own paragraph on Android: a left-to-right number in an
+// Arabic tile aligns 'right' to stay at the tile's start; other labels follow the tile.
 test.each([
-  ['phone', 'ar', 'ltr'],
-  ['email', 'ar', 'rtl'],
-  ['email', 'en', 'ltr'],
-] as const)(
-  'the label of a %s tile on an %s page is laid out %s; the start edge is kept',
-  (type, lang, written) => {
-    renderKit(<ContactTile entry={{ type, label: 'x', sub: 'y' }} color={GREEN} onTap={async () => {}} />, {
-      lang,
-    });
-    const label = StyleSheet.flatten(screen.getByTestId('contact-label').props.style);
-    expect(label.writingDirection).toBe(written);
-    expect(label.textAlign).toBe(lang === 'ar' ? 'right' : 'left');
-    expect(StyleSheet.flatten(screen.getByTestId('contact-sub').props.style).writingDirection).toBe('ltr');
-  },
-);
+  ['phone', 'ar', 'ltr', 'right'],
+  ['phone', 'en', 'ltr', 'left'],
+  ['email', 'ar', undefined, undefined],
+  ['email', 'en', undefined, undefined],
+] as const)('the label of a %s tile on an %s page runs %s, aligned %s', (type, lang, own, align) => {
+  renderKit(<ContactTile entry={{ type, label: 'x', sub: 'y' }} color={GREEN} onTap={async () => {}} />, {
+    lang,
+  });
+  const label = StyleSheet.flatten(screen.getByTestId('contact-label').props.style);
+  expect(label.direction).toBe(own);
+  expect(label.textAlign).toBe(align);
+  const sub = StyleSheet.flatten(screen.getByTestId('contact-sub').props.style);
+  expect(sub).toMatchObject({ direction: 'ltr', textAlign: lang === 'ar' ? 'right' : 'left' });
+});
 
 test('a second line equal to the first is not shown', () => {
   renderKit(<ContactTile entry={PHONE} color={GREEN} onTap={async () => {}} />);

@@ -6,6 +6,7 @@ import { useDirection } from '@/core/direction';
 import { J, type Json } from '@/core/json';
 import { deferred, within, type Deferred } from '@/core/observable';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
+import { textDirProps } from '@/platform/direction';
 import { onLifecycle } from '@/platform/lifecycle';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { KvIcon, LinkIcon } from '@/ui/icons';
@@ -98,7 +99,6 @@ export function ContactTile({
   const label = J.s(entry, 'label');
   const sub = J.s(entry, 'sub');
   const showSub = sub !== '' && sub !== label;
-  const start = dir === 'rtl' ? 'right' : 'left';
   return (
     <Pressable
       onTap={() => void tap()}
@@ -114,16 +114,14 @@ export function ContactTile({
             styles.iconBox,
             { backgroundColor: css(withAlpha(color, kv.dark ? TINT_DARK : TINT_LIGHT)) },
           ]}
+          testID="contact-icon"
         >
           <TileIcon type={type} color={color} />
         </View>
         <View style={styles.texts}>
           <Text
-            style={[
-              tt.titleSmall,
-              // A number reads left to right in every language; it still sits at the start edge.
-              { writingDirection: type === 'phone' ? 'ltr' : dir, textAlign: start },
-            ]}
+            // A number reads left to right in every language; it still sits at the start edge.
+            {...(type === 'phone' ? textDirProps('ltr', dir, tt.titleSmall) : { style: tt.titleSmall })}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID="contact-label"
@@ -132,7 +130,7 @@ export function ContactTile({
           </Text>
           {showSub && (
             <Text
-              style={[tt.bodySmall, { writingDirection: 'ltr', textAlign: start }]}
+              {...textDirProps('ltr', dir, tt.bodySmall)}
               numberOfLines={1}
               ellipsizeMode="tail"
               testID="contact-sub"

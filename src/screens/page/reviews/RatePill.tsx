@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { J, type Json } from '@/core/json';
 import { css, rgb, useAppTheme } from '@/core/theme';
+import { dirProps } from '@/platform/direction';
 import { Path, Svg } from '@/platform/svg';
 import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
@@ -43,7 +44,7 @@ export function RatePill({ block, onTap }: { block: Json; onTap?: () => void }) 
           </Svg>
         )}
         {/* Left to right in both languages, so the value reads before "/5". */}
-        <View style={styles.ltr}>
+        <View {...dirProps('ltr', styles.ltr)} testID="rate-out-of">
           <Text style={value} testID="rate-value">
             {rateText(n, J.d(block, 'avg'))}
           </Text>
@@ -59,5 +60,5 @@ export function RatePill({ block, onTap }: { block: Json; onTap?: () => void }) 
 const styles = StyleSheet.create({
   box: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
-  ltr: { flexDirection: 'row', alignItems: 'baseline', direction: 'ltr' },
+  ltr: { flexDirection: 'row', alignItems: 'baseline' },
 });
