@@ -4,6 +4,7 @@ import { Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { useWords } from '@/core/appState';
 import { J } from '@/core/json';
+import { useSignInChange } from '@/core/signInGuard';
 import {
   hexColor,
   hexOf,
@@ -393,6 +394,12 @@ export function EditorScreen() {
     editor.forgetEdits();
     await route?.pop();
   };
+
+  // The member's own page: the editor goes with the sign-in it was opened under.
+  useSignInChange(() => {
+    editor.forgetEdits();
+    void route?.pop();
+  });
 
   usePopGuard(() => {
     if (!editor.dirty) return true;

@@ -6,6 +6,7 @@
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
+import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { errorText, inLang } from '@/ui/errorText';
 import { hideSnack, showSnack } from '@/ui/snack';
@@ -176,19 +177,19 @@ export class EditorState {
   /** Loads the me reply into the working copy; a failure only shows while nothing is loaded. */
   async load(): Promise<void> {
     const seq = ++this.#loads;
-    const gen = AppState.i.generation;
+    const sameSignIn = signInGuard();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || gen !== AppState.i.generation) return;
+      if (!this.#open || !sameSignIn()) return;
       await this.#view.settled();
-      if (!this.#open || gen !== AppState.i.generation) return;
+      if (!this.#open || !sameSignIn()) return;
       // A newer reply already shown stays.
       if (seq < this.#applied) return;
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply);
     } catch (e) {
-      if (!this.#open || gen !== AppState.i.generation || seq < this.#applied) return;
+      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
       this.loadError = e;
       this.#notify();
     }
@@ -268,7 +269,7 @@ export class EditorState {
     if (this.#saving) return;
     this.#saving = true;
     const release = this.hold();
-    const gen = AppState.i.generation;
+    const sameSignIn = signInGuard();
     try {
       this.#view.unfocus();
       this.errors = {};
@@ -283,7 +284,7 @@ export class EditorState {
           body: { slug, published: this.published, data: payloadOf(this.d), fresh: sentTickets, tz: '' },
         });
       } catch (e) {
-        if (!this.#open || gen !== AppState.i.generation) return;
+        if (!this.#open || !sameSignIn()) return;
         Haptics.heavy();
         const fields = e instanceof ApiError ? e.fields : {};
         this.errors = { ...fields };
@@ -296,7 +297,7 @@ export class EditorState {
         );
         return;
       }
-      if (!this.#open || gen !== AppState.i.generation) return;
+      if (!this.#open || !sameSignIn()) return;
       Haptics.medium();
       // Tickets that arrived while the save ran go with the next one.
       this.fresh = this.fresh.filter((t) => !sentTickets.includes(t));
@@ -320,10 +321,10 @@ export class EditorState {
   /** The service's version replaces the copy unless the member edited it while the save ran. */
   async #reloadAfterSave(sentSnap: string): Promise<void> {
     const seq = ++this.#loads;
-    const gen = AppState.i.generation;
+    const sameSignIn = signInGuard();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || gen !== AppState.i.generation || seq < this.#applied) return;
+      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply, this.snap() !== sentSnap);
