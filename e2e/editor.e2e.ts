@@ -94,7 +94,9 @@ test('leaving a changed editor asks first; leaving without saving drops the chan
   await expect(visible(page, 'leave-sheet')).toBeVisible();
   await visible(page, 'leave-discard').click();
   await expect(page.getByTestId('editor-screen')).toHaveCount(0, { timeout: OPEN_MS });
-  const me = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, { headers: { Authorization: `Bearer ${SAM.token}` } });
+  const me = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, {
+    headers: { Authorization: `Bearer ${SAM.token}` },
+  });
   expect(((await me.json()) as { data: { color: string } }).data.color).toBe('teal');
   expect(errors).toEqual([]);
 });

@@ -27,7 +27,7 @@ describe('me', () => {
       welcome: false,
       suspended: false,
       user: { id: 101, has_pw: true, has_google: false },
-      track: { key: 'general', order: [] },
+      track: { key: 'tech', order: expect.arrayContaining(['projects']) },
       data: expect.objectContaining({ name: expect.any(String) }),
     });
     expect(body.url).toMatch(/\/@layla$/);
@@ -96,5 +96,61 @@ describe('slug', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject(expected);
     if (!expected.ok) expect(body.why).toEqual(expect.any(String));
+  });
+});
+
+describe('the page rendered from the stored source', () => {
+  const page = (query) => service.app(`a=page&${query}`);
+
+  test('a saved source shows on the public address in both languages, texts as written', async () => {
+    const data = {
+      ...(await me()).body.data,
+      color: 'rose',
+      headline: 'مطوّرة',
+      skills: ['Kotlin'],
+      skill_lv: [3],
+    };
+    await save({ slug: 'layla-h', published: true, data, fresh: [], tz: '' });
+    for (const pl of ['ar', 'en']) {
+      const { status, body } = await page(`u=layla-h&pl=${pl}`);
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ color: 'rose', slug: 'layla-h', name: 'ليلى حداد' });
+      const skills = body.sections.find((s) => s.id === 'skills');
+      expect(skills).toMatchObject({
+        title: pl === 'ar' ? 'المهارات' : 'Skills',
+        meters: [{ name: 'Kotlin', lv: 3 }],
+      });
+    }
+    expect((await page('u=layla')).status).toBe(404);
+  });
+
+  test('every kind of section comes from its rows; an unpublished page is not shown', async () => {
+    const data = {
+      name: 'N',
+      bio: 'Hello',
+      experience: [{ title: 'T', org: 'O', start: '2019-01', current: true }],
+      major: 'CS',
+      university: 'U',
+      projects: [{ title: 'P', state: 'done', images: ['uploads/p.jpg'] }],
+      skills: ['A', 'B'],
+      skill_lv: [0, 2],
+      certs: [{ title: 'C', file: 'uploads/c.pdf', file_name: 'c.pdf' }],
+    };
+    await save({ slug: 'sam', published: true, data, fresh: [], tz: '' }, TOKENS.sam);
+    const { body } = await page('u=sam&pl=en');
+    expect(body.sections.map((s) => [s.id, s.type])).toEqual([
+      ['about', 'text'],
+      ['work', 'timeline'],
+      ['edu', 'list'],
+      ['projects', 'cards'],
+      ['skills', 'skills'],
+      ['certs', 'list'],
+    ]);
+    expect(body.sections[1].items[0]).toMatchObject({ current: true, sub: 'Since 2019' });
+    expect(body.sections[3].items[0]).toMatchObject({ badge: 'Live', images: ['/uploads/p.jpg'] });
+    expect(body.sections[4]).toMatchObject({ chips: ['A'], meters: [{ name: 'B', lv: 2 }] });
+    expect(body.sections[5].items[0].links).toEqual([{ icon: 'doc', label: 'c.pdf', url: '/uploads/c.pdf' }]);
+    await save({ slug: 'sam', published: false, data, fresh: [], tz: '' }, TOKENS.sam);
+    expect((await page('u=sam')).status).toBe(404);
   });
 });

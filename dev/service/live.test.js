@@ -46,7 +46,13 @@ describe('live events', () => {
     await f.until(1);
     expect(f.got[0]).toEqual({ type: 'welcome' });
     ws.send(JSON.stringify({ type: 'kvm:since', after: token.last }));
-    const pushed = await hook('event', { slug: 'sam', type: 'msg', thread: 7, data: { text: 'hi' }, unread: 1 });
+    const pushed = await hook('event', {
+      slug: 'sam',
+      type: 'msg',
+      thread: 7,
+      data: { text: 'hi' },
+      unread: 1,
+    });
     await f.until(2);
     expect(f.got[1]).toEqual({ type: 'kvm:event', event: pushed.event });
     const polled = await get(`msg?a=live&after=${token.last}`);

@@ -4,6 +4,7 @@
  * whether an address is free.
  */
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
 
 /** Addresses the service keeps for itself. */
@@ -75,18 +76,17 @@ function slugProblem(data, slug, member) {
   return null;
 }
 
-/** The member's page source: the stored one, else what the finished record holds. */
+/** The member's page source: the stored one, else the little a finished record tells. */
 export function pageDataOf(/** @type {Member} */ member) {
   if (isObject(member.data)) return member.data;
   const p = member.page ?? {};
-  member.data = {
+  return {
     name: String(p.name ?? ''),
     headline: String(p.headline ?? ''),
     color: String(p.color ?? '').toLowerCase(),
     photo: p.photo ?? null,
     photo_url: p.photo ?? null,
   };
-  return member.data;
 }
 
 /** A photo kept on this service, as a URL the app can load. */
@@ -173,9 +173,6 @@ function storedData(/** @type {Record<string, any>} */ data) {
   return out;
 }
 
-/** Hook for the page renderer: called with the member after a save changed its source. */
-export const afterSave = { run: (/** @type {Member} */ _member) => {} };
-
 register('app-api', 'save', (ctx) => {
   if (ctx.method !== 'POST') return refuse(405, 'method');
   const member = requireMember(ctx);
@@ -191,16 +188,12 @@ register('app-api', 'save', (ctx) => {
   }
   if (Object.keys(problems).length > 0) return refuse(422, 'invalid', say(ctx, FIX), problems);
   member.data = storedData(data);
-  member.page = {
-    ...member.page,
-    slug,
-    published: body.published === true,
-    color: member.data.color,
-    name: String(member.data.name ?? member.page?.name ?? ''),
-    headline: String(member.data.headline ?? member.page?.headline ?? ''),
-  };
+  // From now on the page is rendered from the stored source.
+  member.page = pageRecordOf({
+    ...member,
+    page: { ...member.page, slug, published: body.published === true },
+  });
   member.user = { ...member.user, slug };
-  afterSave.run(member);
   return ok({});
 });
 

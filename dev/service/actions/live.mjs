@@ -81,7 +81,10 @@ registerUpgrade('/live', (req, socket, head, service) => {
 });
 
 /** The member a hook names by "slug", "token" or "id". */
-function memberFrom(/** @type {import('../server.mjs').Service} */ service, /** @type {Record<string, any>} */ f) {
+function memberFrom(
+  /** @type {import('../server.mjs').Service} */ service,
+  /** @type {Record<string, any>} */ f,
+) {
   const m = service.data.members.find(
     (x) => x.user.slug === f.slug || x.token === f.token || x.user.id === Number(f.id),
   );
