@@ -25,6 +25,13 @@ async function visitorStatus(slug: string): Promise<number> {
   return (await fetch(`${SERVICE_ORIGIN}/app-api?a=page&u=${slug}`)).status;
 }
 
+async function savedColour(): Promise<string> {
+  const me = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, {
+    headers: { Authorization: `Bearer ${SAM.token}` },
+  });
+  return ((await me.json()) as { data: { color: string } }).data.color;
+}
+
 async function save(page: Page) {
   await visible(page, 'save-chip').click();
   await expect(page.getByTestId('save-chip')).toHaveCount(0, { timeout: OPEN_MS });
@@ -81,7 +88,9 @@ test('a member changes the colour, the publish switch and the address, and the p
   expect(visitorErrors).toEqual([]);
 });
 
-test('leaving a changed editor asks first; leaving without saving drops the change', async ({ page }) => {
+test('leaving a changed editor asks first: without saving drops the change, saving keeps it', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.addInitScript(signedInAs(SAM.token, SAM.user));
   await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
@@ -94,9 +103,15 @@ test('leaving a changed editor asks first; leaving without saving drops the chan
   await expect(visible(page, 'leave-sheet')).toBeVisible();
   await visible(page, 'leave-discard').click();
   await expect(page.getByTestId('editor-screen')).toHaveCount(0, { timeout: OPEN_MS });
-  const me = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, {
-    headers: { Authorization: `Bearer ${SAM.token}` },
-  });
-  expect(((await me.json()) as { data: { color: string } }).data.color).toBe('teal');
+  expect(await savedColour()).toBe('teal');
+
+  // Choosing to save leaves once the page is saved.
+  await visible(page, 'open-editor').click();
+  await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
+  await visible(page, 'swatch-amber').click();
+  await visible(page, 'back-pill').click();
+  await visible(page, 'leave-save').click();
+  await expect(page.getByTestId('editor-screen')).toHaveCount(0, { timeout: OPEN_MS });
+  expect(await savedColour()).toBe('amber');
   expect(errors).toEqual([]);
 });
