@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
-import { resetService, script, SERVICE_ORIGIN, signedInAs } from './service';
+import { hook, resetService, script, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
 const NOUR = { id: 103, name: 'Nour Khalil', email: 'nour@example.com', slug: 'nour' };
@@ -11,8 +11,7 @@ test.beforeEach(async () => {
 });
 
 async function reports(): Promise<{ kind: string; target: number; reason: string }[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/reports`, { method: 'POST', body: '{}' });
-  return ((await res.json()) as { reports: { kind: string; target: number; reason: string }[] }).reports;
+  return ((await hook('reports')) as { reports: { kind: string; target: number; reason: string }[] }).reports;
 }
 
 /** Reads the QR code in a screenshot of the element: the PNG is turned into pixels by the browser. */
@@ -62,7 +61,7 @@ test('a member whose conversations are refused gets the page words for it', asyn
   await script({ path: 'msg', action: 'start', status: 429, body: { ok: false, error: 'many' } });
   await openSam(page);
   await page.getByTestId('page-message').click();
-  await expect(page.getByText('You have started too many conversations. Try again later.')).toBeVisible();
+  await expect(page.getByText('Too many in a short time. Wait a minute and try again.')).toBeVisible();
   await expect(page.getByTestId(/^chat-\d+$/)).toHaveCount(0);
 });
 
@@ -119,7 +118,7 @@ test('a chip jump lands the card 12 px below the bar and keeps its chip lit for 
   await openSam(page);
   await expect(page.getByTestId('block-reviews')).toBeAttached({ timeout: OPEN_MS });
   const bar = page.getByTestId('section-bar');
-  const chip = page.getByTestId('chip-s-edu');
+  const chip = page.getByTestId('chip-s-s3');
   // Pin the bar first and let the chip row settle, so the click does not land on a gliding row.
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 700);
@@ -128,7 +127,7 @@ test('a chip jump lands the card 12 px below the bar and keeps its chip lit for 
   await expect(chip).toHaveAttribute('aria-selected', 'true');
   // The jump takes 520 ms; the bar is pinned at the top once it is over.
   await expect
-    .poll(async () => Math.round((await cardTop(page, 's-edu')) - ((await bar.boundingBox())?.height ?? 0)))
+    .poll(async () => Math.round((await cardTop(page, 's-s3')) - ((await bar.boundingBox())?.height ?? 0)))
     .toBe(12);
   await page.mouse.wheel(0, 10);
   await page.waitForTimeout(200);

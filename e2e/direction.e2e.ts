@@ -67,7 +67,7 @@ const CASES = [
     slug: 'layla',
     app: 'ar',
     dir: 'rtl',
-    list: ['edu', 'بكالوريوس علوم الحاسب'],
+    list: ['langs', 'العربية'],
     years: ['work', '٢٠١٦'],
   },
   {
@@ -75,7 +75,7 @@ const CASES = [
     slug: 'layla',
     app: 'en',
     dir: 'rtl',
-    list: ['edu', 'بكالوريوس علوم الحاسب'],
+    list: ['langs', 'العربية'],
     years: ['work', '٢٠١٦'],
   },
   {
@@ -83,8 +83,8 @@ const CASES = [
     slug: 'sam',
     app: 'ar',
     dir: 'ltr',
-    list: ['edu', 'Design degree'],
-    years: ['work', '2018 – 2020'],
+    list: ['s3', 'Design degree'],
+    years: ['s2', '2018 – 2020'],
   },
 ] as const;
 

@@ -27,7 +27,7 @@ describe('me', () => {
       welcome: false,
       suspended: false,
       user: { id: 101, has_pw: true, has_google: false },
-      track: { key: 'tech', order: expect.arrayContaining(['projects']) },
+      track: { key: 'general', order: [] },
       data: expect.objectContaining({ name: expect.any(String) }),
     });
     expect(body.url).toMatch(/\/@layla$/);
@@ -110,11 +110,19 @@ describe('the page rendered from the stored source', () => {
       skills: ['Kotlin'],
       skill_lv: [3],
     };
+    // The rendition the member keeps for English lays its texts over the source.
+    service.data.members.find((m) => m.token === layla).tr = { en: { headline: 'Developer' } };
     await save({ slug: 'layla-h', published: true, data, fresh: [], tz: '' });
     for (const pl of ['ar', 'en']) {
       const { status, body } = await page(`u=layla-h&pl=${pl}`);
       expect(status).toBe(200);
-      expect(body).toMatchObject({ color: 'rose', slug: 'layla-h', name: 'ليلى حداد' });
+      expect(body).toMatchObject({
+        color: 'rose',
+        slug: 'layla-h',
+        name: 'ليلى حداد',
+        lang: pl,
+        headline: pl === 'ar' ? 'مطوّرة' : 'Developer',
+      });
       const skills = body.sections.find((s) => s.id === 'skills');
       expect(skills).toMatchObject({
         title: pl === 'ar' ? 'المهارات' : 'Skills',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import WebSocket from 'ws';
 
-import { startService } from './server.mjs';
+import { HARNESS_HEADER, startService } from './server.mjs';
 
 const SAM = { Authorization: 'Bearer demo-token-sam' };
 let service;
@@ -9,7 +9,7 @@ const get = (path, headers = SAM) => fetch(`${service.url}/${path}`, { headers }
 const hook = (name, body) =>
   fetch(`${service.url}/__test/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [HARNESS_HEADER]: '1' },
     body: JSON.stringify(body),
   }).then((r) => r.json());
 

@@ -173,29 +173,34 @@ function storedData(/** @type {Record<string, any>} */ data) {
   return out;
 }
 
-register('app-api', 'save', (ctx) => {
-  if (ctx.method !== 'POST') return refuse(405, 'method');
-  const member = requireMember(ctx);
-  const body = /** @type {Record<string, any>} */ (ctx.fields);
-  const data = isObject(body.data) ? body.data : null;
-  if (!data) return refuse(422, 'invalid', say(ctx, { ar: 'لا بيانات للحفظ.', en: 'Nothing to save.' }));
-  const problems = dataProblems(ctx, data);
-  const slug = slugOf(String(body.slug ?? ''));
-  if (slug === '') problems.slug = say(ctx, WHY.short);
-  else {
-    const why = slugProblem(ctx.data, slug, member);
-    if (why) problems.slug = say(ctx, WHY[why]);
-  }
-  if (Object.keys(problems).length > 0) return refuse(422, 'invalid', say(ctx, FIX), problems);
-  member.data = storedData(data);
-  // From now on the page is rendered from the stored source.
-  member.page = pageRecordOf({
-    ...member,
-    page: { ...member.page, slug, published: body.published === true },
-  });
-  member.user = { ...member.user, slug };
-  return ok({});
-});
+register(
+  'app-api',
+  'save',
+  (ctx) => {
+    if (ctx.method !== 'POST') return refuse(405, 'method');
+    const member = requireMember(ctx);
+    const body = /** @type {Record<string, any>} */ (ctx.fields);
+    const data = isObject(body.data) ? body.data : null;
+    if (!data) return refuse(422, 'invalid', say(ctx, { ar: 'لا بيانات للحفظ.', en: 'Nothing to save.' }));
+    const problems = dataProblems(ctx, data);
+    const slug = slugOf(String(body.slug ?? ''));
+    if (slug === '') problems.slug = say(ctx, WHY.short);
+    else {
+      const why = slugProblem(ctx.data, slug, member);
+      if (why) problems.slug = say(ctx, WHY[why]);
+    }
+    if (Object.keys(problems).length > 0) return refuse(422, 'invalid', say(ctx, FIX), problems);
+    member.data = storedData(data);
+    // From now on the page is rendered from the stored source.
+    member.page = pageRecordOf({
+      ...member,
+      page: { ...member.page, slug, published: body.published === true },
+    });
+    member.user = { ...member.user, slug };
+    return ok({});
+  },
+  { structured: true },
+);
 
 // GET /slug?s=...: whether the text can be the caller's address; a refusal is still HTTP 200.
 register('slug', ANY_ACTION, (ctx) => {
