@@ -11,7 +11,7 @@
  *   method: string,
  *   path: string,
  *   action: string | null,
- *   query: Record<string, string>,
+ *   query: Record<string, string | string[]>,
  *   fields: Record<string, string>,
  *   raw: Buffer,
  *   files: Record<string, UploadedFile>,

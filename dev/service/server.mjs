@@ -9,8 +9,9 @@ import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
 import './actions/index.mjs';
-import { BodyError, parseForm, readBody } from './body.mjs';
+import { BodyError, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
+import { readQuery } from './query.mjs';
 import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
@@ -164,7 +165,7 @@ async function handle(service, req, res) {
   let query;
   try {
     path = pathOf(req);
-    query = parseForm(new URL(req.url ?? '/', 'http://x').search.slice(1));
+    query = readQuery(new URL(req.url ?? '/', 'http://x').search);
   } catch {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     return send(res, refuse(400, 'bad_request'));
@@ -195,7 +196,8 @@ async function handle(service, req, res) {
     const headers = err.status === 413 ? { Connection: 'close' } : {};
     return send(res, { ...refuse(err.status, 'bad_request', null), headers });
   }
-  const action = query.a ?? (typeof body.fields.a === 'string' ? body.fields.a : null);
+  const action =
+    typeof query.a === 'string' ? query.a : typeof body.fields.a === 'string' ? body.fields.a : null;
 
   if (harness) return send(res, testHook(service, req.method ?? '', path, body.fields));
 

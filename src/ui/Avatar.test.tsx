@@ -41,8 +41,9 @@ describe('the initial', () => {
       </>,
     );
     const ids = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && /Gradient/.test(n.type) && typeof n.props.name === 'string',
-    ).map((n) => n.props.name as string);
+      (n: { type: unknown; props: Record<string, unknown> }) =>
+        typeof n.type === 'string' && /Gradient/.test(n.type) && typeof n.props.name === 'string',
+    ).map((n: { props: Record<string, unknown> }) => n.props.name as string);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
   });

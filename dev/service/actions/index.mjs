@@ -10,4 +10,8 @@ import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
 import './msg.mjs';
+<<<<<<< HEAD
 import './editor.mjs';
+=======
+import './search.mjs';
+>>>>>>> main
