@@ -41,47 +41,54 @@ test.beforeEach(async () => {
   await resetService();
 });
 
+const RAMI = {
+  token: 'demo-token-rami',
+  user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
+};
+
 test('a member changes the colour, the publish switch and the address, and the public page follows', async ({
   page,
   browser,
 }) => {
   const errors = watchErrors(page);
-  await page.addInitScript(signedInAs(SAM.token, SAM.user));
+  await page.addInitScript(signedInAs(RAMI.token, RAMI.user));
   await page.goto('/');
   await visible(page, 'tab-grid').click({ timeout: OPEN_MS });
   await visible(page, 'open-editor').click();
   await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
-  await expect(visible(page, 'slug-field')).toHaveValue('sam');
+  await expect(visible(page, 'slug-field')).toHaveValue('rami');
   await expect(page.getByTestId('save-chip')).toHaveCount(0);
 
-  // The address field is a left-to-right island after the host.
+  // The address field is a left-to-right island after the host, also in the Arabic app.
   const prefix = await visible(page, 'slug-prefix').boundingBox();
   const field = await visible(page, 'slug-field').boundingBox();
   expect(prefix && field && prefix.x < field.x).toBe(true);
 
   await visible(page, 'swatch-rose').click();
-  await visible(page, 'publish-switch').click();
-  await visible(page, 'slug-field').fill('sam-carter');
+  await visible(page, 'slug-field').fill('rami-nasser');
   await expect(visible(page, 'slug-ok')).toBeVisible({ timeout: OPEN_MS });
   await visible(page, 'slug-field').fill('layla');
   await expect(visible(page, 'slug-refused')).toBeVisible({ timeout: OPEN_MS });
-  await visible(page, 'slug-field').fill('sam-carter');
+  await visible(page, 'slug-field').fill('rami-nasser');
   await expect(visible(page, 'slug-ok')).toBeVisible({ timeout: OPEN_MS });
   await save(page);
-  expect(await visitorStatus('sam-carter')).toBe(404);
-  expect(await visitorStatus('sam')).toBe(404);
+  // Saved but not published yet.
+  expect(await visitorStatus('rami-nasser')).toBe(404);
 
   await visible(page, 'publish-switch').click();
   await save(page);
-  expect(await visitorStatus('sam-carter')).toBe(200);
+  expect(await visitorStatus('rami-nasser')).toBe(200);
+  expect(await visitorStatus('rami')).toBe(404);
 
   const visitor = await browser.newPage();
   const visitorErrors = watchErrors(visitor);
-  await visitor.goto('/@sam-carter');
-  await expect(visitor.getByTestId('page-name')).toHaveText('Sam Carter', { timeout: OPEN_MS });
+  await visitor.goto('/@rami-nasser');
+  await expect(visitor.getByTestId('page-name')).toHaveText('رامي ناصر', { timeout: OPEN_MS });
   await expect(visitor.getByTestId('page-band')).toHaveCSS('background-color', ROSE);
   await visitor.getByTestId('page-lang').click();
-  await expect(visitor.getByTestId('page-lang-label')).toHaveText('EN', { timeout: OPEN_MS });
+  await expect(visitor.getByTestId('page-lang-label')).toHaveText('ع', { timeout: OPEN_MS });
+  await expect(visitor.getByTestId('page-name')).toHaveText('Rami Nasser');
+  await expect(visitor.getByTestId('page-headline')).toHaveText('Front-end developer');
   await expect(visitor.getByTestId('page-band')).toHaveCSS('background-color', ROSE);
   await visitor.close();
   expect(errors).toEqual([]);

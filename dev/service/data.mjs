@@ -1,11 +1,8 @@
 /** The service's in-memory data, seeded from a fixture and thrown away on reset. */
 import { readFileSync } from 'node:fs';
 
-<<<<<<< HEAD
 import { pageRecordOf } from './actions/render.mjs';
-=======
 import { crowd } from './crowd.mjs';
->>>>>>> main
 
 export const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
 
@@ -30,14 +27,10 @@ export function loadFixture(/** @type {string | URL} */ file = DEFAULT_FIXTURE) 
  */
 export function seed(fixture) {
   const copy = structuredClone(fixture);
-<<<<<<< HEAD
-  const members = copy.members ?? [];
-  // A member kept as its page source gets the record its page shows.
-  for (const m of members) m.page = pageRecordOf(m);
-=======
   // The generated members come after the fixture's own; a fixture can leave them out.
   const members = [...(copy.members ?? []), ...(fixture.crowd === false ? [] : crowd())];
->>>>>>> main
+  // A member kept as its page source gets the record its page shows.
+  for (const m of members) m.page = pageRecordOf(m);
   return { fixture, members, uploads: new Map() };
 }
 

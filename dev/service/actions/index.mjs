@@ -10,8 +10,5 @@ import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
 import './msg.mjs';
-<<<<<<< HEAD
 import './editor.mjs';
-=======
 import './search.mjs';
->>>>>>> main
