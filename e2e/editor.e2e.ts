@@ -59,7 +59,7 @@ test('a member changes the colour, the publish switch and the address, and the p
   await expect(visible(page, 'slug-field')).toHaveValue('rami');
   await expect(page.getByTestId('save-chip')).toHaveCount(0);
 
-  // The address field is a left-to-right island after the host, also in the Arabic app.
+  // The address field is a left-to-right island after the host.
   const prefix = await visible(page, 'slug-prefix').boundingBox();
   const field = await visible(page, 'slug-field').boundingBox();
   expect(prefix && field && prefix.x < field.x).toBe(true);
