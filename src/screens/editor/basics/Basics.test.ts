@@ -1,8 +1,24 @@
 import { Basics } from './Basics';
 
 const ORDER = [
-  'kind', 'works', 'job_title', 'job_org', 'job_since', 'exp_years', 'country', 'city', 'abroad',
-  'residence', 'res_city', 'university', 'university_d', 'major', 'degree', 'year', 'seek', 'msgs',
+  'kind',
+  'works',
+  'job_title',
+  'job_org',
+  'job_since',
+  'exp_years',
+  'country',
+  'city',
+  'abroad',
+  'residence',
+  'res_city',
+  'university',
+  'university_d',
+  'major',
+  'degree',
+  'year',
+  'seek',
+  'msgs',
 ];
 
 describe('reading', () => {
@@ -51,14 +67,29 @@ describe('reading', () => {
 
 describe('toJson', () => {
   const data = {
-    kind: 'student', works: false, job_title: ' Dev ', country: 'SA', city: 'Riyadh ', seek: ['job'],
-    university: 'KSU', university_d: 'ksu', msgs: '0', listed: false, reviews: null,
+    kind: 'student',
+    works: false,
+    job_title: ' Dev ',
+    country: 'SA',
+    city: 'Riyadh ',
+    seek: ['job'],
+    university: 'KSU',
+    university_d: 'ksu',
+    msgs: '0',
+    listed: false,
+    reviews: null,
   };
 
   test('every key in its order, values as held', () => {
     const json = new Basics(data).toJson();
     expect(Object.keys(json)).toEqual(ORDER);
-    expect(json).toMatchObject({ job_title: ' Dev ', city: 'Riyadh ', seek: ['job'], msgs: false, abroad: false });
+    expect(json).toMatchObject({
+      job_title: ' Dev ',
+      city: 'Riyadh ',
+      seek: ['job'],
+      msgs: false,
+      abroad: false,
+    });
   });
 
   test('settings add listed and reviews at the end', () => {

@@ -7,6 +7,10 @@ function onUnlessSaid(data: Json, key: string): boolean {
   return v === undefined || v === null ? true : J.b(data, key);
 }
 
+type Field = {
+  [K in keyof Basics]: Basics[K] extends string | boolean | string[] ? K : never;
+}[keyof Basics];
+
 /**
  * A plain mutable record read from the page source; the field views edit it in place and it goes
  * whole to the service, which checks it (nothing is trimmed or dropped here).
@@ -58,6 +62,11 @@ export class Basics {
     this.listed = onUnlessSaid(data, 'listed');
     this.reviews = onUnlessSaid(data, 'reviews');
     this.seek = J.l(data, 'seek').map(textOf);
+  }
+
+  /** Writes one field: the views edit the record they are given through this. */
+  set<K extends Field>(key: K, value: Basics[K]): void {
+    (this as Basics)[key] = value;
   }
 
   get pro(): boolean {
