@@ -7,12 +7,23 @@ import { SelectField } from '@/ui/SelectField';
 import { bundledWords, renderKit } from '@/ui/testing';
 
 import { Basics } from './Basics';
-import { DegreeFields, KindPick, SeekPills, WhereFields, WorkFields, type GroupWithErrorsProps } from './fieldGroups';
+import {
+  DegreeFields,
+  KindPick,
+  SeekPills,
+  WhereFields,
+  WorkFields,
+  type GroupWithErrorsProps,
+} from './fieldGroups';
 
 type Group = ComponentType<GroupWithErrorsProps>;
 
 /** The group under a parent that rebuilds it on every change, as the screens do. */
-function show(View: Group, data: Json, { errors = {}, words }: { errors?: Record<string, string>; words?: Words } = {}) {
+function show(
+  View: Group,
+  data: Json,
+  { errors = {}, words }: { errors?: Record<string, string>; words?: Words } = {},
+) {
   const basics = new Basics(data);
   const changed = jest.fn();
   function Host() {
