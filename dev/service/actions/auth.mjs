@@ -33,5 +33,5 @@ register('app-api', 'login', (ctx) => {
 
 register('app-api', 'me', (ctx) => {
   const member = requireMember(ctx);
-  return ok({ user: member.user, welcome: false });
+  return ok({ user: member.user, welcome: member.welcome === true, data: { ...member.basics } });
 });
