@@ -139,3 +139,30 @@ test('a refused city takes the member back to where they live, with the message 
   expect(await me()).toMatchObject({ welcome: false, data: {} });
   expect(errors.filter((e) => !e.includes('422'))).toEqual([]);
 });
+
+test('in Arabic the steps read from the right and the screen stays in place as they slide', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(`localStorage.setItem('lang', 'ar');`);
+  await page.goto('/');
+  await page.getByTestId('tab-user').click();
+  const auth = page.getByTestId('auth-tab');
+  await auth.getByTestId('auth-email').fill(OMAR.email);
+  await auth.getByTestId('auth-password').fill('demo-pass');
+  await auth.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('welcome-count')).toHaveText('الخطوة 1 من 5', { timeout: OPEN_MS });
+
+  const box = async (id: string) => (await page.getByTestId(id).first().boundingBox())!;
+  const [count, skip] = [await box('welcome-count'), await box('welcome-skip')];
+  expect(skip.x + skip.width).toBeLessThan(count.x);
+  await page.getByTestId('kind-pro').click();
+  await page.getByTestId('welcome-next').click();
+  await page.getByTestId('welcome-step-work').getByTestId('works').click();
+  const [back, next] = [await box('welcome-back'), await box('welcome-next')];
+  expect(next.x + next.width).toBeLessThan(back.x);
+  const screen = await box('welcome-screen');
+  expect([screen.x, screen.width]).toEqual([0, 390]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  expect(errors).toEqual([]);
+});

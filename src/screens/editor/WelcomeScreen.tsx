@@ -379,7 +379,8 @@ export function WelcomeScreen() {
             testID="welcome-progress"
           />
         </View>
-        <View style={styles.grow} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {/* The pages slide in from beside the screen; nothing of them may widen it. */}
+        <View style={styles.pages} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
           {leavingStep !== null && leavingStep.key !== step && (
             <StepPage
               key={`out-${leavingStep.key}`}
@@ -466,8 +467,9 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, gap: 14 },
+  fill: { flex: 1, gap: 14, overflow: 'hidden' },
   grow: { flex: 1 },
+  pages: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP },
   bar: { height: BAR_H, borderRadius: BAR_H / 2, overflow: 'hidden', flexDirection: 'row' },

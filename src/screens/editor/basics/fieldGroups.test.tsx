@@ -103,7 +103,7 @@ describe('WhereFields', () => {
     expect([basics.country, basics.university, basics.city]).toEqual(['', '', 'Jeddah']);
     expect(changed).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('city').props.value).toBe('Jeddah');
-    expect(pick.mock.calls[0][0]).toBe('None');
+    expect(pick.mock.calls[0][0]).toBe('Not chosen');
   });
 
   test('the residence has no none option, and every choice moves the study country', async () => {
