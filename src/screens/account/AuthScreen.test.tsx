@@ -181,6 +181,7 @@ describe('the welcome steps after a sign-in', () => {
   });
 
   test('a failed check leaves the member signed in, with no banner', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     app.mockImplementation(async (action: string) => {
       if (action === 'me') throw new ApiError(0, 'offline');
       return { ok: true, token: 'tok-1', user: USER };

@@ -48,17 +48,20 @@ async function open(data: Json, basics: () => Promise<Json> = async () => ({ ok:
     </PortalHost>,
   );
   let closed = false;
-  void Go.push(<WelcomeScreen />, { fullscreen: true }).then(() => (closed = true));
+  await act(async () => {
+    void Go.push(<WelcomeScreen />, { fullscreen: true }).then(() => (closed = true));
+  });
   await tick();
   return { isClosed: () => closed };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   AppState.i.user = { id: 1, name: 'Sam Carter' };
 });
 afterEach(async () => {
-  Go.popToFirst();
+  act(() => Go.popToFirst());
   await tick();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -172,9 +175,11 @@ test('a back on a later step goes one step back; on the first it closes', async 
 test('a failed load shows the error view; its retry loads again', async () => {
   await open({});
   app.mockRejectedValueOnce(new ApiError(0, 'offline'));
-  Go.popToFirst();
+  act(() => Go.popToFirst());
   await tick();
-  void Go.push(<WelcomeScreen />, { fullscreen: true });
+  await act(async () => {
+    void Go.push(<WelcomeScreen />, { fullscreen: true });
+  });
   await tick();
   expect(screen.getByText('No internet connection', { ...ALL, exact: false })).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Try again', ALL)));

@@ -46,6 +46,7 @@ describe('Universities.of', () => {
   });
 
   test('a failure gives [] and is forgotten', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     get.mockRejectedValueOnce(new ApiError(0, 'offline'));
     expect(await Universities.of('eg')).toEqual([]);
     expect(await Universities.of('eg')).toHaveLength(2);
