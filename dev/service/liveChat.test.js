@@ -71,7 +71,13 @@ describe('live chat', () => {
     expect(await v.next('history')).toEqual({ type: 'history', messages: [] });
     v.send({ type: 'chat', text: ' hi ', clientId: 'c-1' });
     const echo = await v.next('chat');
-    expect(echo).toMatchObject({ type: 'chat', sender: 'visitor', text: 'hi', clientId: 'c-1', id: expect.any(Number) });
+    expect(echo).toMatchObject({
+      type: 'chat',
+      sender: 'visitor',
+      text: 'hi',
+      clientId: 'c-1',
+      id: expect.any(Number),
+    });
     expect(Math.abs(echo.ts - Date.now() / 1000)).toBeLessThan(5);
     const n = v.got.length;
     v.send({ type: 'chat', text: 'hi', clientId: 'c-1' });
@@ -107,12 +113,28 @@ describe('live chat', () => {
     team.send({ type: 'call-accept', to: req.from });
     expect(await v.next('call-accepted')).toEqual({ type: 'call-accepted', from: peer });
 
-    v.send({ type: 'signal', to: peer, data: { candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.5 5000 typ host' } } });
-    v.send({ type: 'signal', to: peer, data: { candidate: { candidate: 'candidate:2 1 udp 1 127.0.0.1 5001 typ host' } } });
+    v.send({
+      type: 'signal',
+      to: peer,
+      data: { candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.5 5000 typ host' } },
+    });
+    v.send({
+      type: 'signal',
+      to: peer,
+      data: { candidate: { candidate: 'candidate:2 1 udp 1 127.0.0.1 5001 typ host' } },
+    });
     const sig = await team.next('signal');
-    expect(sig).toEqual({ type: 'signal', from: req.from, data: { candidate: { candidate: 'candidate:2 1 udp 1 127.0.0.1 5001 typ host' } } });
+    expect(sig).toEqual({
+      type: 'signal',
+      from: req.from,
+      data: { candidate: { candidate: 'candidate:2 1 udp 1 127.0.0.1 5001 typ host' } },
+    });
     team.send({ type: 'signal', to: req.from, data: { description: { type: 'answer', sdp: 'x' } } });
-    expect(await v.next('signal')).toEqual({ type: 'signal', from: peer, data: { description: { type: 'answer', sdp: 'x' } } });
+    expect(await v.next('signal')).toEqual({
+      type: 'signal',
+      from: peer,
+      data: { description: { type: 'answer', sdp: 'x' } },
+    });
 
     v.send({ type: 'call-end' });
     expect(await team.next('call-end')).toEqual({ type: 'call-end', from: req.from });

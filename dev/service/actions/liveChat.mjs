@@ -95,7 +95,13 @@ function fromVisitor(ws, frame, chat) {
       const known = clientId ? list.find((x) => x.clientId === clientId) : undefined;
       if (known) return send(ws, { type: 'chat', ...known });
       /** @type {ChatMessage} */
-      const m = { id: ++chat.seq, sender: 'visitor', text, ts: Date.now() / 1000, ...(clientId ? { clientId } : {}) };
+      const m = {
+        id: ++chat.seq,
+        sender: 'visitor',
+        text,
+        ts: Date.now() / 1000,
+        ...(clientId ? { clientId } : {}),
+      };
       list.push(m);
       for (const s of socketsOf(device)) send(s, { type: 'chat', ...m });
       for (const t of team) send(t, { type: 'chat', from: peer, ...m });
@@ -105,7 +111,9 @@ function fromVisitor(ws, frame, chat) {
       for (const t of team) send(t, { type: 'typing', from: peer });
       return;
     case 'set-name': {
-      const name = String(frame.name ?? '').trim().slice(0, 40);
+      const name = String(frame.name ?? '')
+        .trim()
+        .slice(0, 40);
       if (name.length < 2) return send(ws, { type: 'error', error: 'Name too short' });
       chat.names.set(device, name);
       return send(ws, { type: 'name', name });
@@ -119,7 +127,8 @@ function fromVisitor(ws, frame, chat) {
       return;
     case 'signal': {
       if (!loopbackOnly(frame.data)) return;
-      for (const t of team) if (t.peer === String(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
+      for (const t of team)
+        if (t.peer === String(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
       return;
     }
     case 'call-end':
@@ -227,7 +236,8 @@ registerTestHook('chat-presence', (service, f) => {
 /** POST /__test/chat-answer {answer}: how a call request is answered ("team", "accept", "reject", "unavailable"). */
 registerTestHook('chat-answer', (service, f) => {
   const answer = String(f.answer ?? 'team');
-  if (!['team', 'accept', 'reject', 'unavailable'].includes(answer)) throw refuse(400, 'bad_rule', 'unknown answer');
+  if (!['team', 'accept', 'reject', 'unavailable'].includes(answer))
+    throw refuse(400, 'bad_rule', 'unknown answer');
   chatOf(service.data).answer = answer;
   return ok({ answer });
 });

@@ -339,7 +339,9 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
             borderColor: css(own ? fill : kv.line),
           },
         ]}
-        testID={own ? (m.failed ? 'live-own-failed' : m.pending ? 'live-own-pending' : 'live-own') : 'live-theirs'}
+        testID={
+          own ? (m.failed ? 'live-own-failed' : m.pending ? 'live-own-pending' : 'live-own') : 'live-theirs'
+        }
       >
         <Text style={[tt.bodyLarge, { color: css(ink), lineHeight: tt.bodyLarge.fontSize * 1.45 }]}>
           {m.text}

@@ -495,7 +495,9 @@ export class LiveChatState {
     this.#keepTimer = setTimeout(() => {
       this.#keepTimer = null;
       if (this.disposed) return;
-      const kept = this.messages.filter((m) => m.id >= 1 && m.sender !== 'system' && !m.pending).slice(-KEEP_MAX);
+      const kept = this.messages
+        .filter((m) => m.id >= 1 && m.sender !== 'system' && !m.pending)
+        .slice(-KEEP_MAX);
       const list = kept.map((m) => ({ id: m.id, sender: m.sender, text: m.text, ts: m.ts / 1000 }));
       Prefs.set(HIST_KEY, JSON.stringify(list)).catch(() => {});
     }, KEEP_MS);
@@ -520,7 +522,15 @@ export class LiveChatState {
     const text = raw.trim();
     if (text === '') return false;
     const clientId = this.clientId();
-    const m: LMsg = { id: 0, sender: 'visitor', text, ts: Date.now(), clientId, pending: true, failed: false };
+    const m: LMsg = {
+      id: 0,
+      sender: 'visitor',
+      text,
+      ts: Date.now(),
+      clientId,
+      pending: true,
+      failed: false,
+    };
     this.messages.push(m);
     if (!this.adminOnline && !this.offlineNoted) {
       this.offlineNoted = true;

@@ -26,7 +26,12 @@ export function TypingDots({ color, running }: { color: Color; running: boolean 
     if (!running) return;
     c.setValue(0);
     const loop = Animated.loop(
-      Animated.timing(c, { toValue: 1, duration: PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(c, {
+        toValue: 1,
+        duration: PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -43,7 +48,14 @@ export function TypingDots({ color, running }: { color: Color; running: boolean 
               {
                 backgroundColor: css(color),
                 opacity: c.interpolate({ inputRange: INPUT, outputRange: lifts.map((l) => 0.45 + 0.55 * l) }),
-                transform: [{ translateY: c.interpolate({ inputRange: INPUT, outputRange: lifts.map((l) => -LIFT * l) }) }],
+                transform: [
+                  {
+                    translateY: c.interpolate({
+                      inputRange: INPUT,
+                      outputRange: lifts.map((l) => -LIFT * l),
+                    }),
+                  },
+                ],
               },
             ]}
           />
