@@ -194,3 +194,23 @@ test('a video call on loopback, ended by the team', async ({ page, browser }) =>
   await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
   expect(errors).toEqual([]);
 });
+
+test('in Arabic the own bubble sits on the left and the typing bubble on the right', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
+  await hook('chat-presence', { online: true });
+  await openChat(page);
+  await expect(visible(page, 'live-status')).toHaveText('متصل الآن');
+  await write(page, 'مرحبا');
+  const own = page.getByTestId('live-own').filter({ hasText: 'مرحبا' });
+  await expect(own).toBeVisible();
+  await hook('chat-typing');
+  const typing = visible(page, 'live-typing');
+  await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
+  const mine = (await own.boundingBox())!;
+  const dots = (await typing.boundingBox())!;
+  const list = (await visible(page, 'live-list').boundingBox())!;
+  expect(mine.x - list.x).toBeLessThan(30);
+  expect(list.x + list.width - (dots.x + dots.width)).toBeCloseTo(14, 0);
+  expect(errors).toEqual([]);
+});
