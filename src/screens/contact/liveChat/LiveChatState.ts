@@ -422,7 +422,7 @@ export class LiveChatState {
         return;
       }
       case 'call-ended':
-        if (this.call) {
+        if (this.call && !this.call.closed) {
           void this.call.hangup({ notify: false });
           toast(t.call_over);
         }
