@@ -223,11 +223,11 @@ function Header({ state, t }: { state: LiveChatState; t: LiveTexts }) {
 }
 
 /** A value that follows `to` over `ms`. */
-function useFade(to: number, ms: number): Animated.Value {
+function useFade(to: number, ms: number, easing?: (t: number) => number): Animated.Value {
   const [v] = useState(() => new Animated.Value(to));
   useEffect(() => {
-    Animated.timing(v, { toValue: to, duration: ms, useNativeDriver: false }).start();
-  }, [to, ms, v]);
+    Animated.timing(v, { toValue: to, duration: ms, easing, useNativeDriver: false }).start();
+  }, [to, ms, easing, v]);
   return v;
 }
 
@@ -315,7 +315,9 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
   const small = own ? withAlpha(kv.onAccent, 0.75) : kv.faint;
   const copy = () => {
     Haptics.selection();
-    void copyText(m.text).then(() => toast(w.s('page.copied')));
+    void copyText(m.text).then((copied) => {
+      if (copied) toast(w.s('page.copied'));
+    });
   };
   const mark = m.failed ? 'alert' : m.pending ? 'clock' : 'check';
   return (
@@ -408,6 +410,7 @@ function Composer({
   const text = useObservable(input);
   const can = text.trim() !== '';
   const k = useFade(can ? 1 : 0, SEND_MS);
+  const grow = useFade(can ? 1 : 0, SEND_MS, Curves.easeOutBack); // the size overshoots a little
   return (
     <View
       style={[
@@ -434,7 +437,7 @@ function Composer({
       <Animated.View
         style={{
           opacity: k.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
-          transform: [{ scale: k.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }],
+          transform: [{ scale: grow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }],
         }}
       >
         <Touchable
