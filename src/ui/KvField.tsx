@@ -240,7 +240,6 @@ export function KvField({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   box: { flexDirection: 'row', alignItems: 'center' },
-  // Without minWidth a browser input keeps its own default width and spills out of narrow boxes.
   input: { flex: 1, minWidth: 0, margin: 0 },
   top: { textAlignVertical: 'top' },
   prefix: { paddingStart: AFFIX_INSET },

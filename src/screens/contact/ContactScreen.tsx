@@ -9,19 +9,13 @@ import { Segmented } from '@/ui/Segmented';
 import { useWide } from '@/ui/Wide';
 
 import { ContactForm } from './ContactForm';
+import { LiveChat } from './liveChat/LiveChat';
+import { liveTexts } from './liveChat/liveTexts';
 
 const SIDE = 20;
 const TOP = 16;
 const SWITCH_SIDE = 16;
 const SWITCH_VERTICAL = 8;
-
-/** Where the live chat view goes. */
-function LiveChatSlot() {
-  return <View style={styles.fill} />;
-}
-
-// The live chat's own text for its segment.
-const LIVE_TAB = { ar: 'دردشة مباشرة', en: 'Live chat' };
 
 /**
  * Both pages are built once and kept; only the chosen one is seen and touchable. The other stays
@@ -72,13 +66,13 @@ export function ContactScreen() {
       </View>
       <View style={styles.switch}>
         <Segmented
-          labels={[ar ? LIVE_TAB.ar : LIVE_TAB.en, w.s('contact.send')]}
+          labels={[liveTexts(w.lang).tab, w.s('contact.send')]}
           index={tab}
           onChanged={setTab}
           testID="contact-switch"
         />
       </View>
-      <Pages index={tab}>{[<LiveChatSlot key="chat" />, <ContactForm key="form" />]}</Pages>
+      <Pages index={tab}>{[<LiveChat key="chat" />, <ContactForm key="form" />]}</Pages>
     </View>
   );
 }
