@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { hook, resetService, signedInAs } from './service';
 
 const OPEN_MS = 8_000;
 const SAM = {
@@ -10,6 +10,8 @@ const SAM = {
 
 test.beforeEach(async () => {
   await resetService();
+  await hook('chat-presence', { online: null });
+  await hook('chat-drop');
 });
 
 function watchErrors(page: Page): string[] {
@@ -21,9 +23,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function contacts(): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/contacts`, { method: 'POST', body: '{}' });
-  return ((await res.json()) as { contacts: Record<string, unknown>[] }).contacts;
+async function contacts(): Promise<unknown[]> {
+  return (await hook('contacts')).contacts as unknown[];
 }
 
 async function box(l: Locator) {
@@ -52,8 +53,16 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   const errors = watchErrors(page);
   const tab = await openContact(page, 'en');
   await expect(tab.getByTestId('screen-title')).toHaveText('Contact us');
-  // The live chat comes first.
+  // The live chat comes first: the visitor writes, and the team answers.
   await expectShown(tab, 0);
+  const chat = tab.getByTestId('contact-pane-0');
+  await chat.getByTestId('live-input').fill('Hello, anyone there?');
+  await chat.getByTestId('live-send').click();
+  const own = chat.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' });
+  await expect(own).toBeVisible({ timeout: OPEN_MS });
+  await hook('chat-say', { text: 'Hi! How can I help?' });
+  const theirs = chat.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' });
+  await expect(theirs).toBeVisible();
 
   await tab.getByTestId('contact-switch-1').click();
   const form = tab.getByTestId('contact-pane-1');
@@ -92,9 +101,15 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
     },
   ]);
 
-  // The sent view survives a trip to the live chat, and its button brings the form back.
+  // The sent view survives a trip to the live chat, which kept its messages and its one socket.
   await tab.getByTestId('contact-switch-0').click();
   await expectShown(tab, 0);
+  await expect(own).toBeVisible();
+  await expect(theirs).toBeVisible();
+  expect((await hook('chat-state')).visitors).toBe(1);
+  await chat.getByTestId('live-input').fill('Thanks, I wrote the form too.');
+  await chat.getByTestId('live-send').click();
+  await expect(chat.getByTestId('live-own').filter({ hasText: 'I wrote the form' })).toBeVisible();
   await tab.getByTestId('contact-switch-1').click();
   await expectShown(tab, 1);
   await expect(form.getByTestId('cform-sent')).toBeVisible();
