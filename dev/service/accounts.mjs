@@ -3,6 +3,7 @@
  * hash of the password, and the Google subject an account is linked to. A fixture member without a
  * hash of its own signs in with the demo password.
  */
+import { Buffer } from 'node:buffer';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** The password of every demo member. */

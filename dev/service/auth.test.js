@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 import { describe, expect, test } from '@jest/globals';
 
 import { STAND_IN_PREFIX } from './accounts.mjs';
