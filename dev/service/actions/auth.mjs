@@ -13,7 +13,7 @@ import {
   memberByGoogle,
   readStandInCredential,
 } from '../accounts.mjs';
-import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { ok, refuse, register, registerTestHook, requireMember, say } from '../registry.mjs';
 
 export { DEMO_PASSWORD };
 
@@ -116,3 +116,6 @@ register('app-api', 'me', (ctx) => {
     welcome: member.welcome === true,
   });
 });
+
+/** The reset mails the service would have sent, for end-to-end tests. */
+registerTestHook('mails', (service) => ok({ mails: service.data.mails ?? [] }));
