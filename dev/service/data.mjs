@@ -1,6 +1,8 @@
 /** The service's in-memory data, seeded from a fixture and thrown away on reset. */
 import { readFileSync } from 'node:fs';
 
+import { crowd } from './crowd.mjs';
+
 export const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
 
 /**
@@ -24,7 +26,9 @@ export function loadFixture(/** @type {string | URL} */ file = DEFAULT_FIXTURE) 
  */
 export function seed(fixture) {
   const copy = structuredClone(fixture);
-  return { fixture, members: copy.members ?? [], uploads: new Map() };
+  // The generated members come after the fixture's own; a fixture can leave them out.
+  const members = [...(copy.members ?? []), ...(fixture.crowd === false ? [] : crowd())];
+  return { fixture, members, uploads: new Map() };
 }
 
 /** The member whose token this is. */

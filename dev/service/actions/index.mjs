@@ -10,3 +10,4 @@ import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
 import './msg.mjs';
+import './search.mjs';

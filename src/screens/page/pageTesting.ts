@@ -55,6 +55,18 @@ export function pageOf(lang: string, extra: Json = {}): Json {
   };
 }
 
+/**
+ * A page of the local service's fixture as it serves it in its own language: to a visitor, or to its
+ * owner with `mine`. The fixture holds a page for each state the screen handles.
+ */
+export function fixturePage(slug: string, { mine = false } = {}): Json {
+  const fixture = require('../../../dev/service/fixture.json') as { members: { page: Json }[] };
+  const member = fixture.members.find((m) => m.page.slug === slug);
+  if (!member) throw new Error(`Test: no fixture page "${slug}"`);
+  const { tr: _renditions, ...page } = JSON.parse(JSON.stringify(member.page)) as Json;
+  return { ok: true, ...page, mine, chat: !mine && page.chat !== false };
+}
+
 export const notFound: FakeReply = {
   status: 404,
   body: { ok: false, error: 'not_found', say: 'No such page' },
