@@ -52,7 +52,7 @@ function choose(doc: Document): Promise<StandInAccount | null> {
     const box = doc.createElement('div');
     box.style.cssText =
       'background:#fff;color:#1f1f1f;border-radius:16px;padding:18px;min-width:280px;max-width:90vw;' +
-      'display:flex;flex-direction:column;gap:6px;box-shadow:0 10px 30px rgba(0,0,0,.3)';
+      'display:flex;flex-flow:column;gap:6px;box-shadow:0 10px 30px rgba(0,0,0,.3)';
     const title = doc.createElement('div');
     title.textContent = 'Choose an account (Google stand-in)';
     title.style.cssText = 'font-weight:600;font-size:16px;margin-bottom:6px';
