@@ -6,6 +6,8 @@
 import { Buffer } from 'node:buffer';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { pageRecordOf } from './actions/render.mjs';
+
 /** The password of every demo member. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-pass';
 
@@ -38,13 +40,14 @@ let demoHash = null;
 
 /** The hash a member's password is checked against; null for an account without a password. */
 function storedHash(/** @type {Member} */ member) {
-  if (member.pw === null) return null;
+  if (member.pw === null || member.user?.has_pw === false) return null;
   if (member.pw) return /** @type {PasswordHash} */ (member.pw);
   return (demoHash ??= hashPassword(DEMO_PASSWORD));
 }
 
 export const hasPassword = (/** @type {Member} */ member) => storedHash(member) !== null;
-export const hasGoogle = (/** @type {Member} */ member) => typeof member.google === 'string';
+export const hasGoogle = (/** @type {Member} */ member) =>
+  typeof member.google === 'string' || member.user?.has_google === true;
 
 export function memberByEmail(/** @type {Data} */ data, /** @type {string} */ email) {
   const address = email.trim().toLowerCase();
@@ -76,11 +79,14 @@ export function createMember(data, { name, email, password, google, lang }) {
   const member = {
     token: `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`,
     user: { id, name, email, slug: '' },
-    page: { slug: '', name, lang, published: false, sections: [] },
+    // Its page source, from which the page record is rendered like every member's.
+    data: { name },
+    page: { slug: '', lang, published: false },
     welcome: true,
     pw: password === null ? null : hashPassword(password),
     ...(google ? { google } : {}),
   };
+  member.page = pageRecordOf(member);
   data.members.push(member);
   return member;
 }

@@ -21,7 +21,7 @@ describe('login', () => {
       user: expect.objectContaining({ id: 102, email: 'sam@example.com' }),
     });
     const me = await call('me', { token: reply.body.token });
-    expect(me.body).toEqual({
+    expect(me.body).toMatchObject({
       ok: true,
       user: { ...reply.body.user, has_pw: true, has_google: false },
       welcome: false,

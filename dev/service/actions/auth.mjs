@@ -1,5 +1,5 @@
 /**
- * app-api "login", "signup", "google", "forgot" (JSON bodies) and "me". Demo members sign in with
+ * app-api "login", "signup", "google" and "forgot" (JSON bodies). Demo members sign in with
  * their fixture e-mail and the demo password; new accounts live in memory until the next reset.
  * Every refusal is 422 with a say or field messages: the app reads a 401 as its own sign-in ending.
  */
@@ -8,12 +8,11 @@ import {
   createMember,
   DEMO_PASSWORD,
   hasGoogle,
-  hasPassword,
   memberByEmail,
   memberByGoogle,
   readStandInCredential,
 } from '../accounts.mjs';
-import { ok, refuse, register, registerTestHook, requireMember, say } from '../registry.mjs';
+import { ok, refuse, register, registerTestHook, say } from '../registry.mjs';
 
 export { DEMO_PASSWORD };
 
@@ -107,14 +106,6 @@ register('app-api', 'forgot', (ctx) => {
   const member = memberByEmail(ctx.data, email);
   if (member) (ctx.data.mails ??= []).push({ to: member.user.email, kind: 'reset' });
   return ok({});
-});
-
-register('app-api', 'me', (ctx) => {
-  const member = requireMember(ctx);
-  return ok({
-    user: { ...member.user, has_pw: hasPassword(member), has_google: hasGoogle(member) },
-    welcome: member.welcome === true,
-  });
 });
 
 /** The reset mails the service would have sent, for end-to-end tests. */

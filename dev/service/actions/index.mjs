@@ -10,4 +10,5 @@ import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
 import './msg.mjs';
+import './editor.mjs';
 import './search.mjs';

@@ -1,4 +1,5 @@
 import { useWords } from '@/core/appState';
+import { EditorScreen } from '@/screens/editor/EditorScreen';
 import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { KvButton } from '@/ui/KvButton';
@@ -12,8 +13,20 @@ export function DashboardScreen() {
       console.warn(`Dashboard: statistics did not open: ${String(e)}`),
     );
   };
+  const openEditor = () => {
+    Go.push(<EditorScreen />).catch((e: unknown) =>
+      console.warn(`Dashboard: editor did not open: ${String(e)}`),
+    );
+  };
   return (
     <PlainScreen title={w.s('find.dash')} testID="dashboard-screen">
+      <KvButton
+        kind="primary"
+        icon="edit"
+        label={w.s('edit.title')}
+        onTap={openEditor}
+        testID="open-editor"
+      />
       <KvButton kind="ghost" icon="stats" label={w.s('stats.title')} onTap={openStats} testID="open-stats" />
     </PlainScreen>
   );
