@@ -7,6 +7,7 @@ import { hasGoogle, hasPassword } from '../accounts.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
+import { unreadOf } from './live.mjs';
 
 /** Addresses the service keeps for itself. */
 const RESERVED = new Set([
@@ -114,7 +115,7 @@ function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
     reviews: [Math.round(avg * 10) / 10, stars.length],
     suspended: member.suspended === true,
     pending: counts.pending ?? 0,
-    unread: ctx.data.live?.unread?.get(member.user.id) ?? 0,
+    unread: unreadOf(ctx.data, member.user.id),
     welcome: member.welcome === true,
     user: {
       ...member.user,
@@ -122,7 +123,11 @@ function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
       has_google: hasGoogle(member),
     },
     track,
-    data: withPhotoUrl(structuredClone(pageDataOf(member)), `http://${ctx.headers.host ?? '127.0.0.1'}`),
+    // The basic profile is kept apart (only "basics" writes it) and read back within the page source.
+    data: withPhotoUrl(
+      { ...structuredClone(pageDataOf(member)), ...structuredClone(member.basics ?? {}) },
+      `http://${ctx.headers.host ?? '127.0.0.1'}`,
+    ),
   };
 }
 

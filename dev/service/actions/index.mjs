@@ -12,3 +12,4 @@ import './auth.mjs';
 import './msg.mjs';
 import './editor.mjs';
 import './search.mjs';
+import './basics.mjs';

@@ -16,7 +16,7 @@ import { Haptics } from '@/platform/haptics';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { ForgotSheet } from '@/screens/account/ForgotSheet';
 import { GoogleButton } from '@/screens/account/GoogleButton';
-import { WelcomeScreen } from '@/screens/account/WelcomeStepsPlaceholder';
+import { WelcomeScreen } from '@/screens/editor/WelcomeScreen';
 import { BackPill } from '@/ui/BackPill';
 import { Backdrop } from '@/ui/Backdrop';
 import { WebBackdrop, WebMark } from '@/ui/brandMark';
