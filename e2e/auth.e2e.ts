@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN } from './service';
+import { HARNESS_HEADERS, resetService, SERVICE_ORIGIN } from './service';
 
 const OPEN_MS = 10_000;
 const RANA = { name: 'Rana Aziz', email: 'rana@example.com', password: 'rana pass 1' };
@@ -39,12 +39,43 @@ async function signInTab(browser: Browser, lang: 'en' | 'ar' = 'en') {
   return { context, page, auth, errors };
 }
 
+async function pick(page: Page, box: ReturnType<Page['getByTestId']>, value: string) {
+  await box.click();
+  await page.getByTestId('pick-sheet').getByTestId(`pick-row-${value}`).click();
+  await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
+}
+
+/** The welcome steps of a new member, answered from the first to the last. */
+async function goThroughWelcome(page: Page) {
+  const step = (id: string) => page.getByTestId(`welcome-step-${id}`);
+  await expect(page.getByTestId('welcome-hello')).toHaveText('Welcome, Rana', { timeout: OPEN_MS });
+  await step('kind').getByTestId('kind-pro').click();
+  await page.getByTestId('welcome-next').click();
+  await step('work').getByTestId('works').click();
+  await step('work').getByTestId('job-title').fill('Site engineer');
+  await page.getByTestId('welcome-next').click();
+  await pick(page, step('where').getByTestId('country'), 'SA');
+  await page.getByTestId('welcome-next').click();
+  await step('study').getByTestId('university').fill('King Saud University');
+  await page.getByTestId('welcome-next').click();
+  await step('major').getByTestId('major').fill('Medicine');
+  await page.getByTestId('welcome-next').click();
+  await step('seek').getByTestId('seek-job').click();
+  await page.getByTestId('welcome-finish').click();
+  await page.getByTestId('welcome-go').click({ timeout: OPEN_MS });
+  await expect(page.getByTestId('welcome-screen')).toHaveCount(0, { timeout: OPEN_MS });
+}
+
 async function mails(): Promise<{ to: string; kind: string }[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/mails`, { method: 'POST', body: '{}' });
+  const res = await fetch(`${SERVICE_ORIGIN}/__test/mails`, {
+    method: 'POST',
+    headers: HARNESS_HEADERS,
+    body: '{}',
+  });
   return ((await res.json()) as { mails: { to: string; kind: string }[] }).mails;
 }
 
-test('a visitor signs up and is asked for the welcome steps; later signs in by e-mail elsewhere', async ({
+test('a visitor signs up and goes through the welcome steps; later signs in by e-mail elsewhere', async ({
   browser,
 }) => {
   const first = await signInTab(browser);
@@ -69,8 +100,8 @@ test('a visitor signs up and is asked for the welcome steps; later signs in by e
 
   await auth.getByTestId('auth-email').fill(`  ${RANA.email} `);
   await auth.getByTestId('auth-submit').click();
-  await expect(visible(page, 'welcome-screen')).toBeVisible({ timeout: OPEN_MS });
-  await expect(page.getByTestId('tab-grid')).toBeAttached();
+  await goThroughWelcome(page);
+  await expect(visible(page, 'dashboard-screen')).toBeVisible({ timeout: OPEN_MS });
   expect(first.errors).toEqual([]);
   await first.context.close();
 
@@ -84,6 +115,9 @@ test('a visitor signs up and is asked for the welcome steps; later signs in by e
   await second.auth.getByTestId('auth-password').fill(RANA.password);
   await second.auth.getByTestId('auth-submit').click();
   await expect(visible(second.page, 'dashboard-screen')).toBeVisible({ timeout: OPEN_MS });
+  // The steps were answered in the first browser, so they are not asked for again.
+  await second.page.waitForTimeout(1000);
+  await expect(second.page.getByTestId('welcome-screen')).toHaveCount(0);
   expect(second.errors).toEqual([]);
   await second.context.close();
 });
