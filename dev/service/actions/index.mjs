@@ -13,3 +13,4 @@ import './msg.mjs';
 import './editor.mjs';
 import './search.mjs';
 import './basics.mjs';
+import './liveChat.mjs';
