@@ -95,7 +95,7 @@ export function SectionScreen({ editor, section }: SectionScreenProps) {
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_END }]}
-          testID={`section-${section}`}
+          testID={`form-${section}`}
         >
           {spec !== null ? (
             <>
