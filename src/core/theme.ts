@@ -353,6 +353,11 @@ export type TextStyles = Record<TextRole, TextStyleData>;
 
 type Weight = 400 | 500 | 600 | 700;
 
+/** The font family of a language's texts; the other one stands in for the other script. */
+export function familyOf(lang: string): 'PlexArabic' | 'PlexLatin' {
+  return lang === 'ar' ? 'PlexArabic' : 'PlexLatin';
+}
+
 /** The registered name of a font face: Android ignores fontWeight on custom fonts, so each weight has its own. */
 export function fontFace(family: 'PlexArabic' | 'PlexLatin', weight: Weight): string {
   return `${family}-${weight}`;
@@ -425,7 +430,7 @@ export interface AppThemeData {
 export const AppTheme = {
   of(kv: Kv, lang: string): AppThemeData {
     const ar = lang === 'ar';
-    const family = ar ? 'PlexArabic' : 'PlexLatin';
+    const family = familyOf(lang);
     const loose = ar ? 1.6 : 1.45;
     const tt = {} as TextStyles;
     for (const [role, [size, weight, height, color]] of Object.entries(STYLES) as [

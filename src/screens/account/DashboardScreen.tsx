@@ -1,8 +1,9 @@
 import { useWords } from '@/core/appState';
-import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { KvButton } from '@/ui/KvButton';
-import { Go } from '@/ui/nav';
+import { Go, lazyScreen } from '@/ui/nav';
+
+const StatsScreen = lazyScreen(() => import('@/screens/page/StatsScreen').then((m) => m.StatsScreen));
 
 /** The signed-in member's dashboard tab. */
 export function DashboardScreen() {

@@ -54,7 +54,7 @@ import { FLOAT_ROOM, FloatingButtons, floatPlan } from './FloatingButtons';
 import { SeekCard } from './body/SeekCard';
 import { PageHeader, type HeaderData } from './header/PageHeader';
 import { Notice } from './header/Notice';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from './lazyViewer';
 import { PageActions } from './PageActions';
 import { PageController } from './PageController';
 import { pageColorOf, usePageTheme } from './pageTheme';

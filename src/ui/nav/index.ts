@@ -1,6 +1,7 @@
 // The kit's routes and layers; the root mounts <PortalHost><NavStack initial={...} /></PortalHost>.
 export { Go } from './Go';
 export { KvRoute } from './KvRoute';
+export { lazyScreen, type LazyScreen } from './lazyScreen';
 export { NavStack } from './NavStack';
 export { Portal, PortalHost, useLayerBack } from './Portal';
 export { usePopGuard, useRoute, useSettled, type RouteInfo } from './route';
