@@ -453,3 +453,13 @@ jest.mock('@/platform/videoView', () => {
       createElement(View, { testID, stream: stream?.id ?? null, mirror, own }),
   };
 });
+
+// Shapes moved without a render: the props each was last given, by shape in the order first moved.
+jest.mock('@/platform/svg', () => {
+  const moved = new Map<unknown, Record<string, string | number>>();
+  return {
+    ...jest.requireActual('@/platform/svg'),
+    fakeSvg: { moved },
+    setSvgProps: (shape: unknown, props: Record<string, string | number>) => void moved.set(shape, props),
+  };
+});

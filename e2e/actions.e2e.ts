@@ -62,7 +62,7 @@ test('a member whose conversations are refused gets the page words for it', asyn
   await script({ path: 'msg', action: 'start', status: 429, body: { ok: false, error: 'many' } });
   await openSam(page);
   await page.getByTestId('page-message').click();
-  await expect(page.getByText('You have started too many conversations. Try again later.')).toBeVisible();
+  await expect(page.getByText('Too many in a short time. Wait a minute and try again.')).toBeVisible();
   await expect(page.getByTestId(/^chat-\d+$/)).toHaveCount(0);
 });
 

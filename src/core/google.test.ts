@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api';
 import { Google, GoogleSignInError } from '@/core/google';
 import { GoogleSignIn } from '@/platform/googleSignIn';
 import { GoogleSignIn as WebGoogleSignIn } from '@/platform/googleSignIn.web';
-import { PrivacyBlur } from '@/ui/PrivacyBlur';
+import { SystemScreens } from '@/core/systemScreens';
 
 const handle = globalThis as { __kvGoogle?: unknown };
 
@@ -15,7 +15,7 @@ describe('idToken', () => {
   test('initialises once with the first id, and runs the chooser inside the blur hold', async () => {
     let held = false;
     const heldDuringChooser: boolean[] = [];
-    jest.spyOn(PrivacyBlur, 'hold').mockImplementation(async (action) => {
+    jest.spyOn(SystemScreens, 'hold').mockImplementation(async (action) => {
       held = true;
       try {
         return await action();

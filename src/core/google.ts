@@ -1,7 +1,7 @@
 import { Config } from '@/core/config';
+import { SystemScreens } from '@/core/systemScreens';
 import { GoogleSignIn } from '@/platform/googleSignIn';
 import { GoogleSignInError } from '@/platform/googleSignInError';
-import { PrivacyBlur } from '@/ui/PrivacyBlur';
 
 export { GoogleSignInError };
 
@@ -28,7 +28,7 @@ export class Google {
       if (Google.#init === init) Google.#init = null;
       throw e;
     }
-    return PrivacyBlur.hold(() => GoogleSignIn.authenticate());
+    return SystemScreens.hold(() => GoogleSignIn.authenticate());
   }
 
   /** Whether a sign-in error only means the user closed the chooser: no error is shown then. */

@@ -89,6 +89,19 @@ describe('polling', () => {
     expect(events[0]).toMatchObject({ type: 'msg', thread: 3 });
   });
 
+  test('a seen mark past events not yet taken fetches them rather than skipping them', async () => {
+    live = (after) => ({ body: { ok: true, events: after === '0' ? [ev(4)] : [ev(5), ev(6, 'del')] } });
+    token = () => ({ body: { ok: true } });
+    const { s, events } = await signedIn();
+    s.seenUpTo(6);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.at(-1)).toBe('live>4');
+    expect(events.map((e) => e.type)).toEqual(['msg', 'del']);
+    s.seenUpTo(6);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.startsWith('live'))).toHaveLength(2);
+  });
+
   test('a malformed event is skipped and its id taken; an id that is no safe integer is dropped', async () => {
     token = () => ({ body: { ok: true } });
     const { s, events } = await signedIn();

@@ -263,8 +263,15 @@ export class Live {
       this.#socket.send(JSON.stringify({ type: 'kvm:typing', thread }));
   }
 
+  /**
+   * Raises the event baseline. Past an existing baseline it is not skipped but fetched: events
+   * between may not have reached the intake yet (the socket down, a late frame), and an open chat
+   * still needs them.
+   */
   seenUpTo(id: number): void {
     const n = eventId(id);
-    if (n !== null && n > this.lastEventId) this.lastEventId = n;
+    if (n === null || n <= this.lastEventId) return;
+    if (this.lastEventId === 0) this.lastEventId = n;
+    else this.pollNow().catch(() => {});
   }
 }

@@ -3,9 +3,9 @@ import { AppState } from '@/core/appState';
 import { Config } from '@/core/config';
 import { parseLink } from '@/core/device';
 import { isMap, textOf } from '@/core/json';
+import { SystemScreens } from '@/core/systemScreens';
 import { Prefs } from '@/platform/prefs';
 import { PushMessaging, type PushMessage } from '@/platform/push';
-import { PrivacyBlur } from '@/ui/PrivacyBlur';
 
 /** The last registration the service confirmed: member id, language and token joined by bars. */
 const TOLD_KEY = 'push-told';
@@ -37,7 +37,7 @@ export class Push {
     if (!AppState.i.signedIn) return;
     if (!(await this.#init())) return;
     try {
-      const allowed = await PrivacyBlur.hold(() => PushMessaging.requestPermission());
+      const allowed = await SystemScreens.hold(() => PushMessaging.requestPermission());
       if (!allowed) return;
       const token = await PushMessaging.token();
       if (token) await this.#tell(token);

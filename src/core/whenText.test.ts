@@ -1,4 +1,4 @@
-import { whenText } from '@/core/whenText';
+import { dayText, whenText } from '@/core/whenText';
 import { bundledWords } from '@/ui/testing';
 
 beforeAll(() => jest.useFakeTimers({ now: new Date(2025, 5, 15, 9, 5, 0) }));
@@ -32,6 +32,7 @@ describe.each(['en', 'ar'] as const)('whenText in %s', (lang) => {
     ['an offset with minutes', '2025-06-15T10:00:00-02:30', true, localClock(Date.UTC(2025, 5, 15, 12, 30))],
     ['a compact offset', '2025-01-15T10:00:00.250+0545', true, localClock(Date.UTC(2025, 0, 15, 4, 15))],
     ['a date alone', '2025-06-15', false, '00:00'],
+    ['a time tomorrow', '2025-06-16T08:00:00', false, `16 ${june}`],
   ])('%s', (_, text, time, label) => {
     expect(whenText(w, text, time)).toBe(label);
   });
@@ -47,4 +48,13 @@ test.each(['', 'yesterday', '2025-13-01T00:00:00', '2025-02-30', '2025-06-15T25:
 test('a month text that is not a name and a year is given unchanged', () => {
   const w = { s: () => 'Yesterday', month: () => 'Sommer' };
   expect(whenText(w, '2024-03-07T08:00:00')).toBe('Sommer');
+});
+
+test.each([
+  ['en', new Date(2025, 2, 5, 12), '5 Mar'],
+  ['en', new Date(2023, 2, 5, 12), '5 Mar 2023'],
+  ['ar', new Date(2025, 2, 5, 12), '5 مارس'],
+  ['ar', new Date(2023, 2, 5, 12), '5 مارس 2023'],
+] as const)('dayText in %s of %s is %p', (lang, at, text) => {
+  expect(dayText(bundledWords(lang), at)).toBe(text);
 });

@@ -54,6 +54,22 @@ function dayGap(a: Date, b: Date): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The date without a weekday: day and month, with the year when it is not this year. */
+export function dayText(words: Pick<Words, 'month'>, at: Date): string {
+  const month = words.month(`${at.getFullYear()}-${two(at.getMonth() + 1)}`);
+  const parts = month.split(' ');
+  if (parts.length !== 2) return month;
+  const [name, year] = parts;
+  return at.getFullYear() === new Date().getFullYear()
+    ? `${at.getDate()} ${name}`
+    : `${at.getDate()} ${name} ${year}`;
+}
+
+/** Whole local days from the date of `at` to today (negative for a later date). */
+export function daysAgo(at: Date): number {
+  return dayGap(at, new Date());
+}
+
 /**
  * The short time label of a date-time text: hours:minutes for today (or always with `time`), the
  * word for yesterday, else day and month, with the year when it is not this year; "" when unreadable.
@@ -61,15 +77,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function whenText(words: Pick<Words, 's' | 'month'>, text: string, time = false): string {
   const at = readIso(text);
   if (at === null) return '';
-  const now = new Date();
-  const gap = dayGap(at, now);
-  if (time || gap === 0) return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const gap = daysAgo(at);
+  if (time || gap === 0) return clockText(at);
   if (gap === 1) return words.s('msg.yesterday');
-  const month = words.month(`${at.getFullYear()}-${two(at.getMonth() + 1)}`);
-  const parts = month.split(' ');
-  if (parts.length !== 2) return month;
-  const [name, year] = parts;
-  return at.getFullYear() === now.getFullYear()
-    ? `${at.getDate()} ${name}`
-    : `${at.getDate()} ${name} ${year}`;
+  return dayText(words, at);
+}
+
+/** Hours and minutes of the 24-hour clock. */
+export function clockText(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }

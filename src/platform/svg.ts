@@ -1,17 +1,7 @@
-/** SVG drawing: documents parsed once into a tree that the renderer draws, on the phone and in the browser alike. */
-export { parse as parseSvg, SvgAst, type JsxAST as SvgTree } from 'react-native-svg';
-/** The drawing primitives, for views that paint their own vector shapes. */
-export {
-  default as Svg,
-  Circle,
-  Defs,
-  Ellipse,
-  G,
-  LinearGradient,
-  Path,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
-/** Clipping and pictures, for views that cut a shape out of an image. */
-export { ClipPath, Image as SvgImage } from 'react-native-svg';
+/** SVG drawing on the phone; the browser build has its own form of `setSvgProps`. */
+export * from './svg.shared';
+
+/** Sets a drawn shape's props without a render, for drawings that move every frame. */
+export function setSvgProps(shape: unknown, props: Record<string, string | number>): void {
+  (shape as { setNativeProps?: (p: object) => void } | null)?.setNativeProps?.(props);
+}

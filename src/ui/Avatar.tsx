@@ -2,12 +2,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { LruMap } from '@/core/lru';
 import { css, hexOf, lerpColor, onColor, rgb, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { ImageCache } from '@/platform/imageCache';
+import { Hero } from '@/ui/nav/hero';
 import { useCachedImage } from '@/ui/useCachedImage';
 import { nativeDriver } from '@/platform/nativeDriver';
-import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgPictures, useSvgUrl } from '@/ui/svgPictures';
 
 /** Photos are decoded at least this many logical pixels wide, so list and header sizes share one decode. */
 export const MIN_DECODE = 128;
@@ -84,69 +84,26 @@ export function initialOf(name: string): string {
 
 // ---- the gradient behind the initial, drawn once per colour
 
-const svgDocs = new LruMap<string, SvgTree | null>(SVG_CACHE_SIZE);
+const gradients = new SvgPictures('Avatar', SVG_CACHE_SIZE);
 
 function gradientTree(c: Color): SvgTree | null {
-  const key = `g${hexOf(c)}`;
-  const hit = svgDocs.get(key);
-  if (hit !== undefined) return hit;
-  const dark = lerpColor(c, BLACK, SHADE);
-  const doc =
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none">' +
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
-    `<stop offset="0" stop-color="${hexOf(c)}"/><stop offset="1" stop-color="${hexOf(dark)}"/>` +
-    '</linearGradient></defs><rect width="100" height="100" fill="url(#g)"/></svg>';
-  let tree: SvgTree | null = null;
-  try {
-    tree = parseSvg(doc);
-  } catch (e) {
-    console.warn(`Avatar: gradient unreadable: ${String(e)}`);
-  }
-  svgDocs.set(key, tree);
-  return tree;
+  return gradients.picture(`g${hexOf(c)}`, () => {
+    const dark = lerpColor(c, BLACK, SHADE);
+    return (
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+      `<stop offset="0" stop-color="${hexOf(c)}"/><stop offset="1" stop-color="${hexOf(dark)}"/>` +
+      '</linearGradient></defs><rect width="100" height="100" fill="url(#g)"/></svg>'
+    );
+  });
 }
 
 // ---- SVG photos: fetched through the image cache, parsed once per URL
 
-const photoTrees = new LruMap<string, SvgTree>(SVG_CACHE_SIZE);
-const photosInFlight = new Map<string, Promise<SvgTree>>();
-
-function loadSvgPhoto(url: string): Promise<SvgTree> {
-  let p = photosInFlight.get(url);
-  if (!p) {
-    p = (async () => {
-      try {
-        const tree = parseSvg(await ImageCache.text(url));
-        if (!tree) throw new Error('not an SVG document');
-        photoTrees.set(url, tree);
-        return tree;
-      } finally {
-        photosInFlight.delete(url);
-      }
-    })();
-    photosInFlight.set(url, p);
-  }
-  return p;
-}
+const photos = new SvgPictures('Avatar', SVG_CACHE_SIZE);
 
 function SvgPhoto({ url, size }: { url: string; size: number }) {
-  const [loaded, setLoaded] = useState<{ url: string; tree: SvgTree } | null>(null);
-  const tree = loaded?.url === url ? loaded.tree : (photoTrees.get(url) ?? null);
-  useEffect(() => {
-    if (tree) return;
-    let live = true;
-    loadSvgPhoto(url).then(
-      (t) => {
-        if (live) setLoaded({ url, tree: t });
-      },
-      () => {
-        // a photo that cannot be had leaves the tinted placeholder
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, tree]);
+  const tree = useSvgUrl(photos, url);
   if (!tree) return null;
   return (
     <SvgAst ast={tree} override={{ width: size, height: size, preserveAspectRatio: 'xMidYMid slice' }} />
@@ -197,10 +154,7 @@ export interface AvatarProps {
   ring?: number;
   /** Colour of a drop shadow. */
   shadow?: Color | null;
-  /**
-   * The tag under which the avatar is meant to fly between screens ("av-" and the page address);
-   * until the route stack flies shared elements, it only names the view (its testID).
-   */
+  /** The tag under which the avatar flies between screens: "av-" and the page address. */
   heroTag?: string | null;
   testID?: string;
 }
@@ -271,9 +225,15 @@ export function Avatar({
     );
   }
   return (
-    <View style={outer} testID={testID ?? heroTag ?? undefined} accessibilityLabel={name.trim() || undefined}>
-      {body}
-    </View>
+    <Hero tag={heroTag}>
+      <View
+        style={outer}
+        testID={testID ?? heroTag ?? undefined}
+        accessibilityLabel={name.trim() || undefined}
+      >
+        {body}
+      </View>
+    </Hero>
   );
 }
 

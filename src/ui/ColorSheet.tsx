@@ -2,7 +2,6 @@
 import { memo, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -34,6 +33,7 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/svg';
 import { KvButton } from '@/ui/KvButton';
 import { showSheet } from '@/ui/sheet';
 import { useWide } from '@/ui/Wide';
+import { KvScrollView } from '@/ui/scrolling';
 
 export const S_MIN = 0.45;
 export const S_MAX = 1;
@@ -298,7 +298,7 @@ function ColorSheetView({ initial, close }: { initial: Color; close: (c?: Color)
     set({ ...cur.current, h: HUE_MAX * t });
   };
   return (
-    <ScrollView
+    <KvScrollView
       scrollEnabled={!dragging}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{
@@ -350,7 +350,7 @@ function ColorSheetView({ initial, close }: { initial: Color; close: (c?: Color)
       <KvButton kind="primary" label={texts.use} expand onTap={() => close(shown)} testID="color-use" />
       <View style={styles.gap4} />
       <Text style={[theme.tt.bodySmall, styles.center]}>{texts.note}</Text>
-    </ScrollView>
+    </KvScrollView>
   );
 }
 

@@ -7,6 +7,7 @@ import { css, useAppTheme } from '@/core/theme';
 import { useDatePicker } from '@/platform/datePicker';
 import { textDirProps } from '@/platform/direction';
 import { clampDay, dayText, readDay, type CalendarDay, type DateRequest } from '@/platform/datePickerCore';
+import { FieldLabel, fieldBorder } from '@/ui/fieldLook';
 import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
 import { useMounted } from '@/ui/useMounted';
@@ -21,8 +22,6 @@ const PRESS_SCALE = 0.985;
 const CLOSE = 20;
 const CLOCK = 18;
 const CLOCK_GAP = 6;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const ERROR_START = 16;
 const LINE_ABOVE = 6;
 const HIT = 8;
@@ -61,14 +60,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
 
   return (
     <View style={styles.column}>
-      <Text
-        style={[
-          theme.tt.labelMedium,
-          { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-        ]}
-      >
-        {label}
-      </Text>
+      <FieldLabel text={label} />
       <Pressable
         scale={PRESS_SCALE}
         onTap={() => {
@@ -83,7 +75,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
             {
               backgroundColor: theme.input.fill,
               borderRadius: theme.input.radius,
-              borderColor: failed ? css(kv.danger) : css(kv.line),
+              ...fieldBorder(theme.input, { focused: false, failed }),
               paddingStart: theme.input.padH,
               paddingEnd: theme.input.padH - 2,
               paddingVertical: theme.input.padV,

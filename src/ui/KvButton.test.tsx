@@ -50,7 +50,18 @@ test('losing onTap dims over 180 ms; ending busy fades the label back in over 18
   await tick(90);
   expect(opacityOf('btn')).toBeCloseTo(0.75, 1);
   expect(contentOpacity()).toBeCloseTo(0.5, 1);
+  expect(screen.getByTestId('btn-spinner')).toBeTruthy(); // fading out with the label coming in
   await tick(100);
   expect(opacityOf('btn')).toBe(0.5);
   expect(contentOpacity()).toBe(1);
+  expect(screen.queryByTestId('btn-spinner')).toBeNull();
+});
+
+test.each([
+  ['disabled', null, false, { disabled: true, busy: false }],
+  ['busy', () => {}, true, { disabled: false, busy: true }],
+])('a %s button keeps its role and says so', (_, onTap, busy, state) => {
+  renderKit(<KvButton label="Save" kind="primary" onTap={onTap} busy={busy} />);
+  const b = screen.getByRole('button', { name: 'Save' });
+  expect(b.props.accessibilityState).toMatchObject(state);
 });

@@ -6,7 +6,7 @@ import { Haptics } from '@/platform/haptics';
 import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
 import { Spinner } from '@/ui/Spinner';
-import { useTween } from '@/ui/useTween';
+import { useLinger, useTween } from '@/ui/useTween';
 
 const FADE_MS = 180;
 const DISABLED_OPACITY = 0.5;
@@ -83,6 +83,7 @@ export function KvButton({
   const { fill, fg, border } = btnColors(theme.kv, kind);
   const opacity = useTween(onTap ? 1 : DISABLED_OPACITY, FADE_MS);
   const waiting = useTween(busy ? 1 : 0, FADE_MS);
+  const spinning = useLinger(busy, FADE_MS);
   const iconSize = small ? SMALL_ICON : ICON;
   const fontSize = small ? SMALL_LABEL : LABEL;
   const base = theme.tt.labelLarge;
@@ -130,7 +131,7 @@ export function KvButton({
               <KvIcon name={trailingIcon} size={iconSize} color={fg} stroke={ICON_STROKE} flipInRtl />
             )}
           </Animated.View>
-          {busy && (
+          {spinning && (
             <Animated.View style={[styles.over, { opacity: waiting }]} pointerEvents="none">
               <Spinner size={SPINNER} color={fg} testID={testID ? `${testID}-spinner` : 'spinner'} />
             </Animated.View>

@@ -34,6 +34,21 @@ test('an ltr field with an Arabic error: error border, message under it right to
   expect(message).not.toHaveProperty('textAlign');
 });
 
+test.each([
+  ['plain', false, null, 'line', 1],
+  ['focused', true, null, 'accent', 1.6],
+  ['an error', false, 'Taken', 'danger', 1],
+  ['a focused error', true, 'Taken', 'danger', 1.6],
+] as const)('the border of %s field', (_, focus, error, colour, width) => {
+  renderKit(<KvField testID="f" error={error} />);
+  if (focus) fireEvent(screen.getByTestId('f'), 'focus');
+  const kv = Kv.light;
+  expect(flat('f-border')).toMatchObject({
+    borderColor: css({ line: kv.line, accent: kv.accent, danger: kv.danger }[colour]),
+    borderWidth: width,
+  });
+});
+
 test('obscure forces one line whatever maxLines says', () => {
   renderKit(<KvField testID="f" obscure maxLines={5} />);
   expect(screen.getByTestId('f').props.multiline).toBe(false);

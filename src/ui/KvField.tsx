@@ -16,12 +16,11 @@ import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
+import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/fieldLook';
 import { TextController } from '@/ui/TextController';
 import { TypedDir } from '@/ui/TypedDir';
 
 const UNDER_MS = 180;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const LINE_ABOVE = 6;
 const HELP_START = 4;
 const ERROR_START = 16;
@@ -70,11 +69,6 @@ export interface KvFieldProps {
   testID?: string;
   /** The text input, for callers that move the focus. */
   ref?: Ref<TextInput>;
-}
-
-// An input aligns by its own left and right on both platforms (a text does not on Android).
-function align(dir: Dir) {
-  return { textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir } as const;
 }
 
 /** The area under the field: its height follows its content over UNDER_MS. */
@@ -136,7 +130,6 @@ export function KvField({
   const least = Math.min(lines, Math.max(1, minLines ?? 1));
   const multiline = lines > 1;
   const failed = error !== null && error !== undefined;
-  const border = failed ? input.errorBorder : focused ? input.focusBorder : input.border;
 
   const change = (t: string) => {
     const v = maxLength !== null && t.length > maxLength ? t.slice(0, maxLength) : t;
@@ -193,11 +186,7 @@ export function KvField({
           testID={testID ? `${testID}-border` : undefined}
           style={[
             styles.border,
-            {
-              borderRadius: input.radius,
-              borderColor: border,
-              borderWidth: focused || failed ? input.focusWidth : 1,
-            },
+            { borderRadius: input.radius, ...fieldBorder(input, { focused, failed }) },
           ]}
         />
       </View>
@@ -230,16 +219,7 @@ export function KvField({
 
   return (
     <View style={styles.column}>
-      {label !== null && (
-        <Text
-          style={[
-            theme.tt.labelMedium,
-            { color: css(theme.kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-          ]}
-        >
-          {label}
-        </Text>
-      )}
+      {label !== null && <FieldLabel text={label} />}
       <TypedDir controller={ctl}>{field}</TypedDir>
       <Under>
         {(message !== null || counter !== null) && (

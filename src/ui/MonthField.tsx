@@ -1,16 +1,14 @@
 /** A month and a year picked in two selects, kept as "YYYY-MM" (or a part of it while one is unset). */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
-import { css, useAppTheme } from '@/core/theme';
 import type { Words } from '@/core/words';
+import { FieldLabel } from '@/ui/fieldLook';
 import type { Opt } from '@/ui/Opt';
 import { SelectField } from '@/ui/SelectField';
 
 const NONE = '—';
 const GAP = 8;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 /** Any year serves to ask the words for a month's name; it is cut off again. */
 const NAME_YEAR = '2000';
 
@@ -44,25 +42,13 @@ export interface MonthFieldProps {
 }
 
 export function MonthField({ label, value, onChanged, minYear, maxYear, testID = 'month' }: MonthFieldProps) {
-  const theme = useAppTheme();
   const words = useWords();
   // No hyphen: the whole value is the year.
   const [year, month = ''] = value.split('-');
 
   return (
     <View style={styles.column}>
-      <Text
-        style={[
-          theme.tt.labelMedium,
-          {
-            color: css(theme.kv.muted),
-            paddingStart: LABEL_START,
-            marginBottom: LABEL_BELOW,
-          },
-        ]}
-      >
-        {label}
-      </Text>
+      <FieldLabel text={label} />
       <View style={styles.row}>
         <View style={styles.half}>
           <SelectField

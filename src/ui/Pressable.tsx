@@ -52,18 +52,21 @@ export function Pressable({
 
   return (
     <RNPressable
-      disabled={!live}
+      // A busy button is not a disabled one, though it takes no tap.
+      disabled={accessibilityState?.disabled ?? !live}
       onPress={onTap}
       onPressIn={live ? () => to(scale, PRESS_MS, Curves.easeOut) : undefined}
       onPressOut={live ? () => to(1, RELEASE_MS, Curves.easeOutBack) : undefined}
       accessible={live || accessibilityLabel !== undefined}
-      accessibilityRole={live ? accessibilityRole : undefined}
+      // A disabled or busy button is still a button to a screen reader, one that says so.
+      accessibilityRole={live || accessibilityLabel !== undefined ? accessibilityRole : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
       // The browser build reads only the aria forms of the state.
       aria-selected={accessibilityState?.selected}
       aria-checked={accessibilityState?.checked}
       aria-busy={accessibilityState?.busy}
+      aria-disabled={accessibilityState?.disabled}
       style={style}
       testID={testID}
     >

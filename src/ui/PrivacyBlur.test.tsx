@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { AppState } from '@/core/appState';
 import { deferred } from '@/core/observable';
 import { AppTheme, Kv, ThemeProvider } from '@/core/theme';
+import { SystemScreens } from '@/core/systemScreens';
 import { PrivacyBlur } from '@/ui/PrivacyBlur';
 
 const { fakeLifecycle } = jest.requireMock('@/platform/lifecycle') as {
@@ -38,12 +39,13 @@ afterEach(async () => {
 
 describe('PrivacyBlur', () => {
   test.each([
-    ['answered', (d: ReturnType<typeof deferred<string>>) => d.resolve('granted')],
-    ['failed', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('denied'))],
-  ])('leaving during a hold does not cover; 700 ms after the action %s it does', async (_, settle) => {
+    ['answered', (d: ReturnType<typeof deferred<string>>) => d.resolve('granted'), PrivacyBlur.hold],
+    // The core's own entry, which knows nothing of the frame, reaches the same hold.
+    ['failed', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('denied')), SystemScreens.hold],
+  ])('leaving during a hold does not cover; 700 ms after the action %s it does', async (_, settle, hold) => {
     show();
     const prompt = deferred<string>();
-    const held = PrivacyBlur.hold(() => prompt.promise);
+    const held = hold(() => prompt.promise);
     const outcome = held.then(
       (v) => v,
       (e: Error) => e.message,

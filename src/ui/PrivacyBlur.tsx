@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppState } from '@/core/appState';
+import { SystemScreens } from '@/core/systemScreens';
 import { css, useKv, withAlpha } from '@/core/theme';
 import { WebMark } from '@/ui/brandMark';
 import { BlurBox, pauseCovers } from '@/platform/blur';
@@ -87,6 +88,9 @@ PrivacyBlur.hold = async function hold<T>(action: () => Promise<T>): Promise<T> 
     }, HOLD_TAIL_MS);
   }
 };
+
+// The core asks for the hold without knowing the frame.
+SystemScreens.install((action) => PrivacyBlur.hold(action));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

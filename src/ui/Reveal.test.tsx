@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { TickerModeContext } from '@/core/motion';
 import { Reveal } from '@/ui/Reveal';
-import { ScrollingContext } from '@/ui/scrolling';
+import { KvScrollView, ScrollingContext } from '@/ui/scrolling';
 
 const { fakeReduceMotion } = jest.requireMock('@/platform/reduceMotion') as {
   fakeReduceMotion: { set(on: boolean): void };
@@ -67,6 +67,25 @@ test.each<[string, React.ReactElement]>([
   render(tree);
   expect(look().opacity).toBe(1);
   expect(look().transform?.[0].translateY).toBeCloseTo(0, 3);
+});
+
+test('items built while the kit’s scroll view is flung appear without an entrance; after it, with one', () => {
+  const list = (n: number) => (
+    <KvScrollView testID="list" onMomentumScrollEnd={onEnd}>
+      {n > 0 ? item() : null}
+    </KvScrollView>
+  );
+  const onEnd = jest.fn();
+  const view = render(list(0));
+  const fling = (what: string) => fireEvent(screen.getByTestId('list'), what, { nativeEvent: {} });
+  fling('momentumScrollBegin');
+  view.rerender(list(1));
+  expect(look().opacity).toBe(1);
+  fling('momentumScrollEnd');
+  expect(onEnd).toHaveBeenCalledTimes(1); // the view's own handler still runs
+  view.rerender(list(0));
+  view.rerender(list(1));
+  expect(look().opacity).toBe(0);
 });
 
 test('a keyed item plays once; built again it is shown at once', async () => {

@@ -36,6 +36,9 @@ test.each([
 
     await act(async () => (fails ? runs[0].reject(new Error('offline')) : runs[0].resolve()));
     await settle();
+    // The spinner fades out before it goes.
+    expect(spinning()).toBe(true);
+    act(() => jest.advanceTimersByTime(180));
     expect(spinning()).toBe(false);
     // The failure is caught and noted, never left to float.
     expect(warn.mock.calls.some(([m]) => String(m).startsWith('Kit: save failed'))).toBe(fails);

@@ -8,7 +8,7 @@ import { KvIcon } from '@/ui/icons';
 import { Pressable } from '@/ui/Pressable';
 import { Spinner } from '@/ui/Spinner';
 import { useMounted } from '@/ui/useMounted';
-import { useTween } from '@/ui/useTween';
+import { useColorTween, useLinger, useSizeTween, useTween } from '@/ui/useTween';
 
 const HEIGHT = 42;
 const PAD_START = 12;
@@ -39,6 +39,7 @@ export function SaveChip({ label, onSave, busy = false, testID = 'save-chip' }: 
   const [own, setOwn] = useState(false);
   const waiting = busy || own;
   const k = useTween(waiting ? 1 : 0, FADE_MS);
+  const spinning = useLinger(waiting, FADE_MS);
 
   const save = async () => {
     running.current = true;
@@ -60,6 +61,8 @@ export function SaveChip({ label, onSave, busy = false, testID = 'save-chip' }: 
 
   const fg = kv.onAccent;
   const base = theme.tt.labelLarge;
+  const fill = useColorTween(css(kv.accent), FADE_MS);
+  const width = useSizeTween(FADE_MS);
   return (
     <Pressable
       onTap={waiting ? undefined : tap}
@@ -68,35 +71,42 @@ export function SaveChip({ label, onSave, busy = false, testID = 'save-chip' }: 
       accessibilityState={{ busy: waiting }}
       testID={testID}
     >
-      <View
+      <Animated.View
         style={[
           styles.chip,
           {
-            backgroundColor: css(kv.accent),
+            width: width.value,
+            backgroundColor: fill,
             boxShadow: `0px 4px 12px ${css(withAlpha(kv.accent, SHADOW_ALPHA))}`,
           },
         ]}
       >
-        <View style={styles.glyph}>
-          <Animated.View style={[styles.layer, { opacity: Animated.subtract(1, k) }]}>
-            <KvIcon name="check" size={GLYPH} color={fg} stroke={ICON_STROKE} />
-          </Animated.View>
-          {waiting && (
-            <Animated.View style={[styles.layer, { opacity: k }]}>
-              <Spinner size={GLYPH} color={fg} testID={`${testID}-spinner`} />
-            </Animated.View>
-          )}
-        </View>
-        <Text
-          numberOfLines={1}
-          style={[
-            base,
-            { color: css(fg), fontSize: FONT, lineHeight: (base.lineHeight / base.fontSize) * FONT },
-          ]}
+        {/* Laid out at its own width, so a new label's size can be tweened to. */}
+        <View
+          style={styles.content}
+          onLayout={(e) => width.measure(e.nativeEvent.layout.width + PAD_START + PAD_END)}
         >
-          {label}
-        </Text>
-      </View>
+          <View style={styles.glyph}>
+            <Animated.View style={[styles.layer, { opacity: Animated.subtract(1, k) }]}>
+              <KvIcon name="check" size={GLYPH} color={fg} stroke={ICON_STROKE} />
+            </Animated.View>
+            {spinning && (
+              <Animated.View style={[styles.layer, { opacity: k }]}>
+                <Spinner size={GLYPH} color={fg} testID={`${testID}-spinner`} />
+              </Animated.View>
+            )}
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[
+              base,
+              { color: css(fg), fontSize: FONT, lineHeight: (base.lineHeight / base.fontSize) * FONT },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -109,9 +119,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: GAP,
     alignSelf: 'flex-start',
+    overflow: 'hidden',
   },
+  content: { flexDirection: 'row', alignItems: 'center', gap: GAP, flexShrink: 0 },
   glyph: { width: GLYPH, height: GLYPH },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

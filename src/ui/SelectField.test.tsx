@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { PortalHost } from '@/ui/nav/Portal';
 import type { Opt } from '@/ui/Opt';
@@ -110,4 +110,51 @@ test.each([
   fireEvent.changeText(screen.getByTestId('pick-search'), query);
   const rows = screen.getAllByTestId(/^pick-row-/).map((r) => r.props.testID as string);
   expect(rows).toEqual(['pick-row-', ...values.map((v) => `pick-row-${v}`)]);
+});
+
+describe('dragging the list', () => {
+  const at = (pageY: number) => ({ nativeEvent: { pageX: 100, pageY, contentOffset: { x: 0, y: 0 } } });
+  const height = () => StyleSheet.flatten(screen.getByTestId('pick-sheet').props.style).height as number;
+  const room = () => Dimensions.get('window').height;
+
+  /** Drags the list from y 500 to `to`: whether the sheet took the drag. */
+  function drag(to: number): boolean {
+    const list = screen.getByTestId('pick-list');
+    fireEvent(list, 'touchStart', at(500));
+    const takes = list.props.onMoveShouldSetResponderCapture(at(to)) as boolean;
+    if (takes) {
+      fireEvent(list, 'responderMove', at(to));
+      fireEvent(list, 'responderRelease', at(to));
+    }
+    return takes;
+  }
+
+  test.each([
+    ['up grows the sheet', 400, 100],
+    ['down shrinks it', 600, -100],
+  ])('at its top, a drag %s by as much', async (_, to, grows) => {
+    mount({ options: opts(5) });
+    await open();
+    expect(drag(to)).toBe(true);
+    expect(height()).toBeCloseTo(0.5 * room() + grows - HANDLE, 3);
+  });
+
+  test('far enough down it closes the sheet; scrolled away from its top, a drag down scrolls the list', async () => {
+    mount({ options: opts(5) });
+    await open();
+    const scrollTo = (y: number) =>
+      screen.UNSAFE_getByType(FlatList).props.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 300, height: 2000 },
+          layoutMeasurement: { width: 300, height: 600 },
+        },
+      });
+    scrollTo(40);
+    expect(drag(600)).toBe(false);
+    scrollTo(0);
+    expect(drag(500 + 0.35 * room())).toBe(true);
+    await act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('pick-sheet')).toBeNull();
+  });
 });

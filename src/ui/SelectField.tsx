@@ -13,10 +13,12 @@ import { useWords } from '@/core/appState';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
+import { FieldLabel } from '@/ui/fieldLook';
 import { Flag, KvIcon } from '@/ui/icons';
 import { KvField } from '@/ui/KvField';
 import type { Opt } from '@/ui/Opt';
 import { Pressable } from '@/ui/Pressable';
+import { ScrollingScope, useScrollTracking } from '@/ui/scrolling';
 import { showSheet } from '@/ui/sheet';
 import { useWide } from '@/ui/Wide';
 
@@ -32,8 +34,6 @@ const DRAG_SLOP = 6;
 /** The kit sheet's handle with its top margin, above the content. */
 const HANDLE_SPACE = 16;
 const PRESS_SCALE = 0.985;
-const LABEL_START = 4;
-const LABEL_BELOW = 6;
 const BOX_FLAG_W = 20;
 const BOX_FLAG_H = 15;
 const BOX_FLAG_GAP = 10;
@@ -140,23 +140,41 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
     return () => (labels ??= options.map((o) => norm(o.label)));
   });
   const room = Math.max(0, height - insets.top);
+  const track = useScrollTracking();
 
   // Dragging the title (or the search box) resizes the sheet; let go far enough down and it closes.
   const grab = useRef({ x: 0, y: 0, from: part });
   const partAt = (pageY: number) => grab.current.from - (pageY - grab.current.y) / Math.max(1, room);
-  const dragHandlers = {
-    onTouchStart: (e: GestureResponderEvent) => {
-      grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
-    },
-    onMoveShouldSetResponder: (e: GestureResponderEvent) => {
-      const dy = e.nativeEvent.pageY - grab.current.y;
-      return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x);
-    },
+  const vertical = (e: GestureResponderEvent) => {
+    const dy = e.nativeEvent.pageY - grab.current.y;
+    return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x) ? dy : 0;
+  };
+  const resize = {
     onResponderMove: (e: GestureResponderEvent) =>
       setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(e.nativeEvent.pageY)))),
     onResponderRelease: (e: GestureResponderEvent) => {
       if (partAt(e.nativeEvent.pageY) < DRAG_MIN - DISMISS_BELOW) close(undefined);
     },
+    onResponderTerminationRequest: () => false,
+  };
+  const onTouchStart = (e: GestureResponderEvent) => {
+    grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
+  };
+  const dragHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => vertical(e) !== 0,
+    ...resize,
+  };
+  // The list drags the sheet while it stands at its top: down shrinks it (and closes it), up
+  // grows it to its tallest; only then does the list itself scroll.
+  const listTop = useRef(true);
+  const listHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const dy = vertical(e);
+      return (dy > 0 && listTop.current) || (dy < 0 && part < DRAG_MAX);
+    },
+    ...resize,
   };
 
   const q = norm(query.trim());
@@ -194,17 +212,26 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
           </View>
         )}
       </View>
-      <FlatList
-        data={rows}
-        keyExtractor={(o, i) => `${i}:${o.value}`}
-        renderItem={({ item }) => (
-          <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
-        )}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
-        style={styles.grow}
-      />
+      <View style={styles.grow} {...listHandlers} testID="pick-list">
+        <ScrollingScope scrolling={track.scrolling}>
+          <FlatList
+            {...track.handlers}
+            onScroll={(e) => {
+              listTop.current = e.nativeEvent.contentOffset.y <= 0;
+            }}
+            scrollEventThrottle={16}
+            data={rows}
+            keyExtractor={(o, i) => `${i}:${o.value}`}
+            renderItem={({ item }) => (
+              <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
+            )}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
+            style={styles.grow}
+          />
+        </ScrollingScope>
+      </View>
     </View>
   );
 }
@@ -245,16 +272,7 @@ export function SelectField({
 
   return (
     <View style={styles.column}>
-      {label !== null && (
-        <Text
-          style={[
-            theme.tt.labelMedium,
-            { color: css(kv.muted), paddingStart: LABEL_START, marginBottom: LABEL_BELOW },
-          ]}
-        >
-          {label}
-        </Text>
-      )}
+      {label !== null && <FieldLabel text={label} />}
       <Pressable
         scale={PRESS_SCALE}
         onTap={() => {

@@ -2,17 +2,17 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { LruMap } from '@/core/lru';
 import { css, hexOf, useKv, withAlpha } from '@/core/theme';
-import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgAst, type SvgTree } from '@/platform/svg';
 import { ShimmerContext, type ShimmerArea } from '@/ui/Shimmer';
+import { SvgPictures } from '@/ui/svgPictures';
 
 const FILL_DARK = 0.14;
 const FILL_LIGHT = 0.12;
 const DEFAULT_RADIUS = 8;
 const BAND_CACHE_SIZE = 16;
 
-const bands = new LruMap<string, SvgTree | null>(BAND_CACHE_SIZE);
+const bands = new SvgPictures('Shimmer', BAND_CACHE_SIZE);
 
 /**
  * The band over the whole shimmer box, three boxes wide so that it stays inside while it slides:
@@ -20,23 +20,15 @@ const bands = new LruMap<string, SvgTree | null>(BAND_CACHE_SIZE);
  */
 function bandTree(w: number, h: number, area: ShimmerArea): SvgTree | null {
   const hex = hexOf(area.band);
-  const key = `${w}x${h}/${hex}/${area.band.a}`;
-  const hit = bands.get(key);
-  if (hit !== undefined) return hit;
   const stop = (at: number, a: number) => `<stop offset="${at}" stop-color="${hex}" stop-opacity="${a}"/>`;
-  const doc =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${3 * w} ${h}">` +
-    `<defs><linearGradient id="b" gradientUnits="userSpaceOnUse" x1="${w}" y1="${0.35 * h}" x2="${2 * w}" y2="${0.65 * h}">` +
-    `${stop(0.35, 0)}${stop(0.5, area.band.a)}${stop(0.65, 0)}</linearGradient></defs>` +
-    `<rect width="${3 * w}" height="${h}" fill="url(#b)"/></svg>`;
-  let tree: SvgTree | null = null;
-  try {
-    tree = parseSvg(doc);
-  } catch (e) {
-    console.warn(`Shimmer: band unreadable: ${String(e)}`);
-  }
-  bands.set(key, tree);
-  return tree;
+  return bands.picture(
+    `${w}x${h}/${hex}/${area.band.a}`,
+    () =>
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${3 * w} ${h}">` +
+      `<defs><linearGradient id="b" gradientUnits="userSpaceOnUse" x1="${w}" y1="${0.35 * h}" x2="${2 * w}" y2="${0.65 * h}">` +
+      `${stop(0.35, 0)}${stop(0.5, area.band.a)}${stop(0.65, 0)}</linearGradient></defs>` +
+      `<rect width="${3 * w}" height="${h}" fill="url(#b)"/></svg>`,
+  );
 }
 
 function Band({ area, at }: { area: ShimmerArea; at: { x: number; y: number } }) {

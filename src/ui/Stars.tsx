@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useDirection } from '@/core/direction';
-import { LruMap } from '@/core/lru';
 import { Curves } from '@/core/motion';
 import { hexOf, rgb, useKv, withAlpha, type Color } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import { nativeDriver } from '@/platform/nativeDriver';
-import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgAst, type SvgTree } from '@/platform/svg';
 import { Pressable } from '@/ui/Pressable';
+import { SvgPictures } from '@/ui/svgPictures';
 
 /** The rating colour. */
 export const AMBER = rgb(0xf59e0b);
@@ -29,29 +29,21 @@ const HALF =
 
 export type StarKind = 'full' | 'half' | 'empty';
 
-const glyphs = new LruMap<string, SvgTree | null>(32);
+const glyphs = new SvgPictures('Stars', 32);
 
 function glyph(kind: StarKind, c: Color): SvgTree | null {
-  const key = `${kind}/${hexOf(c)}/${c.a}`;
-  const hit = glyphs.get(key);
-  if (hit !== undefined) return hit;
-  const hex = hexOf(c);
-  const stroke = `stroke="${hex}" stroke-opacity="${c.a}" stroke-width="${STROKE}" stroke-linejoin="round"`;
-  const fill = `fill="${hex}" fill-opacity="${c.a}"`;
-  const body =
-    kind === 'full'
-      ? `<path d="${STAR}" ${fill} ${stroke}/>`
-      : kind === 'half'
-        ? `<path d="${HALF}" ${fill}/><path d="${STAR}" fill="none" ${stroke}/>`
-        : `<path d="${STAR}" fill="none" ${stroke}/>`;
-  let tree: SvgTree | null = null;
-  try {
-    tree = parseSvg(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`);
-  } catch (e) {
-    console.warn(`Stars: glyph unreadable: ${String(e)}`);
-  }
-  glyphs.set(key, tree);
-  return tree;
+  return glyphs.picture(`${kind}/${hexOf(c)}/${c.a}`, () => {
+    const hex = hexOf(c);
+    const stroke = `stroke="${hex}" stroke-opacity="${c.a}" stroke-width="${STROKE}" stroke-linejoin="round"`;
+    const fill = `fill="${hex}" fill-opacity="${c.a}"`;
+    const body =
+      kind === 'full'
+        ? `<path d="${STAR}" ${fill} ${stroke}/>`
+        : kind === 'half'
+          ? `<path d="${HALF}" ${fill}/><path d="${STAR}" fill="none" ${stroke}/>`
+          : `<path d="${STAR}" fill="none" ${stroke}/>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
+  });
 }
 
 const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };

@@ -1,11 +1,12 @@
 /** A free-text field that offers matching suggestions under it as the member types. */
 import { useState } from 'react';
-import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { KvField } from '@/ui/KvField';
 import { useTextController } from '@/ui/TextController';
+import { KvScrollView } from '@/ui/scrolling';
 
 /** At most this many suggestions are offered. */
 export const MAX_SUGGESTIONS = 30;
@@ -98,7 +99,7 @@ export function SuggestField({
           style={[styles.panel, { backgroundColor: css(theme.kv.surface) }]}
           testID={testID ? `${testID}-suggestions` : 'suggestions'}
         >
-          <ScrollView
+          <KvScrollView
             keyboardShouldPersistTaps="handled"
             nestedScrollEnabled
             contentContainerStyle={styles.list}
@@ -114,7 +115,7 @@ export function SuggestField({
                 <Text style={theme.tt.bodyLarge}>{s}</Text>
               </RNPressable>
             ))}
-          </ScrollView>
+          </KvScrollView>
         </View>
       )}
     </View>

@@ -11,7 +11,12 @@ test.each([true, false])(
       <SwitchRow title="Show my email" subtitle="" value={value} onChanged={onChanged} testID="row" />,
     );
     fireEvent.press(screen.getByText('Show my email'));
-    fireEvent(screen.getByTestId('row-switch'), 'valueChange', !value);
+    fireEvent(screen.getByTestId('row-switch', { includeHiddenElements: true }), 'valueChange', !value);
     expect(onChanged.mock.calls).toEqual([[!value], [!value]]);
+    // One stop for a screen reader: the row is the switch, the inner switch is hidden from it.
+    expect(screen.getByRole('switch', { name: 'Show my email' }).props.accessibilityState).toEqual({
+      checked: value,
+    });
+    expect(screen.queryByTestId('row-switch')).toBeNull();
   },
 );

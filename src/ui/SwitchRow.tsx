@@ -34,14 +34,18 @@ export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: 
         <Text style={theme.tt.bodyLarge}>{title}</Text>
         {subtitle ? <Text style={theme.tt.bodySmall}>{subtitle}</Text> : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        // The off track takes the outline colour: a switch here draws no outline of its own.
-        trackColor={{ false: sw.outlineOff, true: sw.trackOn }}
-        thumbColor={value ? sw.thumbOn : sw.thumbOff}
-        testID={testID ? `${testID}-switch` : undefined}
-      />
+      {/* The row is the one focus stop: the reader does not meet the switch a second time. */}
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Switch
+          value={value}
+          focusable={false}
+          onValueChange={onChanged}
+          // The off track takes the outline colour: a switch here draws no outline of its own.
+          trackColor={{ false: sw.outlineOff, true: sw.trackOn }}
+          thumbColor={value ? sw.thumbOn : sw.thumbOff}
+          testID={testID ? `${testID}-switch` : undefined}
+        />
+      </View>
     </RNPressable>
   );
 }

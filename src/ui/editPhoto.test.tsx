@@ -9,7 +9,7 @@ import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { renderKit } from '@/ui/testing';
 
 const { ImageTools, fakeImageTools } = jest.requireMock('@/platform/imageTools') as {
-  ImageTools: { render: jest.Mock; stage: jest.Mock };
+  ImageTools: { render: jest.Mock; stage: jest.Mock; measure: jest.Mock; release: jest.Mock };
   fakeImageTools: { size: { width: number; height: number }; staged: Map<string, Uint8Array> };
 };
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
@@ -116,6 +116,24 @@ describe('result', () => {
     const { promise } = await open();
     for (const step of steps) await step();
     await expect(promise).resolves.toBeNull();
+  });
+
+  test('closed while the picture still opens, the staged copy and the preview are released', async () => {
+    mount();
+    let measured!: (size: { width: number; height: number }) => void;
+    ImageTools.measure.mockImplementationOnce(() => new Promise((resolve) => (measured = resolve)));
+    ImageTools.release.mockClear();
+    let result: Uint8Array | null | undefined;
+    await act(async () => void editPhoto(PHOTO).then((r) => (result = r)));
+    await settle();
+    await act(async () => void pressBack());
+    await settle();
+    expect(result).toBeNull();
+    await act(async () => measured({ width: 1600, height: 1200 }));
+    const staged = [...fakeImageTools.staged.keys()].pop();
+    const preview = ImageTools.render.mock.results.at(-1)!.value as Promise<{ uri: string }>;
+    const released = ImageTools.release.mock.calls.map(([u]) => u);
+    expect(released).toEqual(expect.arrayContaining([staged, (await preview).uri]));
   });
 
   test('the close warning can be cancelled, and the editor stays', async () => {

@@ -1,13 +1,11 @@
 /** The icon table and the views that draw from it: line icons, link-kind icons (brand glyphs) and country flags. */
-import { useEffect, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Config } from '@/core/config';
 import { useDirection } from '@/core/direction';
-import { LruMap } from '@/core/lru';
 import { hexOf, luminance, rgb, useOptionalTheme, type Color } from '@/core/theme';
-import { ImageCache } from '@/platform/imageCache';
-import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgPictures, useSvgUrl } from '@/ui/svgPictures';
 
 /** Parsed documents kept for reuse: the renderer has no picture cache of its own. */
 export const PICTURE_CACHE_SIZE = 400;
@@ -32,7 +30,7 @@ const LINK_LINE_ICONS: ReadonlyMap<string, string> = new Map([
   ['telegram', 'chat'],
 ]);
 
-const pictures = new LruMap<string, SvgTree | null>(PICTURE_CACHE_SIZE);
+const pictures = new SvgPictures('Icons', PICTURE_CACHE_SIZE);
 
 /** A number as the shortest text that reads back the same, always with a fractional part: 1 -> "1.0". */
 export function decimal(x: number): string {
@@ -70,16 +68,7 @@ function brandFill(c: string, color: Color): string {
 }
 
 function picture(key: string, doc: () => string): SvgTree | null {
-  const hit = pictures.get(key);
-  if (hit !== undefined) return hit;
-  let tree: SvgTree | null = null;
-  try {
-    tree = parseSvg(doc());
-  } catch (e) {
-    console.warn(`Icons: unreadable picture ${key.slice(0, 40)}: ${String(e)}`);
-  }
-  pictures.set(key, tree);
-  return tree;
+  return pictures.picture(key, doc);
 }
 
 function colorKey(c: Color): string {
@@ -212,33 +201,9 @@ export function LinkIcon({ kind, color }: LinkIconProps) {
 }
 
 // Flag files come through the image cache (downloaded once, then read from the device); the parsed
-// picture is kept here, one per URL however many views show it.
-const flagsInFlight = new Map<string, Promise<SvgTree>>();
-
+// picture is kept, one per URL however many views show it.
 export function flagUrl(code: string): string {
   return `${Config.service.text}${FLAG_PATH}${code}.svg`;
-}
-
-function cachedFlag(url: string): SvgTree | null {
-  return pictures.get(`f\u0000${url}`) ?? null;
-}
-
-function loadFlag(url: string): Promise<SvgTree> {
-  let p = flagsInFlight.get(url);
-  if (!p) {
-    p = (async () => {
-      try {
-        const tree = parseSvg(await ImageCache.text(url));
-        if (!tree) throw new Error('not an SVG document');
-        pictures.set(`f\u0000${url}`, tree);
-        return tree;
-      } finally {
-        flagsInFlight.delete(url);
-      }
-    })();
-    flagsInFlight.set(url, p);
-  }
-  return p;
 }
 
 export interface FlagProps {
@@ -251,25 +216,7 @@ export interface FlagProps {
 /** A country flag from the service, covering a width x height box with rounded corners; empty while it loads or when it fails. */
 export function Flag({ code, width, height }: FlagProps) {
   const url = FLAG_CODE.test(code) ? flagUrl(code) : null;
-  const [loaded, setLoaded] = useState<{ url: string; tree: SvgTree } | null>(null);
-  const tree = url === null ? null : loaded?.url === url ? loaded.tree : cachedFlag(url);
-  const missing = url !== null && tree === null;
-
-  useEffect(() => {
-    if (url === null || !missing) return;
-    let live = true;
-    loadFlag(url).then(
-      (t) => {
-        if (live) setLoaded({ url, tree: t });
-      },
-      () => {
-        // a flag that cannot be fetched leaves its empty box
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, missing]);
+  const tree = useSvgUrl(pictures, url);
 
   if (url === null) return <View {...HIDDEN} style={NOTHING} />;
   return (

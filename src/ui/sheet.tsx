@@ -52,7 +52,11 @@ function Sheet({ k, content, dismiss, leaving, full }: SheetProps) {
         <RNPressable
           style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
           onPress={dismiss}
-          accessibilityRole="button"
+          // The reader skips the dimmed page; the back gesture closes the sheet.
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           testID="sheet-scrim"
         />
       </Animated.View>

@@ -42,8 +42,51 @@ register('msg', 'live', (ctx) => {
   const live = liveOf(ctx.data);
   const after = Number(ctx.query.after ?? 0) || 0;
   const events = eventsOf(live, member.user.id).filter((e) => e.id > after);
-  return ok({ unread: live.unread.get(member.user.id) ?? 0, events });
+  return ok({ unread: unreadOf(ctx.data, member.user.id), events });
 });
+
+/** @type {((data: import('../data.mjs').Data, memberId: number) => number) | null} */
+let unreadCounter = null;
+/** @type {((data: import('../data.mjs').Data, from: number, thread: number) => number | null) | null} */
+let typingPeer = null;
+
+/** Lets the threads count a member's unread messages; a count set by the event hook wins until forgotten. */
+export function countUnreadBy(/** @type {typeof unreadCounter} */ fn) {
+  unreadCounter = fn;
+}
+
+/** Lets the threads name the member a typing frame goes to (null: nobody). */
+export function relayTypingTo(/** @type {typeof typingPeer} */ fn) {
+  typingPeer = fn;
+}
+
+/** The unread count a poll reports. */
+export function unreadOf(/** @type {import('../data.mjs').Data} */ data, /** @type {number} */ memberId) {
+  return liveOf(data).unread.get(memberId) ?? unreadCounter?.(data, memberId) ?? 0;
+}
+
+/** Drops a count set by the event hook, so the member's threads count again. */
+export function forgetUnread(/** @type {import('../data.mjs').Data} */ data, /** @type {number} */ memberId) {
+  liveOf(data).unread.delete(memberId);
+}
+
+/**
+ * A new event for a member: kept for polls and sent to their open sockets.
+ * @param {import('../data.mjs').Data} data
+ * @param {number} memberId
+ * @param {string} type
+ * @param {number | undefined} thread
+ * @param {Record<string, unknown>} eventData
+ */
+export function deliver(data, memberId, type, thread, eventData) {
+  const live = liveOf(data);
+  /** @type {LiveEvent} */
+  const event = { id: ++live.seq, type, data: eventData };
+  if (thread !== undefined) event.thread = thread;
+  eventsOf(live, memberId).push(event);
+  for (const ws of sockets.get(memberId) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  return event;
+}
 
 registerUpgrade('/live', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
@@ -68,6 +111,14 @@ registerUpgrade('/live', (req, socket, head, service) => {
         ws.send(JSON.stringify({ type: 'welcome' }));
         return;
       }
+      if (frame?.type === 'kvm:typing') {
+        const thread = Number(frame.thread);
+        const to =
+          Number.isInteger(thread) && thread > 0 ? typingPeer?.(service.data, memberId, thread) : null;
+        if (to !== null && to !== undefined)
+          for (const peer of sockets.get(to) ?? []) peer.send(JSON.stringify({ type: 'kvm:typing', thread }));
+        return;
+      }
       if (frame?.type === 'kvm:since') {
         const after = Number(frame.after) || 0;
         for (const e of eventsOf(live, memberId).filter((x) => x.id > after))
@@ -81,7 +132,10 @@ registerUpgrade('/live', (req, socket, head, service) => {
 });
 
 /** The member a hook names by "slug", "token" or "id". */
-function memberFrom(/** @type {import('../server.mjs').Service} */ service, /** @type {Record<string, any>} */ f) {
+function memberFrom(
+  /** @type {import('../server.mjs').Service} */ service,
+  /** @type {Record<string, any>} */ f,
+) {
   const m = service.data.members.find(
     (x) => x.user.slug === f.slug || x.token === f.token || x.user.id === Number(f.id),
   );
@@ -92,13 +146,9 @@ function memberFrom(/** @type {import('../server.mjs').Service} */ service, /** 
 /** POST /__test/event {slug, type, thread, data, unread?}: a new event, sent to the member's open sockets. */
 registerTestHook('event', (service, f) => {
   const member = memberFrom(service, f);
-  const live = liveOf(service.data);
-  /** @type {LiveEvent} */
-  const event = { id: ++live.seq, type: String(f.type ?? 'msg'), data: f.data ?? {} };
-  if (f.thread !== undefined) event.thread = Number(f.thread);
-  eventsOf(live, member.user.id).push(event);
-  if (f.unread !== undefined) live.unread.set(member.user.id, Number(f.unread));
-  for (const ws of sockets.get(member.user.id) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  if (f.unread !== undefined) liveOf(service.data).unread.set(member.user.id, Number(f.unread));
+  const thread = f.thread === undefined ? undefined : Number(f.thread);
+  const event = deliver(service.data, member.user.id, String(f.type ?? 'msg'), thread, f.data ?? {});
   return ok({ event, sockets: sockets.get(member.user.id)?.size ?? 0 });
 });
 

@@ -147,6 +147,7 @@ test('busy while the request runs: a second tap sends nothing, the next try clea
   tapSubmit();
   expect(app).toHaveBeenCalledTimes(1);
   await act(async () => reply.reject(new ApiError(422, 'invalid', 'Wrong e-mail or password.')));
+  await act(async () => void jest.advanceTimersByTime(180)); // the spinner fades out
   expect(screen.queryByTestId('auth-submit-spinner')).toBeNull();
   expect(screen.getByTestId('auth-error')).toBeTruthy();
   await act(async () => tapSubmit());

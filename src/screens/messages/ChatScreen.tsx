@@ -1,9 +1,523 @@
+/** One conversation with another member: header and menu, the messages, and the composer. */
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
 import { useWords } from '@/core/appState';
+import { useDirection } from '@/core/direction';
 import { J, type Json } from '@/core/json';
-import { PlainScreen } from '@/screens/shell/PlainScreen';
+import { fileUrl } from '@/core/links';
+import { Curves } from '@/core/motion';
+import { useObservable } from '@/core/observable';
+import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { clockText } from '@/core/whenText';
+import type { Words } from '@/core/words';
+import { copyText } from '@/platform/clipboard';
+import { Haptics } from '@/platform/haptics';
+import { Path, Svg } from '@/platform/svg';
+import { PageScreen } from '@/screens/page/PageScreen';
+import { ReportSheet } from '@/screens/page/ReportSheet';
+import { Avatar } from '@/ui/Avatar';
+import { BackPill } from '@/ui/BackPill';
+import { Backdrop } from '@/ui/Backdrop';
+import { confirm } from '@/ui/confirm';
+import { ErrorView } from '@/ui/ErrorView';
+import { KvIcon } from '@/ui/icons';
+import { Go, useSettled } from '@/ui/nav';
+import { PillIcon } from '@/ui/PillIcon';
+import { showMenu, type MenuItem } from '@/ui/PopupMenu';
+import { Pressable } from '@/ui/Pressable';
+import { TextController, useTextController } from '@/ui/TextController';
+import { toast } from '@/ui/toast';
+import { TypedDir } from '@/ui/TypedDir';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
+import { useTween } from '@/ui/useTween';
+import { useWide } from '@/ui/Wide';
+
+import { ChatController, type ChatView } from './ChatController';
+import { bubbleLayout, dayLabel, newestOwn, type BubbleLayout } from './chatLayout';
+import { ChatSkeleton } from './ChatSkeleton';
+import { MsgState, TEXT_MAX, type Msg } from './records';
+
+const OLDER_WITHIN = 300;
+const BUILT_BEYOND = 900;
+const HEADER_AVATAR = 40;
+const EMPTY_AVATAR = 84;
+const TYPING_MS = 180;
+const SEND_SIZE = 48;
+const SEND_ICON = 22;
+const SEND_MS = 180;
+const BUBBLE_SHARE = 0.76;
+const ENTER_MS = 320;
+const ENTER_DY = 14;
+const FAILED_OPACITY = 0.6;
+const MAX_LINES = 5;
+const FIELD_PAD_V = 12;
+
+/** The bubble's look for a theme and a side. */
+function BlockGlyph({ color, size }: { color: string; size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z" stroke={color} strokeWidth={2} />
+      <Path d="M5.64 5.64l12.72 12.72" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The newest message's one-time rise, when it was just sent or just came. */
+function Entrance({ play, children }: { play: boolean; children: React.ReactNode }) {
+  const [k] = useState(() => new Animated.Value(play ? 0 : 1));
+  useEffect(() => {
+    if (!play) return;
+    const run = Animated.timing(k, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Curves.emphasizedDecelerate,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [k, play]);
+  const dy = k.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DY, 0] });
+  return <Animated.View style={{ opacity: k, transform: [{ translateY: dy }] }}>{children}</Animated.View>;
+}
+
+interface BubbleProps {
+  m: Msg;
+  layout: BubbleLayout;
+  words: Words;
+  enter: boolean;
+  onUnsend: (m: Msg) => void;
+  onAgain: (m: Msg) => void;
+}
+
+const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain }: BubbleProps) {
+  const { kv, tt } = useAppTheme();
+  // The app's own width: the frame's in the wide layout.
+  const { width } = useWide();
+  const { mine, corners } = layout;
+  const failed = m.state === MsgState.failed;
+  const copy = () => {
+    Haptics.selection();
+    void copyText(m.text).then((done) => {
+      if (done) toast(words.s('msg.copied'));
+    });
+  };
+  const longPress = m.deleted ? undefined : mine ? (m.id >= 1 ? () => onUnsend(m) : undefined) : copy;
+  const fill = m.deleted ? 'transparent' : css(mine ? kv.accent : kv.surface);
+  const bordered = m.deleted || !mine;
+  const status = layout.status;
+  return (
+    <View style={mine ? styles.itemMine : styles.itemTheirs} testID={`msg-${m.id}`}>
+      {layout.newDay && (
+        <View
+          style={[styles.dayPill, { backgroundColor: css(kv.glass), borderColor: css(kv.line) }]}
+          testID="day-pill"
+        >
+          <Text style={tt.labelSmall}>{dayLabel(words, m.at)}</Text>
+        </View>
+      )}
+      <Entrance play={enter}>
+        <RNPressable
+          onLongPress={longPress}
+          onPress={failed ? () => onAgain(m) : undefined}
+          disabled={!longPress && !failed}
+          style={[
+            styles.bubble,
+            {
+              maxWidth: width * BUBBLE_SHARE,
+              backgroundColor: fill,
+              borderWidth: bordered ? 1 : 0,
+              borderColor: css(kv.line),
+              borderTopStartRadius: corners.topStart,
+              borderTopEndRadius: corners.topEnd,
+              borderBottomStartRadius: corners.bottomStart,
+              borderBottomEndRadius: corners.bottomEnd,
+              opacity: failed ? FAILED_OPACITY : 1,
+            },
+          ]}
+          testID={`bubble-${m.id}`}
+        >
+          {m.deleted ? (
+            <View style={styles.deleted}>
+              <BlockGlyph color={css(kv.faint)} size={15} />
+              <Text style={[tt.bodyMedium, styles.italic, { color: css(kv.faint) }]}>
+                {words.s('msg.deleted_msg')}
+              </Text>
+            </View>
+          ) : (
+            <View style={styles.content}>
+              <Text
+                style={[
+                  tt.bodyLarge,
+                  { lineHeight: tt.bodyLarge.fontSize * 1.45, color: css(mine ? kv.onAccent : kv.ink) },
+                ]}
+                testID={`text-${m.id}`}
+              >
+                {m.text}
+              </Text>
+              <Text
+                style={[
+                  tt.labelSmall,
+                  styles.time,
+                  { color: css(mine ? withAlpha(kv.onAccent, 0.75) : kv.faint) },
+                ]}
+              >
+                {clockText(m.at)}
+              </Text>
+            </View>
+          )}
+        </RNPressable>
+      </Entrance>
+      <View style={{ height: layout.gap }} />
+      {status !== null && (
+        <Text
+          style={[tt.labelSmall, styles.status, { color: css(status === 'failed' ? kv.danger : kv.faint) }]}
+          testID="msg-status"
+        >
+          {words.s(`msg.${status}`)}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+/** The other member's typing line: it grows from the top-start corner and shrinks away. */
+function TypingLine({ on, text }: { on: boolean; text: string }) {
+  const { kv, tt } = useAppTheme();
+  const k = useTween(on ? 1 : 0, TYPING_MS, { native: false });
+  const line = tt.labelSmall.lineHeight ?? tt.labelSmall.fontSize * 1.4;
+  return (
+    <Animated.View
+      style={{
+        height: k.interpolate({ inputRange: [0, 1], outputRange: [0, line] }),
+        opacity: k,
+        overflow: 'hidden',
+        transformOrigin: 'top left',
+      }}
+    >
+      <Text
+        style={[tt.labelSmall, { color: css(kv.textAccent) }]}
+        numberOfLines={1}
+        testID={on ? 'chat-typing' : undefined}
+      >
+        {text}
+      </Text>
+    </Animated.View>
+  );
+}
+
+function SendButton({ input, onSend, label }: { input: TextController; onSend: () => void; label: string }) {
+  const { kv } = useAppTheme();
+  const text = useObservable(input);
+  const enabled = text.trim() !== '';
+  const opacity = useTween(enabled ? 1 : 0.5, SEND_MS);
+  const scale = useTween(enabled ? 1 : 0.85, SEND_MS, { curve: Curves.easeOutBack });
+  return (
+    <Animated.View style={{ opacity, transform: [{ scale }] }}>
+      <RNPressable
+        onPress={enabled ? onSend : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        style={[styles.send, { backgroundColor: css(kv.accent) }]}
+        testID="chat-send"
+      >
+        <KvIcon name="send" size={SEND_ICON} color={kv.onAccent} flipInRtl />
+      </RNPressable>
+    </Animated.View>
+  );
+}
+
+function Composer({ input, onSend, words }: { input: TextController; onSend: () => void; words: Words }) {
+  const { kv, tt, input: field, selection } = useAppTheme();
+  const { insets } = useWide();
+  const keyboard = useKeyboardHeight();
+  const text = useObservable(input);
+  const [height, setHeight] = useState(0);
+  const line = tt.bodyLarge.lineHeight ?? tt.bodyLarge.fontSize * 1.4;
+  const maxHeight = line * MAX_LINES + FIELD_PAD_V * 2;
+  return (
+    <View
+      style={[
+        styles.composer,
+        {
+          paddingBottom: Math.max(insets.bottom, keyboard) + 8,
+          backgroundColor: css(withAlpha(kv.surface, 0.97)),
+          borderTopColor: css(kv.line),
+        },
+      ]}
+    >
+      <TypedDir controller={input}>
+        {(dir) => (
+          <TextInput
+            value={text}
+            onChangeText={(t) => input.set(t)}
+            placeholder={words.s('msg.placeholder')}
+            placeholderTextColor={css(kv.faint)}
+            multiline
+            maxLength={TEXT_MAX}
+            submitBehavior="newline"
+            selectionColor={selection.color}
+            cursorColor={selection.cursor}
+            onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+            style={[
+              tt.bodyLarge,
+              styles.field,
+              {
+                color: css(kv.ink),
+                backgroundColor: field.fill,
+                borderRadius: field.radius,
+                height: Math.min(maxHeight, Math.max(line + FIELD_PAD_V * 2, height)),
+              },
+              dir && { writingDirection: dir, textAlign: dir === 'rtl' ? 'right' : 'left' },
+            ]}
+            testID="chat-input"
+          />
+        )}
+      </TypedDir>
+      <SendButton input={input} onSend={onSend} label={words.s('common.send')} />
+    </View>
+  );
+}
 
 /** One conversation, opened with its thread record. */
 export function ChatScreen({ thread }: { thread: Json }) {
   const w = useWords();
-  return <PlainScreen title={w.s('msg.tab')} testID={`chat-${J.i(thread, 'id')}`} />;
+  const theme = useAppTheme();
+  const { kv, tt } = theme;
+  const dir = useDirection();
+  const settled = useSettled();
+  const { insets, height: screenHeight } = useWide();
+  const wordsRef = useRef(w);
+  const settledRef = useRef(settled);
+  useEffect(() => {
+    wordsRef.current = w;
+    settledRef.current = settled;
+  }, [w, settled]);
+  const [ctl] = useState(() => new ChatController(thread));
+  useSyncExternalStore(ctl.subscribe, () => ctl.version);
+  const input = useTextController();
+  const list = useRef<FlatList<Msg>>(null);
+  const menuAnchor = useRef<View>(null);
+
+  useEffect(() => {
+    const view: ChatView = {
+      words: () => wordsRef.current,
+      settled: () => settledRef.current(),
+      scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+      toast: (text, error = false) => toast(text, { error }),
+      confirm: (message, yes) => confirm(wordsRef.current, message, { yes }),
+      close: () => void Go.pop(),
+      openPage: (slug, preload) => {
+        Go.push(<PageScreen me={false} slug={slug} preload={preload} />).catch((e: unknown) =>
+          console.warn(`Chat: the page did not open: ${String(e)}`),
+        );
+      },
+      report: (id) => void ReportSheet.show('message', id, '', null),
+    };
+    ctl.open(view);
+    const stopTyped = input.subscribe(() => ctl.typed(input.text));
+    return () => {
+      stopTyped();
+      ctl.close();
+    };
+  }, [ctl, input]);
+
+  const name = ctl.nameIn(w);
+  const photo = fileUrl(ctl.t.photo);
+  const slug = J.s(ctl.t, 'slug');
+  const id = ctl.id;
+  const blocked = ctl.blocked;
+  const blockedByMe = J.b(ctl.t, 'blocked_by_me');
+
+  const send = () => {
+    if (ctl.send(input.text)) input.clear();
+  };
+  const onUnsend = useMemo(() => (m: Msg) => void ctl.unsend(m), [ctl]);
+  const onAgain = useMemo(() => (m: Msg) => void ctl.send('', m), [ctl]);
+
+  const openMenu = async () => {
+    const items: MenuItem[] = [];
+    if (slug !== '') items.push({ value: 'page', label: w.s('msg.page') });
+    if (!blocked || blockedByMe)
+      items.push({ value: 'block', label: w.s(blockedByMe ? 'msg.unblock' : 'msg.block') });
+    items.push({ value: 'clear', label: w.s('msg.delete_chat'), color: kv.danger });
+    items.push({ value: 'report', label: w.s('msg.report'), color: kv.danger });
+    const value = await showMenu(menuAnchor, items, theme, dir);
+    if (value !== undefined) await ctl.menu(value);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y > contentSize.height - layoutMeasurement.height - OLDER_WITHIN) void ctl.loadOlder();
+  };
+
+  const theirRead = J.i(ctl.t, 'their_read');
+  const ownIndex = newestOwn(ctl.msgs, ctl.me);
+  let body: React.ReactNode;
+  if (ctl.loading) body = <ChatSkeleton />;
+  else if (ctl.error !== null) body = <ErrorView error={ctl.error} onRetry={() => void ctl.load()} />;
+  else if (ctl.msgs.length > 0)
+    body = (
+      <FlatList
+        ref={list}
+        inverted
+        data={ctl.msgs}
+        extraData={ctl.version}
+        keyExtractor={(m) => ctl.keyOf(m)}
+        windowSize={Math.max(3, Math.ceil(1 + (2 * BUILT_BEYOND) / Math.max(1, screenHeight)))}
+        keyboardDismissMode="on-drag"
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => {
+          const enter = index === 0 && ctl.enters(item);
+          return (
+            <Bubble
+              m={item}
+              layout={bubbleLayout(ctl.msgs, index, ctl.me, theirRead, ownIndex)}
+              words={w}
+              enter={enter}
+              onUnsend={onUnsend}
+              onAgain={onAgain}
+            />
+          );
+        }}
+        testID="chat-list"
+      />
+    );
+  else
+    body = (
+      <View style={styles.empty} testID="chat-empty">
+        <Avatar photo={photo} name={name} size={EMPTY_AVATAR} />
+        <Text style={[tt.bodyLarge, styles.centred, { color: css(kv.muted) }]}>
+          {w.s('msg.first', { name })}
+        </Text>
+      </View>
+    );
+
+  const who = (
+    <View style={styles.who}>
+      <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
+      <View style={styles.names}>
+        <Text style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
+          {name}
+        </Text>
+        <TypingLine on={ctl.theyType} text={w.s('msg.typing')} />
+      </View>
+    </View>
+  );
+
+  return (
+    <Backdrop testID={`chat-${id}`}>
+      <View style={styles.fill}>
+        <View
+          style={[
+            styles.header,
+            {
+              paddingTop: insets.top + 6,
+              backgroundColor: css(withAlpha(kv.surface, 0.96)),
+              borderBottomColor: css(kv.line),
+            },
+          ]}
+        >
+          <BackPill />
+          <View style={styles.whoBox}>
+            {slug !== '' ? (
+              <Pressable onTap={() => void ctl.menu('page')} scale={0.98} testID="chat-who">
+                {who}
+              </Pressable>
+            ) : (
+              who
+            )}
+          </View>
+          <RNPressable
+            ref={menuAnchor}
+            onPress={() => void openMenu()}
+            accessibilityRole="button"
+            accessibilityLabel={w.s('msg.report')}
+            testID="chat-menu"
+          >
+            <PillIcon icon="sliders" size={42} />
+          </RNPressable>
+        </View>
+        <View style={styles.fill}>{body}</View>
+        {blocked ? (
+          <View
+            style={[styles.blocked, { backgroundColor: css(kv.surface), paddingBottom: insets.bottom + 14 }]}
+            testID="chat-blocked"
+          >
+            <Text style={[tt.bodyMedium, styles.centred]}>
+              {w.s(blockedByMe ? 'msg.blocked_me' : 'msg.blocked_them')}
+            </Text>
+          </View>
+        ) : (
+          <Composer input={input} onSend={send} words={w} />
+        )}
+      </View>
+    </Backdrop>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 8,
+    paddingEnd: 8,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    gap: 8,
+  },
+  whoBox: { flex: 1, minWidth: 0 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  names: { flex: 1, minWidth: 0 },
+  list: { paddingStart: 12, paddingEnd: 12, paddingTop: 12, paddingBottom: 8 },
+  itemMine: { alignItems: 'flex-end' },
+  itemTheirs: { alignItems: 'flex-start' },
+  dayPill: {
+    alignSelf: 'center',
+    marginVertical: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+  },
+  bubble: { paddingHorizontal: 14, paddingVertical: 9 },
+  content: { alignItems: 'flex-end', gap: 2 },
+  time: { fontSize: 10.5 },
+  deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  italic: { fontStyle: 'italic' },
+  status: { fontSize: 11, marginBottom: 6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
+  centred: { textAlign: 'center' },
+  blocked: { paddingHorizontal: 20, paddingTop: 14 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    gap: 8,
+  },
+  field: { flex: 1, paddingHorizontal: 16, paddingVertical: FIELD_PAD_V },
+  send: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

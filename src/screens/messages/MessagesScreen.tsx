@@ -1,33 +1,48 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { Observable, useObservable } from '@/core/observable';
+import { useAppTheme } from '@/core/theme';
 import { ReviewsView } from '@/screens/messages/ReviewsView';
-import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { FadeThroughStack } from '@/ui/FadeThroughStack';
 import { Segmented } from '@/ui/Segmented';
+import { useWide } from '@/ui/Wide';
+
+import { ThreadsList } from './ThreadsList';
 
 /** The inbox tab: message threads (sub-tab 0) and the review moderation list (sub-tab 1). */
 export function MessagesScreen() {
   const w = useWords();
+  const { tt } = useAppTheme();
+  const { insets } = useWide();
   const sub = useObservable(MessagesScreen.sub);
   return (
-    <PlainScreen title={w.s('msg.tab')} testID="messages-screen">
-      <Segmented
-        labels={[w.s('msg.threads'), w.s('msg.reviews')]}
-        index={sub}
-        onChanged={(i) => MessagesScreen.sub.set(i)}
-        testID="messages-switch"
-      />
+    <View
+      style={[styles.fill, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="messages-screen"
+    >
+      <Text style={[tt.headlineSmall, styles.title]} testID="screen-title">
+        {w.s('rev.tab')}
+      </Text>
+      <View style={styles.switch}>
+        <Segmented
+          labels={[w.s('rev.sub_msgs'), w.s('rev.sub_revs')]}
+          index={sub}
+          onChanged={(i) => MessagesScreen.sub.set(i)}
+          testID="messages-switch"
+        />
+      </View>
       <View style={styles.fill}>
         <FadeThroughStack index={sub}>
-          <View style={styles.fill} testID="messages-threads" />
-          <View style={styles.fill} testID="messages-reviews">
+          <View style={styles.fill} testID="messages-threads">
+            <ThreadsList openThread={MessagesScreen.openThread} />
+          </View>
+          <View style={[styles.fill, styles.reviews]} testID="messages-reviews">
             <ReviewsView />
           </View>
         </FadeThroughStack>
       </View>
-    </PlainScreen>
+    </View>
   );
 }
 
@@ -38,4 +53,7 @@ MessagesScreen.openThread = new Observable<number | null>(null);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  title: { fontWeight: '700', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
+  switch: { paddingHorizontal: 16, paddingVertical: 8 },
+  reviews: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -12,6 +12,7 @@ import {
   pinchScale,
   shouldDismiss,
   takesVerticalDrag,
+  ViewerDrag,
 } from './ImageViewer';
 
 const { ImageCache } = jest.requireMock('@/platform/imageCache') as {
@@ -31,6 +32,19 @@ describe('drag to dismiss', () => {
     [DISMISS_DISTANCE, 900, false],
   ])('a drag of %p px ending at %p px/s closes: %p', (dy, vy, closes) => {
     expect(shouldDismiss(dy, vy)).toBe(closes);
+  });
+
+  test.each([
+    [121, true],
+    [119, false],
+  ])('the finger %p px from where it came down, slop and all, closes: %p', (at, closes) => {
+    const drag = new ViewerDrag();
+    const close = jest.fn();
+    drag.follow(close, false);
+    drag.move(9); // the move that took the drag, past the 8 px slop
+    drag.move(at);
+    drag.end(0);
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
   test.each([

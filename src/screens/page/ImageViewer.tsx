@@ -17,7 +17,7 @@ import { rgb, useKv, withAlpha, css } from '@/core/theme';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { setBarIcons } from '@/platform/systemUi';
 import { KvIcon } from '@/ui/icons';
-import { Go, useRoute } from '@/ui/nav';
+import { Go, Hero, useRoute } from '@/ui/nav';
 import { Pressable } from '@/ui/Pressable';
 import { PageImage } from '@/screens/page/PageImage';
 
@@ -207,27 +207,20 @@ function ZoomPage({ url, width, height, onZoom, testID }: ZoomPageProps) {
 }
 
 /** The vertical drag of the whole screen: it follows the finger, then closes or springs back. */
-class Drag {
+export class ViewerDrag {
   readonly dy = new Animated.Value(0);
   #close: () => void = () => {};
   #zoomed = false;
-  #from = 0;
   #dy = 0;
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
       takesVerticalDrag(g.dx, g.dy, g.numberActiveTouches, this.#zoomed),
-    onPanResponderGrant: (_, g) => {
-      this.#from = g.dy;
-      this.#dy = 0;
-    },
-    onPanResponderMove: (_, g) => {
-      this.#dy = g.dy - this.#from;
-      this.dy.setValue(this.#dy);
-    },
+    onPanResponderGrant: (_, g) => this.move(g.dy),
+    onPanResponderMove: (_, g) => this.move(g.dy),
     // The responder reports px/ms.
-    onPanResponderRelease: (_, g) => this.#end(g.vy * 1000),
-    onPanResponderTerminate: () => this.#end(0),
+    onPanResponderRelease: (_, g) => this.end(g.vy * 1000),
+    onPanResponderTerminate: () => this.end(0),
     onPanResponderTerminationRequest: () => false,
   });
 
@@ -237,7 +230,14 @@ class Drag {
     this.#zoomed = zoomed;
   }
 
-  #end(vy: number) {
+  /** The finger is `dy` from where it came down: the distance counts from there, slop included. */
+  move(dy: number) {
+    this.#dy = dy;
+    this.dy.setValue(dy);
+  }
+
+  /** The drag ended at `vy` px/s. */
+  end(vy: number) {
     const d = this.#dy;
     this.#dy = 0;
     if (shouldDismiss(d, vy)) this.#close();
@@ -259,7 +259,7 @@ export function ImageViewer({
   const route = useRoute();
   const words = useWords();
   const kv = useKv();
-  const [drag] = useState(() => new Drag());
+  const [drag] = useState(() => new ViewerDrag());
   const [zoomed, setZoomed] = useState(false);
   const start = Math.min(Math.max(0, index), Math.max(0, images.length - 1));
 
@@ -297,19 +297,22 @@ export function ImageViewer({
           initialScrollIndex={start}
           getItemLayout={(_, i) => ({ length: win.width, offset: win.width * i, index: i })}
           keyExtractor={(_, i) => String(i)}
-          renderItem={({ item, index: i }) => (
-            <ZoomPage
-              url={item}
-              width={win.width}
-              height={win.height}
-              onZoom={(z) => {
-                drag.follow(close, z);
-                setZoomed(z);
-              }}
-              // The route stack flies no shared elements: the tag only names the start page.
-              testID={heroTag && i === start ? heroTag : `viewer-page-${i}`}
-            />
-          )}
+          renderItem={({ item, index: i }) => {
+            const page = (
+              <ZoomPage
+                url={item}
+                width={win.width}
+                height={win.height}
+                onZoom={(z) => {
+                  drag.follow(close, z);
+                  setZoomed(z);
+                }}
+                testID={heroTag && i === start ? heroTag : `viewer-page-${i}`}
+              />
+            );
+            // Only the start page flies: pages swiped to leave without a flight.
+            return heroTag && i === start ? <Hero tag={heroTag}>{page}</Hero> : page;
+          }}
         />
       </Animated.View>
       <Animated.View style={[styles.close, { top: insets.top + CLOSE_TOP, opacity: fade }]}>

@@ -42,6 +42,7 @@ import { KvIcon } from '@/ui/icons';
 import { Go, useRoute, useSettled } from '@/ui/nav';
 import { Pressable } from '@/ui/Pressable';
 import { Reveal } from '@/ui/Reveal';
+import { KvScrollView } from '@/ui/scrolling';
 import { showSnack } from '@/ui/snack';
 import { toast } from '@/ui/toast';
 import { useMounted } from '@/ui/useMounted';
@@ -515,7 +516,7 @@ export function PageScreen({
   ) : (
     <>
       <Animated.View style={[styles.fill, { opacity: fade }]}>
-        <ScrollView
+        <KvScrollView
           ref={scroll}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -572,7 +573,7 @@ export function PageScreen({
             {post}
             <View style={{ height: insets.bottom + BOTTOM_GAP + (floating ? FLOAT_ROOM : 0) }} />
           </View>
-        </ScrollView>
+        </KvScrollView>
       </Animated.View>
       {floating && (
         <FloatingButtons

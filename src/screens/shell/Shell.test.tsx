@@ -104,11 +104,13 @@ describe('Shell', () => {
   test('a /messages link with a thread selects the inbox and asks for that thread', async () => {
     const s = await shell();
     await act(() => s.signIn('t1', { id: 1 }));
+    const asked = jest.spyOn(MessagesScreen.openThread, 'set');
     act(() => s.deepLinks.emit('https://korvane.test/messages?t=7'));
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(selected('chat')).toBe(true);
     expect(MessagesScreen.sub.value).toBe(0);
-    expect(MessagesScreen.openThread.value).toBe(7);
+    // The threads list takes the request at once.
+    expect(asked.mock.calls).toEqual([[7], [null]]);
   });
 
   test('a restored place selects its tab and opens its page after the first frame', async () => {

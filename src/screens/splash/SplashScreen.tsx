@@ -146,21 +146,30 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
           {/* 0.2 on a scale from -1 (top) to 1 (bottom): 60% of the free height above the column. */}
           <View style={{ flex: 0.6 }} />
           <View style={styles.titleBox}>
+            {/* The title keeps its place; a clip from the start edge grows over it. */}
             <View
-              style={{
-                width: titleWidth === 0 ? undefined : titleWidth * title,
-                overflow: 'hidden',
-                opacity: title,
-              }}
+              style={[styles.wipeBox, { opacity: title, width: titleWidth === 0 ? undefined : titleWidth }]}
+              testID="splash-title-box"
             >
-              <Text
-                onLayout={titleWidth === 0 ? onTitle : undefined}
-                numberOfLines={1}
-                style={[tt.displaySmall, { fontSize: 40, lineHeight: 52, letterSpacing: w.ar ? 0 : -0.5 }]}
-                testID="splash-title"
+              <View
+                style={[styles.wipe, { width: titleWidth === 0 ? undefined : titleWidth * title }]}
+                testID="splash-title-clip"
               >
-                {w.s('brand')}
-              </Text>
+                {/* Its own width, so the clip cuts the title instead of shortening it. */}
+                <View style={{ width: titleWidth === 0 ? undefined : titleWidth }}>
+                  <Text
+                    onLayout={titleWidth === 0 ? onTitle : undefined}
+                    numberOfLines={1}
+                    style={[
+                      tt.displaySmall,
+                      { fontSize: 40, lineHeight: 52, letterSpacing: w.ar ? 0 : -0.5 },
+                    ]}
+                    testID="splash-title"
+                  >
+                    {w.s('brand')}
+                  </Text>
+                </View>
+              </View>
             </View>
             <Text
               style={[
@@ -197,6 +206,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   titleBox: { alignItems: 'center', gap: 6 },
+  wipeBox: { alignItems: 'flex-start' },
+  wipe: { overflow: 'hidden', alignItems: 'flex-start' },
   host: {
     position: 'absolute',
     left: 0,

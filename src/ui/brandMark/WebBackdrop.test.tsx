@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DirectionContext, type Dir } from '@/core/direction';
@@ -25,10 +26,23 @@ function backdrop({ dir = 'ltr', w = 400, h = 800 }: { dir?: Dir; w?: number; h?
   return r;
 }
 
-const spokesOf = (r: ReturnType<typeof render>) => hosts(r.toJSON(), 'RNSVGPath')[0].props.d as string;
+const { fakeSvg } = jest.requireMock('@/platform/svg') as {
+  fakeSvg: { moved: Map<unknown, Record<string, string | number>> };
+};
+// The web as last drawn: by its latest frame (spokes first, 12 drops last), else by the render.
+const moved = () => [...fakeSvg.moved.values()];
+const spokesOf = (r: ReturnType<typeof render>) =>
+  fakeSvg.moved.size > 0 ? (moved()[0].d as string) : (hosts(r.toJSON(), 'RNSVGPath')[0].props.d as string);
+const dropsOf = (r: ReturnType<typeof render>) =>
+  fakeSvg.moved.size > 0
+    ? moved()
+        .slice(-12)
+        .map((p) => p.r as number)
+    : hosts(r.toJSON(), 'RNSVGCircle').map((c) => c.props.r as number);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
+  fakeSvg.moved.clear();
   jest.useFakeTimers();
   void Motion.reduced; // listens to the fake from here on
 });
@@ -65,14 +79,24 @@ test('right to left anchors the web near the top-left corner', () => {
   expect(rtl.startsWith('M32 80L')).toBe(true);
 });
 
-test('sways through the minute, a quarter minute in it has turned the most', () => {
-  const r = backdrop();
+test('sways through the minute, a quarter minute in it has turned the most, without a render per frame', () => {
+  let renders = 0;
+  const r = render(
+    <DirectionContext.Provider value="ltr">
+      <Profiler id="web" onRender={() => renders++}>
+        <WebBackdrop color={GREEN} opacity={0.5} />
+      </Profiler>
+    </DirectionContext.Provider>,
+  );
+  fireEvent(r.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  const before = renders;
   const first = spokesOf(r);
   advance(15_000);
   expect(spokesOf(r)).not.toBe(first);
   expect(spokesOf(r)).toBe(WebPainter.draw(0.25, 400, 800, false, 0.5).spokes.d);
   advance(45_000);
   expect(spokesOf(r)).toBe(first); // round again
+  expect(renders).toBe(before);
 });
 
 test('built under reduced motion it stands at phase 0 and stays still after motion returns', () => {
@@ -81,7 +105,7 @@ test('built under reduced motion it stands at phase 0 and stays still after moti
   const still = WebPainter.draw(0, 400, 800, false, 0.5);
   advance(10_000);
   expect(spokesOf(r)).toBe(still.spokes.d);
-  expect(hosts(r.toJSON(), 'RNSVGCircle').map((c) => c.props.r)).toEqual(still.drops.map((d) => d.r));
+  expect(dropsOf(r)).toEqual(still.drops.map((d) => d.r));
   act(() => fakeReduceMotion.set(false));
   advance(10_000);
   expect(spokesOf(r)).toBe(still.spokes.d);
@@ -98,6 +122,7 @@ test('reduced motion later stops the web where it stands; a new backdrop runs ag
   expect(spokesOf(r)).toBe(stopped);
   r.unmount();
 
+  fakeSvg.moved.clear();
   const fresh = backdrop();
   const start = spokesOf(fresh);
   advance(5_000);

@@ -1,16 +1,18 @@
 /** The large, faint web behind the splash and sign-in screens, swaying and breathing once a minute. */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useDirection } from '@/core/direction';
 import { useReducedMotion } from '@/core/motion';
 import { css, withAlpha, type Color } from '@/core/theme';
-import { Circle, Path, Svg } from '@/platform/svg';
+import { Circle, Path, setSvgProps, Svg } from '@/platform/svg';
 
 import { WEB_STROKE, WebPainter } from './WebPainter';
 
 /** One run of the backdrop's animation, repeated without end. */
 export const BACKDROP_PERIOD_MS = 60_000;
+/** The web moves slowly: a frame every other display frame is smooth enough, at half the work. */
+const PAINT_MS = 32;
 
 export interface WebBackdropProps {
   color: Color;
@@ -20,52 +22,95 @@ export interface WebBackdropProps {
   style?: StyleProp<ViewStyle>;
 }
 
-interface Clock {
-  start: number;
-  v: number;
-  frame: number;
-  running: boolean;
-  /** Reduced motion stopped it; only a new backdrop runs again. */
-  stopped: boolean;
+type Frame = ReturnType<typeof WebPainter.draw>;
+
+/**
+ * The running web: its phase, and the shapes it moves each frame straight on the drawing (no
+ * render). Reduced motion stops it for good; only a new backdrop runs again.
+ */
+class Clock {
+  v = 0;
+  #start = 0;
+  #frame = 0;
+  #running = false;
+  #stopped = false;
+  #spokes: unknown = null;
+  #rings: unknown[] = [];
+  #drops: unknown[] = [];
+  #draw: (v: number) => Frame | null = () => null;
+
+  spokes = (n: unknown) => void (this.#spokes = n);
+  ring = (k: number) => (n: unknown) => void (this.#rings[k] = n);
+  drop = (j: number) => (n: unknown) => void (this.#drops[j] = n);
+
+  /** The drawing of the latest size, direction and strength. */
+  follow(draw: (v: number) => Frame | null): void {
+    this.#draw = draw;
+  }
+
+  run(): void {
+    if (this.#running || this.#stopped) return;
+    this.#running = true;
+    this.#start = Date.now() - this.v * BACKDROP_PERIOD_MS;
+    let painted = 0;
+    const tick = () => {
+      const now = Date.now();
+      if (now - painted >= PAINT_MS) {
+        painted = now;
+        this.v = ((now - this.#start) % BACKDROP_PERIOD_MS) / BACKDROP_PERIOD_MS;
+        this.#paint();
+      }
+      this.#frame = requestAnimationFrame(tick);
+    };
+    this.#frame = requestAnimationFrame(tick);
+  }
+
+  stop(forGood: boolean): void {
+    if (forGood) this.#stopped = true;
+    this.#running = false;
+    cancelAnimationFrame(this.#frame);
+  }
+
+  #paint(): void {
+    const web = this.#draw(this.v);
+    if (!web) return;
+    setSvgProps(this.#spokes, { d: web.spokes.d });
+    web.rings.forEach((r, k) => setSvgProps(this.#rings[k], { d: r.d }));
+    web.drops.forEach((d, j) =>
+      setSvgProps(this.#drops[j], { cx: d.cx, cy: d.cy, r: d.r, fillOpacity: d.alpha * this.#alpha }),
+    );
+  }
+
+  #alpha = 1;
+  /** The colour's own alpha, multiplied into the drops' pulse. */
+  tint(alpha: number): void {
+    this.#alpha = alpha;
+  }
 }
 
 /**
- * Fills the space its parent gives it and takes no touches; its frames re-render this view alone.
- * Reduced motion at any build stops the web where it stands.
+ * Fills the space its parent gives it and takes no touches; its frames move the drawing without
+ * rendering any view. Reduced motion at any build stops the web where it stands.
  */
 export const WebBackdrop = memo(function WebBackdrop({ color, opacity, style }: WebBackdropProps) {
   const rtl = useDirection() === 'rtl';
   const reduced = useReducedMotion();
   const [box, setBox] = useState<{ w: number; h: number } | null>(null);
-  const [v, setV] = useState(0);
-  const clock = useRef<Clock>({ start: 0, v: 0, frame: 0, running: false, stopped: false });
+  const [clock] = useState(() => new Clock());
 
   useEffect(() => {
-    const c = clock.current;
-    if (reduced) {
-      c.stopped = true;
-      c.running = false;
-      cancelAnimationFrame(c.frame);
-      return;
-    }
-    if (c.running || c.stopped) return;
-    c.running = true;
-    c.start = Date.now() - c.v * BACKDROP_PERIOD_MS;
-    const tick = () => {
-      c.v = ((Date.now() - c.start) % BACKDROP_PERIOD_MS) / BACKDROP_PERIOD_MS;
-      setV(c.v);
-      c.frame = requestAnimationFrame(tick);
-    };
-    c.frame = requestAnimationFrame(tick);
-  }, [reduced]);
+    clock.tint(color.a);
+    clock.follow((v) =>
+      box && box.w > 0 && box.h > 0 ? WebPainter.draw(v, box.w, box.h, rtl, opacity) : null,
+    );
+  });
 
   useEffect(() => {
-    const c = clock.current;
-    return () => {
-      c.running = false;
-      cancelAnimationFrame(c.frame);
-    };
-  }, []);
+    if (reduced) clock.stop(true);
+    else clock.run();
+  }, [reduced, clock]);
+
+  useEffect(() => () => clock.stop(false), [clock]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -74,12 +119,14 @@ export const WebBackdrop = memo(function WebBackdrop({ color, opacity, style }: 
   const frame = [styles.fill, style];
   if (!box || !(box.w > 0 && box.h > 0)) return <View style={frame} onLayout={onLayout} />;
 
-  const web = WebPainter.draw(v, box.w, box.h, rtl, opacity);
+  // A render (a new size, colour or strength) draws the phase the clock has reached.
+  const web = WebPainter.draw(clock.v, box.w, box.h, rtl, opacity);
   const ink = css(withAlpha(color, 1));
   return (
     <View style={frame} onLayout={onLayout}>
       <Svg width={box.w} height={box.h}>
         <Path
+          ref={clock.spokes}
           d={web.spokes.d}
           fill="none"
           stroke={ink}
@@ -89,6 +136,7 @@ export const WebBackdrop = memo(function WebBackdrop({ color, opacity, style }: 
         {web.rings.map((r, k) => (
           <Path
             key={k}
+            ref={clock.ring(k)}
             d={r.d}
             fill="none"
             stroke={ink}
@@ -97,7 +145,15 @@ export const WebBackdrop = memo(function WebBackdrop({ color, opacity, style }: 
           />
         ))}
         {web.drops.map((d, j) => (
-          <Circle key={j} cx={d.cx} cy={d.cy} r={d.r} fill={ink} fillOpacity={color.a * d.alpha} />
+          <Circle
+            key={j}
+            ref={clock.drop(j)}
+            cx={d.cx}
+            cy={d.cy}
+            r={d.r}
+            fill={ink}
+            fillOpacity={color.a * d.alpha}
+          />
         ))}
       </Svg>
     </View>

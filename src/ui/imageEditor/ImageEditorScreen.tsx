@@ -90,8 +90,15 @@ export function ImageEditorScreen({ bytes, lang, onComplete, onClose }: ImageEdi
 
   useEffect(() => {
     let got: Opened | null = null;
+    let gone = false;
+    const release = (o: Opened) => {
+      ImageTools.release(o.view);
+      ImageTools.release(o.uri);
+    };
     openPicture(bytes)
       .then((o) => {
+        // Closed while the picture still opened: its staged copy and preview go at once.
+        if (gone) return release(o);
         got = o;
         if (!mounted()) return;
         setHistory(new EditHistory<EditState>({ geometry: initialGeometry(o.size), look: NO_LOOK }));
@@ -102,15 +109,13 @@ export function ImageEditorScreen({ bytes, lang, onComplete, onClose }: ImageEdi
       })
       .catch((e) => {
         console.warn(`ImageEditor: could not open the picture: ${String(e)}`);
-        if (mounted()) closeRef.current('main');
+        if (!gone && mounted()) closeRef.current('main');
       });
     return () => {
+      gone = true;
       maker.current?.close();
       maker.current = null;
-      if (got) {
-        ImageTools.release(got.view);
-        ImageTools.release(got.uri);
-      }
+      if (got) release(got);
     };
   }, [bytes, mounted]);
 

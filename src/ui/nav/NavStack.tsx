@@ -17,7 +17,8 @@ import { attachStack } from './Go';
 import { KvRoute } from './KvRoute';
 import { RouteContext, type RouteScope } from './route';
 import { RouteStack, type RouteEntry } from './routeStack';
-import { routeStyles, type RouteKind } from './transitions';
+import { HeroFlights } from './hero';
+import { fullscreenFrame, routeStyles, sharedAxisFrame, type RouteKind } from './transitions';
 
 interface RouteViewProps {
   stack: RouteStack;
@@ -93,6 +94,13 @@ export function NavStack({ initial }: { initial: ReactNode }) {
   };
   const { width, height } = laid ?? win;
   const top = stack.top;
+  // How far a route's own motion has moved it now, so a hero is measured where it will rest.
+  const offset = (e: RouteEntry) => {
+    const rev = (t: RouteEntry['p']) => t.status.value === 'reverse';
+    if (e.route.fullscreen) return { dx: 0, dy: fullscreenFrame(e.p.progress, rev(e.p)).y * height };
+    const f = sharedAxisFrame(e.p.progress, e.s.progress, dir, rev(e.p), rev(e.s));
+    return { dx: f.x * width, dy: 0 };
+  };
   return (
     <View style={styles.fill} onLayout={onLayout} testID="nav-stack">
       {entries.map((e) => (
@@ -108,6 +116,7 @@ export function NavStack({ initial }: { initial: ReactNode }) {
           reduced={reduced}
         />
       ))}
+      <HeroFlights stack={stack} reduced={reduced} offset={offset} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // The kit's routes and layers; the root mounts <PortalHost><NavStack initial={...} /></PortalHost>.
 export { Go } from './Go';
+export { Hero, type HeroProps } from './hero';
 export { KvRoute } from './KvRoute';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
 export { NavStack } from './NavStack';

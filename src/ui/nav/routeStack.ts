@@ -8,6 +8,15 @@ import { nativeDriver } from '@/platform/nativeDriver';
 import { KvRoute } from './KvRoute';
 import { FORWARD_MS, REVERSE_MS } from './transitions';
 
+/** A push or a pop of `top` over `below`, run by the top route's own track. */
+export interface Transition {
+  below: RouteEntry;
+  top: RouteEntry;
+  pop: boolean;
+  track: Animated.Value;
+  status: Observable<AnimationStatus>;
+}
+
 /** Asked before a route is popped; false refuses the pop. */
 export type PopGuard = () => boolean | Promise<boolean>;
 
@@ -138,6 +147,7 @@ function verdict(guards: PopGuard[]): boolean | Promise<boolean> {
 export class RouteStack {
   #entries: readonly RouteEntry[];
   #listeners = new Set<() => void>();
+  #transitions = new Set<(t: Transition) => void>();
 
   constructor(first: KvRoute<unknown>) {
     this.#entries = [new RouteEntry(first, true)];
@@ -159,6 +169,18 @@ export class RouteStack {
     return undefined;
   }
 
+  /** Hears every push and pop as its animation starts. */
+  onTransition(l: (t: Transition) => void): () => void {
+    this.#transitions.add(l);
+    return () => this.#transitions.delete(l);
+  }
+
+  #transition(top: RouteEntry, below: RouteEntry | undefined, pop: boolean): void {
+    if (!below) return;
+    const t: Transition = { below, top, pop, track: top.p.value, status: top.p.status };
+    for (const l of [...this.#transitions]) l(t);
+  }
+
   canPop(): boolean {
     const top = this.top;
     return !!top && !top.initial;
@@ -175,7 +197,9 @@ export class RouteStack {
     if (e.started || e.popping || !this.#entries.includes(e)) return;
     e.started = true;
     e.p.run(1, FORWARD_MS);
-    this.#below(e)?.s.run(1, FORWARD_MS);
+    const below = this.#below(e);
+    below?.s.run(1, FORWARD_MS);
+    this.#transition(e, below, false);
   }
 
   /** Pops `target` (the top route by default) with `result` unless one of its guards refuses. */
@@ -242,6 +266,7 @@ export class RouteStack {
     this.#emit();
     e.p.run(0, REVERSE_MS, () => this.#remove(e));
     below?.s.run(0, REVERSE_MS);
+    this.#transition(e, below, true);
     return true;
   }
 

@@ -2,11 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { J, type Json } from '@/core/json';
-import { LruMap } from '@/core/lru';
 import { css, hexOf, useAppTheme, type Color } from '@/core/theme';
-import { parseSvg, SvgAst, type SvgTree } from '@/platform/svg';
+import { SvgAst } from '@/platform/svg';
 import { Flag, KvIcons } from '@/ui/icons';
 import { AMBER } from '@/ui/Stars';
+import { SvgPictures } from '@/ui/svgPictures';
 import { TrText } from '@/ui/TrText';
 import { Links } from '@/screens/page/contact/Links';
 
@@ -23,25 +23,17 @@ const DESC_GAP = 6;
 const DESC_LINE = 1.6;
 const AFTER = 14;
 
-const stars = new LruMap<string, SvgTree | null>(4);
+const stars = new SvgPictures('Page', 4);
 
 /** The table's rounded star, filled. */
 function FilledStar({ size, color }: { size: number; color: Color }) {
-  const key = hexOf(color);
-  let tree = stars.get(key);
-  if (tree === undefined) {
-    const hex = hexOf(color);
-    try {
-      tree = parseSvg(
-        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${hex}" stroke="${hex}" ` +
-          `stroke-width="2" stroke-linejoin="round">${KvIcons._icons.get('star') ?? ''}</svg>`,
-      );
-    } catch (e) {
-      console.warn(`Page: star unreadable: ${String(e)}`);
-      tree = null;
-    }
-    stars.set(key, tree);
-  }
+  const hex = hexOf(color);
+  const tree = stars.picture(
+    hex,
+    () =>
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${hex}" stroke="${hex}" ` +
+      `stroke-width="2" stroke-linejoin="round">${KvIcons._icons.get('star') ?? ''}</svg>`,
+  );
   return (
     <View style={{ width: size, height: size }} testID="item-star">
       {tree && <SvgAst ast={tree} override={{ width: size, height: size }} />}

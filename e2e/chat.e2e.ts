@@ -1,0 +1,136 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { resetService, signedInAs } from './service';
+
+const OPEN_MS = 10_000;
+const LIVE_MS = 8_000;
+const SAM = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
+const LAYLA = {
+  token: 'demo-token-layla',
+  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
+};
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+/** A member signed in in a browser context of their own, with the console errors it logs. */
+async function member(browser: Browser, who: typeof SAM) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  await page.addInitScript(signedInAs(who.token, who.user));
+  return { page, errors, close: () => context.close() };
+}
+
+/** Opens the chat from the other member's page; gives the chat. */
+async function openChat(page: Page, slug: string) {
+  await page.goto(`/@${slug}`);
+  await expect(page.getByTestId('page-message')).toHaveAttribute('aria-label', /.+/, { timeout: OPEN_MS });
+  await page.getByTestId('page-message').click();
+  const chat = page.getByTestId('chat-1');
+  await expect(chat.getByTestId('chat-list')).toBeVisible({ timeout: OPEN_MS });
+  return chat;
+}
+
+test('two members talk live: typing, read signs, unsend, block and clear', async ({ browser }) => {
+  const sam = await member(browser, SAM);
+  const layla = await member(browser, LAYLA);
+  // Layla's page speaks Arabic, so Sam's chat does; Sam's page is English, so Layla's chat is.
+  const samChat = await openChat(sam.page, 'layla');
+  const laylaChat = await openChat(layla.page, 'sam');
+  await expect(samChat.getByTestId('text-5')).toHaveText('ممتاز، أرسل لي التفاصيل هنا.');
+  await expect(samChat.getByTestId('day-pill').first()).toBeVisible();
+
+  // Typing shows on the other side.
+  await samChat.getByTestId('chat-input').fill('Thanks, here they are.');
+  await expect(laylaChat.getByTestId('chat-typing')).toBeVisible({ timeout: LIVE_MS });
+  await samChat.getByTestId('chat-send').click();
+  await expect(samChat.getByTestId('chat-input')).toHaveValue('');
+
+  // The message arrives live; Layla's open chat reads it, and Sam sees it seen.
+  await expect(laylaChat.getByTestId('text-6')).toHaveText('Thanks, here they are.', { timeout: LIVE_MS });
+  await expect(laylaChat.getByTestId('chat-typing')).toHaveCount(0);
+  await expect(samChat.getByTestId('msg-status')).toHaveText('شوهدت', { timeout: LIVE_MS });
+
+  await laylaChat.getByTestId('chat-input').fill('Got it!');
+  await laylaChat.getByTestId('chat-send').click();
+  await expect(samChat.getByTestId('text-7')).toHaveText('Got it!', { timeout: LIVE_MS });
+  await expect(laylaChat.getByTestId('msg-status')).toHaveText('Seen', { timeout: LIVE_MS });
+
+  // Sam unsends his message: both sides show it unsent.
+  await samChat.getByTestId('bubble-6').click({ delay: 900 });
+  await sam.page.getByTestId('confirm-yes').click();
+  await expect(samChat.getByTestId('msg-6')).toContainText('سُحبت هذه الرسالة');
+  await expect(laylaChat.getByTestId('msg-6')).toContainText('This message was unsent', { timeout: LIVE_MS });
+
+  // Layla blocks: her footer says she did, Sam's that he cannot write; unblocking asks nothing.
+  await laylaChat.getByTestId('chat-menu').click();
+  await layla.page.getByTestId('menu-block').click();
+  await layla.page.getByTestId('confirm-yes').click();
+  await expect(laylaChat.getByTestId('chat-blocked')).toContainText('You blocked this chat');
+  await expect(samChat.getByTestId('chat-blocked')).toContainText('لا يمكن إرسال الرسائل', {
+    timeout: LIVE_MS,
+  });
+  await samChat.getByTestId('chat-menu').click();
+  await expect(sam.page.getByTestId('menu-block')).toHaveCount(0);
+  await sam.page.getByTestId('menu-scrim').click();
+  await laylaChat.getByTestId('chat-menu').click();
+  await expect(layla.page.getByTestId('menu-block')).toHaveText('Unblock');
+  await layla.page.getByTestId('menu-block').click();
+  await expect(laylaChat.getByTestId('chat-input')).toBeVisible();
+  await expect(samChat.getByTestId('chat-input')).toBeVisible({ timeout: LIVE_MS });
+
+  // Sam deletes the chat: it closes for him and stays for Layla.
+  await samChat.getByTestId('chat-menu').click();
+  await sam.page.getByTestId('menu-clear').click();
+  await sam.page.getByTestId('confirm-yes').click();
+  await expect(sam.page.getByTestId('chat-1')).toHaveCount(0, { timeout: OPEN_MS });
+  await expect(laylaChat.getByTestId('text-7')).toBeVisible();
+  await sam.page.getByTestId('page-message').click();
+  await expect(sam.page.getByTestId('chat-1').getByTestId('chat-empty')).toBeVisible({ timeout: OPEN_MS });
+
+  expect(sam.errors).toEqual([]);
+  expect(layla.errors).toEqual([]);
+  await sam.close();
+  await layla.close();
+});
+
+test('the inbox shows a new message with its count, and opens the thread from the list and from a link', async ({
+  browser,
+}) => {
+  const sam = await member(browser, SAM);
+  const layla = await member(browser, LAYLA);
+  await sam.page.goto('/');
+  await sam.page.getByTestId('tab-chat').click();
+  const row = sam.page.getByTestId('thread-1');
+  await expect(row).toContainText('ممتاز، أرسل لي التفاصيل هنا.', { timeout: OPEN_MS });
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveText('1');
+
+  const laylaChat = await openChat(layla.page, 'sam');
+  await laylaChat.getByTestId('chat-input').fill('Are you there?');
+  await laylaChat.getByTestId('chat-send').click();
+  await expect(sam.page.getByTestId('thread-last-1')).toHaveText('Are you there?', { timeout: LIVE_MS });
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveText('2');
+
+  await row.click();
+  const chat = sam.page.getByTestId('chat-1');
+  await expect(chat.getByTestId('text-6')).toHaveText('Are you there?', { timeout: OPEN_MS });
+  await chat.getByTestId('back-pill').click();
+  await expect(sam.page.getByTestId('thread-unread-1')).toHaveCount(0, { timeout: OPEN_MS });
+
+  await sam.page.goto('/messages?t=1');
+  await expect(sam.page.getByTestId('chat-1').getByTestId('text-6')).toBeVisible({ timeout: OPEN_MS });
+
+  expect(sam.errors).toEqual([]);
+  expect(layla.errors).toEqual([]);
+  await sam.close();
+  await layla.close();
+});

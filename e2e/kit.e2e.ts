@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetService } from './service';
+
+const OPEN_MS = 10_000;
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
+}
+
+const centre = (b: { x: number; y: number; width: number; height: number }) => ({
+  x: b.x + b.width / 2,
+  y: b.y + b.height / 2,
+});
+
+test('the avatar flies from the page header into the image viewer; Escape goes back', async ({
+  page,
+}, info) => {
+  const errors = watchErrors(page);
+  await page.goto('/@layla');
+  await expect(page.getByTestId('page-name')).toHaveText('ليلى حداد', { timeout: OPEN_MS });
+  const heroes = page.getByTestId('hero-av-layla');
+  const start = (await heroes.first().boundingBox())!;
+
+  // Every frame, where the flying copy is.
+  await page.evaluate(() => {
+    const w = window as unknown as { flight: DOMRect[] };
+    w.flight = [];
+    const tick = () => {
+      const el = document.querySelector('[data-testid="hero-flight-av-layla"]');
+      if (el) w.flight.push(el.getBoundingClientRect());
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  await page.getByTestId('page-avatar').click();
+  await page.waitForFunction(() => (window as unknown as { flight: DOMRect[] }).flight.length >= 3);
+  await page.screenshot({ path: info.outputPath('hero-mid-flight.png') });
+  await expect(page.getByTestId('hero-flight-av-layla')).toHaveCount(0, { timeout: 2_000 });
+  await expect(heroes).toHaveCount(2);
+  const end = (await heroes.last().boundingBox())!;
+  const frames = await page.evaluate(() =>
+    (window as unknown as { flight: DOMRect[] }).flight.map((r) => ({
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+    })),
+  );
+  expect(frames.length).toBeGreaterThan(3);
+  const [a, b] = [centre(start), centre(end)];
+  // The copy leaves the header's avatar for the viewer's page: it moves down towards the page's
+  // centre and grows, frame by frame, between the two places and sizes.
+  for (let i = 1; i < frames.length; i++) {
+    expect(centre(frames[i]).y).toBeGreaterThanOrEqual(centre(frames[i - 1]).y - 0.5);
+    expect(frames[i].width).toBeGreaterThanOrEqual(frames[i - 1].width - 0.5);
+  }
+  for (const f of frames) {
+    expect(centre(f).y).toBeGreaterThan(a.y - 4);
+    expect(centre(f).y).toBeLessThan(b.y + 4);
+    expect(f.width).toBeGreaterThan(start.width - 1);
+    expect(f.width).toBeLessThan(end.width + 1);
+  }
+  expect(frames[0].width).toBeLessThan(frames.at(-1)!.width);
+  // Both ends are shown again once it has landed.
+  for (const h of [heroes.first(), heroes.last()])
+    expect(await h.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0, { timeout: 2_000 });
+  await expect(page.getByTestId('page-name')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test.describe('the splash title wipes in from the start edge', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(lang, async ({ page }, info) => {
+      const errors = watchErrors(page);
+      if (lang === 'ar') {
+        await page.goto('/');
+        await page.getByTestId('lang-pill').filter({ visible: true }).first().click();
+        await expect(page.getByTestId('tab-search')).toHaveText('ابحث');
+        // Leaving saves the place, and a restored place skips the intro: forget it.
+        await page.addInitScript(() => {
+          for (const k of Object.keys(localStorage)) if (k.includes('place')) localStorage.removeItem(k);
+        });
+      }
+      // Every frame of the intro: the clip's and the title's boxes.
+      await page.addInitScript(() => {
+        const w = window as unknown as { wipe: { c: DOMRect; b: DOMRect }[]; webs: Set<string> };
+        w.wipe = [];
+        w.webs = new Set();
+        const tick = () => {
+          // The backdrop is the splash's first drawing: its spokes, as the frames move them.
+          const spokes = document.querySelector('[data-testid="splash"] svg path');
+          if (spokes) w.webs.add(spokes.getAttribute('d') ?? '');
+          const c = document.querySelector('[data-testid="splash-title-clip"]');
+          const b = document.querySelector('[data-testid="splash-title-box"]');
+          if (c && b) w.wipe.push({ c: c.getBoundingClientRect(), b: b.getBoundingClientRect() });
+          requestAnimationFrame(tick);
+        };
+        tick();
+      });
+      await page.goto('/');
+      // Midway through the title's stage, the clip covers part of the title from its start side.
+      const midway = () =>
+        page.evaluate(() =>
+          (window as unknown as { wipe: { c: DOMRect; b: DOMRect }[] }).wipe
+            .filter(({ c, b }) => c.width > 0.2 * b.width && c.width < 0.9 * b.width)
+            .map(({ c, b }) => ({ cl: c.left, cr: c.right, bl: b.left, br: b.right })),
+        );
+      await expect.poll(async () => (await midway()).length, { timeout: OPEN_MS }).toBeGreaterThan(0);
+      await page.screenshot({ path: info.outputPath(`splash-wipe-${lang}.png`) });
+      for (const f of await midway()) {
+        if (lang === 'en') expect(f.cl).toBeCloseTo(f.bl, 0);
+        else expect(f.cr).toBeCloseTo(f.br, 0);
+      }
+      // The web sways by itself through the intro.
+      const webs = await page.evaluate(() => (window as unknown as { webs: Set<string> }).webs.size);
+      expect(webs).toBeGreaterThan(3);
+      await expect(page.getByTestId('tab-search')).toBeVisible({ timeout: OPEN_MS });
+      expect(errors).toEqual([]);
+    });
+  }
+});

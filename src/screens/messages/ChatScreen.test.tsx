@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api } from '@/core/api';
+import { AppState } from '@/core/appState';
+import type { Json } from '@/core/json';
+import { Mem } from '@/core/mem';
+import { copyText } from '@/platform/clipboard';
+import { PortalHost } from '@/ui/nav';
+import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
+import * as toasts from '@/ui/toast';
+
+import { ChatScreen } from './ChatScreen';
+
+jest.mock('@/screens/page/PageScreen', () => ({ PageScreen: () => null }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
+
+const ME = 102;
+const now = new Date().toISOString();
+const reply = (thread: Json, messages: Json[] = []): Json => ({
+  thread: { id: 7, name: 'ليلى', name_en: 'Layla', slug: 'layla', ...thread },
+  me: ME,
+  messages,
+});
+
+async function mount(r: Json, look: { lang?: 'ar' | 'en'; dark?: boolean } = {}) {
+  jest.spyOn(Api.i, 'get').mockResolvedValue(r);
+  jest.spyOn(Api.i, 'form').mockResolvedValue({ ok: true, unread: 0 });
+  renderKit(
+    <PortalHost>
+      <ChatScreen thread={{ id: 7 }} />
+    </PortalHost>,
+    look,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(50));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Mem.reset();
+  Object.assign(AppState.i, { lang: 'en', words: bundledWords('en'), user: { id: ME } });
+  jest.spyOn(AppState.i, 'pollNow').mockResolvedValue();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test.each(KIT_LOOKS)(
+  'a thread blocked by the other member, %s: no composer and no block item',
+  async (_, look) => {
+    await mount(reply({ blocked: true, blocked_by_me: false }), look);
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.getByTestId('chat-blocked')).toHaveTextContent(
+      bundledWords(look.lang ?? 'en').s('msg.blocked_them'),
+    );
+    expect(screen.getByTestId('chat-empty')).toHaveTextContent(look.lang === 'ar' ? /ليلى/ : /Layla/);
+  },
+);
+
+test('a member without a page: the header is not tappable', async () => {
+  await mount(reply({ slug: '' }));
+  expect(screen.queryByTestId('chat-who')).toBeNull();
+  expect(screen.getByTestId('chat-name')).toHaveTextContent('Layla');
+});
+
+test('the send button is off for spaces; a long press copies their text and unsends one’s own', async () => {
+  await mount(
+    reply({}, [
+      { id: 1, from: 101, text: 'Hello', at: now },
+      { id: 2, from: ME, text: 'Hi', at: now },
+    ]),
+  );
+  fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
+  expect(screen.getByTestId('chat-send')).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
+  expect(screen.getByTestId('chat-send')).toBeEnabled();
+
+  const toast = jest.spyOn(toasts, 'toast');
+  fireEvent(screen.getByTestId('bubble-1'), 'longPress');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(copyText).toHaveBeenCalledWith('Hello');
+  expect(toast).toHaveBeenCalledWith('Message copied');
+
+  fireEvent(screen.getByTestId('bubble-2'), 'longPress');
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  const yes = screen.getByTestId('confirm-yes');
+  fireEvent.press(within(yes).queryAllByRole('button')[0] ?? yes);
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(Api.i.form).toHaveBeenCalledWith('msg', { a: 'unsend', id: '2' });
+  expect(screen.getByTestId('msg-2')).toHaveTextContent('This message was unsent');
+  expect(screen.queryByTestId('msg-status')).toBeNull();
+});
