@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { StyleSheet } from 'react-native';
 
 /** A colour with float channels in 0..1, so that a colour "at 10%" is exact. */
 export interface Color {
@@ -445,6 +446,9 @@ export const AppTheme = {
         color: css(kv[color]),
       };
     }
+    // Registered once per theme: the browser build then styles every text by class names instead of
+    // resolving an inline style for each text on each render.
+    StyleSheet.create(tt);
     const accentText = css(kv.textAccent);
     const line = css(kv.line);
     return {

@@ -357,6 +357,8 @@ export function PageScreen({
     if (sections.length > 0 && built >= sections.length && !m.all) {
       m.all = true;
       markPaint(ALL_SECTIONS_MARK);
+      // Once the page is in, so the avatar's flight into the viewer finds it loaded.
+      ImageViewer.preload();
     }
   }, [built, sections.length, page]);
 

@@ -17,19 +17,24 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): void;
 };
 
-function Waiting() {
+function Waiting({ inline }: { inline: boolean }) {
   const kv = useKv();
-  return (
-    <Backdrop>
-      <View style={styles.centre}>
-        <Spinner size={SPINNER} color={kv.accent} testID="lazy-waiting" />
-      </View>
-    </Backdrop>
+  const spinner = (
+    <View style={styles.centre}>
+      <Spinner size={SPINNER} color={kv.accent} testID="lazy-waiting" />
+    </View>
   );
+  return inline ? spinner : <Backdrop>{spinner}</Backdrop>;
 }
 
-/** A screen whose module is loaded on first use; until then it shows the kit's waiting look. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * A screen whose module is loaded on first use; until then it shows the kit's waiting look, over
+ * the page wash unless `inline` (a view inside a screen that has its own).
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { inline = false }: { inline?: boolean } = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const get = () => {
@@ -67,13 +72,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       const Screen = screen;
       return <Screen {...props} />;
     }
-    if (failed !== null)
-      return (
-        <Backdrop>
-          <ErrorView error={failed} onRetry={() => setFailed(null)} />
-        </Backdrop>
-      );
-    return <Waiting />;
+    if (failed !== null) {
+      const error = <ErrorView error={failed} onRetry={() => setFailed(null)} />;
+      return inline ? error : <Backdrop>{error}</Backdrop>;
+    }
+    return <Waiting inline={inline} />;
   }
 
   return Object.assign(Lazy, {

@@ -263,12 +263,7 @@ export function SectionsBar({ top, sections, color, active, onTap, solid }: Sect
     <View style={[styles.bar, { height: barHeight(top), paddingTop: top }]} testID="section-bar">
       <Animated.View
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          styles.fill,
-          fill,
-          { opacity: on },
-        ]}
+        style={[StyleSheet.absoluteFill, styles.fill, fill, { opacity: on }]}
         testID="section-bar-fill"
       />
       <SectionsRow sections={sections} color={color} active={active} onTap={tap} />
