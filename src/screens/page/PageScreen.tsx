@@ -358,7 +358,7 @@ export function PageScreen({
       m.all = true;
       markPaint(ALL_SECTIONS_MARK);
       // Once the page is in, so the avatar's flight into the viewer finds it loaded.
-      ImageViewer.preload();
+      void ImageViewer.preload();
     }
   }, [built, sections.length, page]);
 

@@ -13,8 +13,8 @@ import { Spinner } from '@/ui/Spinner';
 const SPINNER = 28;
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts loading the screen's code ahead of its first opening. */
-  preload(): void;
+  /** Starts loading the screen's code ahead of its first opening; settles when it has loaded or failed. */
+  preload(): Promise<void>;
 };
 
 function Waiting({ inline }: { inline: boolean }) {
@@ -80,9 +80,10 @@ export function lazyScreen<P extends object>(
   }
 
   return Object.assign(Lazy, {
-    preload: () => {
-      get().catch(() => undefined);
-    },
+    preload: () => get().then(
+      () => undefined,
+      () => undefined,
+    ),
   });
 }
 
