@@ -42,7 +42,7 @@ test('the lit chip follows `active`: tinted fill, page-colour border, ink semibo
   expect(selected()).toEqual(['b']);
   const lit = styleOf('chip-s-b-box');
   // 16% of the page blue over the white surface.
-  expect(processColor(lit.backgroundColor)).toBe(processColor('rgb(220,230,252)'));
+  expect(processColor(styleOf('chip-s-b-fill').backgroundColor)).toBe(processColor('rgb(220,230,252)'));
   expect(processColor(lit.borderColor)).toBe(processColor('rgb(37,99,235)'));
   expect(lit.borderWidth).toBe(1.4);
   expect(StyleSheet.flatten(screen.getByText('Work').props.style).fontWeight).toBe('600');

@@ -57,9 +57,11 @@ const Chip = memo(function Chip({ id, title, icon, color, lit, onTap, onPlace }:
   const look = useMemo(() => {
     const mix = (off: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [off, to] });
     return {
-      backgroundColor: mix(css(kv.surface), css(over(withAlpha(color, LIT_FILL), kv.surface))),
-      borderColor: mix(css(kv.line), css(color)),
-      borderWidth: on.interpolate({ inputRange: [0, 1], outputRange: [BORDER, LIT_BORDER] }),
+      fill: { backgroundColor: mix(css(kv.surface), css(over(withAlpha(color, LIT_FILL), kv.surface))) },
+      ring: {
+        borderColor: mix(css(kv.line), css(color)),
+        borderWidth: on.interpolate({ inputRange: [0, 1], outputRange: [BORDER, LIT_BORDER] }),
+      },
     };
   }, [on, kv, color]);
   const text = useMemo(
@@ -74,7 +76,9 @@ const Chip = memo(function Chip({ id, title, icon, color, lit, onTap, onPlace }:
   return (
     <View onLayout={place}>
       <Pressable scale={CHIP_SCALE} onTap={tap} accessibilityState={{ selected: lit }} testID={`chip-${id}`}>
-        <Animated.View style={[styles.chip, look]} testID={`chip-${id}-box`}>
+        <Animated.View style={[styles.chip, look.fill]} testID={`chip-${id}-fill`}>
+          {/* The border is a layer of its own, so its growth moves no layout while it runs. */}
+          <Animated.View pointerEvents="none" style={[styles.ring, look.ring]} testID={`chip-${id}-box`} />
           {icon !== '' && <KvIcon name={icon} size={ICON} color={color} stroke={ICON_STROKE} />}
           <Text numberOfLines={1} style={[tt.labelLarge, text]}>
             {title}
@@ -276,9 +280,11 @@ const styles = StyleSheet.create({
   fill: { borderBottomWidth: 1 },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: ROW_PAD, gap: CHIP_GAP, alignItems: 'center' },
+  ring: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: CHIP_RADIUS },
   chip: {
     height: ROW_HEIGHT,
-    paddingHorizontal: CHIP_PAD_H,
+    // The resting border's width stays reserved, as when the box drew the border itself.
+    paddingHorizontal: CHIP_PAD_H + BORDER,
     borderRadius: CHIP_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
