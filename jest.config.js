@@ -2,6 +2,9 @@
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
 
 module.exports = {
+  // A test's first render loads (and, from a fresh clone, transforms) the modules it needs on the
+  // spot; on a busy machine that alone can take seconds, so the limit is for a test that hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

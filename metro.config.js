@@ -4,4 +4,24 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('html');
 
+/** True when every escape of the address's path is UTF-8 (Metro fails on one that is not). */
+function decodable(url) {
+  try {
+    decodeURIComponent((url ?? '/').split('?')[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A malformed address ("/@%E0%A4%A") gets the app, which shows its own not-found, not a 500.
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = enhance ? enhance(middleware, server) : middleware;
+  return (req, res, next) => {
+    if (!decodable(req.url)) req.url = '/';
+    return inner(req, res, next);
+  };
+};
+
 module.exports = config;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
-import { resetService, script, SERVICE_ORIGIN, signedInAs } from './service';
+import { hook, resetService, script, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
 const NOUR = { id: 103, name: 'Nour Khalil', email: 'nour@example.com', slug: 'nour' };
@@ -11,8 +11,7 @@ test.beforeEach(async () => {
 });
 
 async function reports(): Promise<{ kind: string; target: number; reason: string }[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/reports`, { method: 'POST', body: '{}' });
-  return ((await res.json()) as { reports: { kind: string; target: number; reason: string }[] }).reports;
+  return ((await hook('reports')) as { reports: { kind: string; target: number; reason: string }[] }).reports;
 }
 
 /** Reads the QR code in a screenshot of the element: the PNG is turned into pixels by the browser. */

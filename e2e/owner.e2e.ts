@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { pushEvent, resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -67,13 +67,12 @@ test('an owner moderates the reviews of their page', async ({ page }) => {
   await expect(card(506)).toHaveCount(0);
   await expect(count('declined')).toHaveText('3');
 
-  // A decision made elsewhere reaches the list through a review event.
+  // A decision made elsewhere reaches the list through the "rev" event the service sends.
   await asOwner('review', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'a=decide&id=507&to=approved',
   });
-  await pushEvent('sam', { type: 'rev', data: { a: 'decided', owner: 'sam', mine: false } });
   await expect(card(507)).toHaveCount(0, { timeout: 8000 });
   await expect(count('approved')).toHaveText('3');
 

@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN } from './service';
+import { hook, resetService, SERVICE_ORIGIN, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
-const MARK_EN = '⟦en⟧ ';
-const MARK_AR = '⟦ع⟧ ';
 
 test.beforeEach(async () => {
   await resetService();
@@ -23,8 +21,7 @@ const section = (page: Page, id: string): Locator => page.getByTestId(`section-$
 
 /** What the service counted, as "address/key". */
 async function hits(): Promise<string[]> {
-  const res = await fetch(`${SERVICE_ORIGIN}/__test/hits`, { method: 'POST', body: '{}' });
-  const { hits: list } = (await res.json()) as { hits: { u: string; k: string }[] };
+  const { hits: list } = (await hook('hits')) as { hits: { u: string; k: string }[] };
   return list.map((h) => `${h.u}/${h.k}`);
 }
 
@@ -57,11 +54,11 @@ test('an Arabic page opens by its link with every kind of section, and switches 
   await expect(page.getByTestId('page-headline')).toHaveText('Software engineer');
   await expect(section(page, 'about')).toContainText('About');
   await expect(section(page, 'projects')).toContainText('Live');
-  // Texts the page has only in Arabic arrive through the translator.
-  await expect(section(page, 'about')).toContainText(MARK_EN, { timeout: OPEN_MS });
-  await expect(section(page, 'work')).toContainText(MARK_EN);
-  await expect(section(page, 'skills')).toContainText(MARK_EN);
-  await expect(page.getByTestId('page-fact').first()).toContainText(MARK_EN);
+  // Texts the page has only in Arabic arrive through the translator (the fixture's own translations).
+  await expect(section(page, 'about')).toContainText('I have built phone apps', { timeout: OPEN_MS });
+  await expect(section(page, 'work')).toContainText('Mobile team lead');
+  await expect(section(page, 'skills')).toContainText('Mobile app development');
+  await expect(page.getByTestId('page-fact').first()).toContainText('Jordan');
   expect(await hits()).toEqual(['layla/view']);
 
   await page.getByTestId('page-lang').click();
@@ -78,7 +75,7 @@ test('an English page switches to Arabic, its own texts translated', async ({ pa
   await page.getByTestId('page-lang').click();
   await expect(page.getByTestId('page-lang-label')).toHaveText('EN', { timeout: OPEN_MS });
   await expect(section(page, 's1')).toContainText('نبذة');
-  await expect(section(page, 's1')).toContainText(MARK_AR, { timeout: OPEN_MS });
+  await expect(section(page, 's1')).toContainText('أصمم واجهات هادئة وسريعة.', { timeout: OPEN_MS });
   await expect(section(page, 's4')).toContainText('منشور');
 });
 
@@ -90,4 +87,48 @@ test('an unknown address shows the not-found view', async ({ page }) => {
     timeout: OPEN_MS,
   });
   await expect(page.getByTestId('page-header')).toHaveCount(0);
+});
+
+const HANA = {
+  token: 'demo-token-hana',
+  user: { id: 104, name: 'هناء سليم', email: 'hana@example.com', slug: 'hana' },
+};
+const SAM = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
+
+test('the owner of an unpublished page sees the hidden notice and no share buttons', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(signedInAs(HANA.token, HANA.user));
+  // The owner's notice speaks the app's language.
+  await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
+  await page.goto('/@hana');
+  await expect(page.getByTestId('page-name')).toHaveText('هناء سليم', { timeout: OPEN_MS });
+  await expect(page.getByTestId('page-notice')).toContainText('مخفية', { timeout: OPEN_MS });
+  await expect(page.getByTestId('page-share')).toHaveCount(0);
+  await expect(page.getByTestId('page-lang')).toBeVisible();
+  expect(await hits()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a review the owner approves elsewhere appears on the open page', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(signedInAs(SAM.token, SAM.user));
+  await page.goto('/@sam');
+  await expect(page.getByTestId('page-name')).toHaveText('Sam Carter', { timeout: OPEN_MS });
+  const reviews = page.getByTestId('reviews').first();
+  await expect(reviews).toBeVisible({ timeout: OPEN_MS });
+  await expect(reviews.getByTestId('review')).toHaveCount(2);
+
+  // The decision's "rev" event reaches the owner's socket, and the page reloads.
+  const res = await fetch(`${SERVICE_ORIGIN}/review`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${SAM.token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'a=decide&id=503&to=approved',
+  });
+  expect(res.status).toBe(200);
+  await expect(reviews.getByTestId('review')).toHaveCount(3, { timeout: OPEN_MS });
+  await expect(reviews).toContainText('Omar Aziz');
+  expect(errors).toEqual([]);
 });

@@ -22,10 +22,14 @@ export interface ScriptRule {
   times?: number;
 }
 
-async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
+/** The service answers its /__test/* hooks only to requests carrying this header. */
+export const HARNESS_HEADERS = { 'X-KV-Harness': '1' };
+
+/** Calls a test hook of the service ("/__test/" + path) with a JSON body; its JSON reply. */
+export async function hook(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
   const res = await fetch(`${SERVICE_ORIGIN}/__test/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...HARNESS_HEADERS },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`Service: /__test/${path} answered ${res.status}: ${await res.text()}`);
@@ -34,12 +38,12 @@ async function call(path: string, body: unknown): Promise<Record<string, unknown
 
 /** Scripts the service's next reply (or delay, or fault) for a path and action. */
 export async function script(rule: ScriptRule): Promise<void> {
-  await call('script', rule);
+  await hook('script', rule);
 }
 
 /** Drops scripted rules and re-seeds the service's data from its fixture. */
 export async function resetService(): Promise<void> {
-  await call('reset', {});
+  await hook('reset', {});
 }
 
 /** Pushes a live event to a member (by page address): saved for polls and sent to open sockets. */
@@ -47,12 +51,12 @@ export async function pushEvent(
   slug: string,
   event: { type: string; thread?: number; data?: object; unread?: number },
 ): Promise<{ id: number }> {
-  return (await call('event', { slug, ...event })).event as { id: number };
+  return (await hook('event', { slug, ...event })).event as { id: number };
 }
 
 /** Closes a member's open live sockets. */
 export async function dropSockets(slug: string): Promise<void> {
-  await call('drop', { slug });
+  await hook('drop', { slug });
 }
 
 /** Storage that makes the app start signed in as a fixture member (set before the app loads). */

@@ -3,10 +3,14 @@
  * run, in headless Chromium at 4x CPU throttling: bundle sizes, root paint, the member page's open
  * (sections, long tasks), a scroll of it, and the JS heap. Medians, ranges and ratios.
  * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
+<<<<<<< HEAD
  * Add a measurement by appending to MEASUREMENTS (one function each).
  * Env: KV_BENCH_SERVICE_PORT (the service port the web build was made for, 18787 unless given),
  * KV_BENCH_WEB_DIR (a web build folder to measure instead of dist/web-test), KV_BENCH_RUNS,
  * KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundle.
+=======
+ * Add a measurement by appending to MEASUREMENTS; words given on the command line pick measurements by name.
+>>>>>>> main
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +26,7 @@ import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
 /** Web builds in order of preference, with the service origin each was built for. */
+<<<<<<< HEAD
 const SERVICE_PORT = Number(process.env.KV_BENCH_SERVICE_PORT || 18787);
 const WEB_BUILDS = process.env.KV_BENCH_WEB_DIR
   ? [{ dir: process.env.KV_BENCH_WEB_DIR, servicePort: SERVICE_PORT }]
@@ -29,6 +34,13 @@ const WEB_BUILDS = process.env.KV_BENCH_WEB_DIR
       { dir: 'dist/web-test', servicePort: SERVICE_PORT },
       { dir: 'dist/web', servicePort: 8787 },
     ];
+=======
+const WEB_BUILDS = [
+  // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
+  { dir: 'dist/web-test', servicePort: Number(process.env.KV_E2E_SERVICE_PORT) || 18787 },
+  { dir: 'dist/web', servicePort: 8787 },
+];
+>>>>>>> main
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
 const RUNS = Number(process.env.KV_BENCH_RUNS || 5);
@@ -46,6 +58,15 @@ const PAGE_MARKS = {
   first: 'kv-page-first-section',
   all: 'kv-page-all-sections',
 };
+
+const SEARCH_MARK = 'kv-search-first';
+const SEARCH_RUNS = 5;
+const SEARCH_PAGES = 10;
+/** Pixels scrolled per frame drawn, about a brisk fling. */
+const SCROLL_STEP = 90;
+const SCROLL_TIMEOUT_MS = 120_000;
+const REST_MS = 2_000;
+const SETTLE_MS = 6_000;
 
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
@@ -321,6 +342,7 @@ function scrollFrames(/** @type {Bench} */ bench, /** @type {string} */ url, /**
   });
 }
 
+<<<<<<< HEAD
 /** @type {Promise<{ app: { frames: number, worst: number, max: number }[], blank: { frames: number, worst: number }[] }> | null} */
 let scrollRuns = null;
 
@@ -348,6 +370,68 @@ function bundleOf(/** @type {string} */ dir) {
 }
 
 /** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
+=======
+/** A fresh throttled phone-sized page, and its closing. */
+async function throttledPage(/** @type {ReturnType<typeof createBench>} */ bench) {
+  const browser = await bench.browser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return { page, close: () => context.close() };
+}
+
+/** @type {Promise<number> | null} */
+let rootPaint = null;
+
+/** The blank app's first paint: the root view's mark, median of a few runs. */
+function rootPaintMedian(/** @type {ReturnType<typeof createBench>} */ bench) {
+  rootPaint ??= (async () => {
+    const url = await bench.webUrl();
+    const runs = [];
+    for (let i = 0; i < PAINT_RUNS; i += 1) {
+      const { page, close } = await throttledPage(bench);
+      try {
+        await page.goto(url);
+        const handle = await page.waitForFunction(
+          (name) => performance.getEntriesByName(name)[0]?.startTime,
+          PAINT_MARK,
+          { timeout: PAINT_TIMEOUT_MS },
+        );
+        runs.push(Math.round(Number(await handle.jsonValue())));
+      } finally {
+        await close();
+      }
+    }
+    return median(runs);
+  })();
+  return rootPaint;
+}
+
+/** Frames the app draws per second while nothing moves, over `ms`. */
+function restingFps(/** @type {import('@playwright/test').Page} */ page, /** @type {number} */ ms) {
+  return page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        let frames = 0;
+        const start = performance.now();
+        const tick = () => {
+          frames += 1;
+          if (performance.now() - start < ms) requestAnimationFrame(tick);
+          else resolve((frames * 1000) / (performance.now() - start));
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+/** @type {{ name: string, measure: (bench: ReturnType<typeof createBench>) => Promise<Figure> }[]} */
+>>>>>>> main
 const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
@@ -456,15 +540,119 @@ const MEASUREMENTS = [
       };
     },
   },
+  {
+    name: `search: first cards (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const url = await bench.webUrl();
+      /** @type {number[]} */
+      const runs = [];
+      for (let i = 0; i < SEARCH_RUNS; i += 1) {
+        const { page, close } = await throttledPage(bench);
+        try {
+          await page.goto(url);
+          const handle = await page.waitForFunction(
+            (name) => performance.getEntriesByName(name)[0]?.startTime,
+            SEARCH_MARK,
+            { timeout: PAINT_TIMEOUT_MS },
+          );
+          runs.push(Math.round(Number(await handle.jsonValue())));
+        } finally {
+          await close();
+        }
+      }
+      const blank = await rootPaintMedian(bench);
+      return {
+        value: median(runs),
+        unit: 'ms',
+        detail: `median of ${SEARCH_RUNS}: ${runs.join(', ')} ms after navigation; the blank app paints after ${blank} ms`,
+      };
+    },
+  },
+  {
+    name: `search: ${SEARCH_PAGES} pages scrolled (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const url = await bench.webUrl();
+      const { page, close } = await throttledPage(bench);
+      try {
+        // The highest result page answered so far, as the cards themselves are windowed out of the page.
+        page.on('response', (res) => {
+          const u = new URL(res.url());
+          if (u.searchParams.get('a') !== 'search') return;
+          const p = Number(u.searchParams.get('p'));
+          page
+            .evaluate((p) => {
+              const w = /** @type {any} */ (window);
+              w.kvSearchPages = Math.max(w.kvSearchPages ?? 1, p);
+            }, p)
+            .catch(() => {});
+        });
+        await page.goto(url);
+        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, SEARCH_MARK, {
+          timeout: PAINT_TIMEOUT_MS,
+        });
+        // Entrances, the first translations and the warm-up of the other tabs end first.
+        await page.waitForTimeout(SETTLE_MS);
+        const rest = await restingFps(page, REST_MS);
+        const run = await page.evaluate(
+          ({ want, step, timeout }) =>
+            new Promise((resolve, reject) => {
+              const list = /** @type {HTMLElement | null} */ (
+                document.querySelector('[data-testid="search-list"]')
+              );
+              if (!list) return reject(new Error('no result list'));
+              const pages = () => /** @type {any} */ (window).kvSearchPages ?? 1;
+              let frames = 0;
+              let slow = 0;
+              let last = performance.now();
+              const start = last;
+              const tick = () => {
+                const now = performance.now();
+                frames += 1;
+                if (now - last > 50) slow += 1;
+                last = now;
+                const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+                // Past the last wanted page: the next one has been asked for and answered.
+                if (pages() > want || (pages() >= want && atEnd))
+                  return resolve({ frames, slow, ms: now - start, pages: Math.min(pages(), want) });
+                if (now - start > timeout)
+                  return reject(new Error(`only ${pages()} pages after ${timeout} ms`));
+                list.scrollTop += step;
+                requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+            }),
+          { want: SEARCH_PAGES, step: SCROLL_STEP, timeout: SCROLL_TIMEOUT_MS },
+        );
+        const { frames, slow, ms, pages } =
+          /** @type {{ frames: number, slow: number, ms: number, pages: number }} */ (run);
+        const fps = Math.round((frames * 1000) / ms);
+        return {
+          value: fps,
+          unit: 'fps',
+          detail:
+            `${frames} frames in ${Math.round(ms)} ms through ${pages} pages of cards, ${slow} over 50 ms; ` +
+            `the app at rest draws ${Math.round(Number(rest))} fps`,
+        };
+      } finally {
+        await close();
+      }
+    },
+  },
 ];
 
 async function main() {
   const bench = createBench();
   let failures = 0;
   try {
+<<<<<<< HEAD
     for (const m of MEASUREMENTS.filter(
       (x) => !(process.env.KV_BENCH_SKIP_ANDROID && x.name.startsWith('Android')),
     )) {
+=======
+    // `npm run bench -- search` takes only the measurements whose names hold one of the words given.
+    const only = process.argv.slice(2);
+    for (const m of MEASUREMENTS.filter((x) => only.length === 0 || only.some((w) => x.name.includes(w)))) {
+>>>>>>> main
       try {
         const figure = await m.measure(bench);
         console.log(

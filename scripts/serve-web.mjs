@@ -87,8 +87,11 @@ export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT } = {}) 
         return;
       }
       const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+      const wantsPage = String(req.headers.accept ?? '').includes('text/html');
       const file = fileFor(root, urlPath);
-      if (file === null) return send(400, 'x.txt', 'Bad path\n');
+      // A malformed address ("/@%E0%A4%A") still gets the app, which shows its own not-found.
+      if (file === null)
+        return wantsPage ? send(200, index, await readFile(index)) : send(400, 'x.txt', 'Bad path\n');
       if (await isFile(file)) return send(200, file, await readFile(file));
       // Browsers ask for it unprompted; until the export has one, answer empty rather than log a 404.
       if (urlPath === '/favicon.ico') {
@@ -96,7 +99,6 @@ export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT } = {}) 
         return;
       }
       const last = urlPath.split('/').pop() ?? '';
-      const wantsPage = String(req.headers.accept ?? '').includes('text/html');
       if (!path.extname(last) || wantsPage) return send(200, index, await readFile(index));
       send(404, 'x.txt', 'Not found\n');
     })().catch((err) => {

@@ -19,6 +19,9 @@ const FALLBACK_DIR = 'dist/web';
 
 const EXPO_ENV = {
   ...QUIET_EXPO_ENV,
+  // Not CI: Metro then watches the files and the app reloads on a change. Its prompts stay off
+  // because its input is not a terminal.
+  CI: 'false',
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || SERVICE_ORIGIN,
   // The local service also stands in for the translation endpoints, so nothing leaves the machine.
   EXPO_PUBLIC_TRANSLATE_ORIGIN: process.env.EXPO_PUBLIC_TRANSLATE_ORIGIN || SERVICE_ORIGIN,

@@ -18,7 +18,7 @@ const FLAGS_DIR = path.join(
   '4x3',
 );
 
-/** Content types by file extension, for uploads and the web export. */
+/** Content types by file extension. */
 export const CONTENT_TYPES = {
   svg: 'image/svg+xml',
   png: 'image/png',
@@ -78,6 +78,8 @@ export function sendCacheable(req, res, bytes, type) {
   const etag = etagOf(bytes);
   res.setHeader('ETag', etag);
   res.setHeader('Cache-Control', CACHE_CONTROL);
+  // The type sent is the type meant: a browser must not guess another from the bytes.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   if (notModified(req, etag)) {
     res.writeHead(304);
     res.end();

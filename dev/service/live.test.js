@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import WebSocket from 'ws';
 
-import { startService } from './server.mjs';
+import { HARNESS_HEADER, startService } from './server.mjs';
 
 const SAM = { Authorization: 'Bearer demo-token-sam' };
 let service;
@@ -9,7 +9,7 @@ const get = (path, headers = SAM) => fetch(`${service.url}/${path}`, { headers }
 const hook = (name, body) =>
   fetch(`${service.url}/__test/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [HARNESS_HEADER]: '1' },
     body: JSON.stringify(body),
   }).then((r) => r.json());
 
@@ -46,7 +46,13 @@ describe('live events', () => {
     await f.until(1);
     expect(f.got[0]).toEqual({ type: 'welcome' });
     ws.send(JSON.stringify({ type: 'kvm:since', after: token.last }));
-    const pushed = await hook('event', { slug: 'sam', type: 'msg', thread: 7, data: { text: 'hi' }, unread: 1 });
+    const pushed = await hook('event', {
+      slug: 'sam',
+      type: 'msg',
+      thread: 7,
+      data: { text: 'hi' },
+      unread: 1,
+    });
     await f.until(2);
     expect(f.got[1]).toEqual({ type: 'kvm:event', event: pushed.event });
     const polled = await get(`msg?a=live&after=${token.last}`);

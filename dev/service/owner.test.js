@@ -34,7 +34,7 @@ describe('review moderation', () => {
     expect((await decide(506, 'deleted')).body.counts).toEqual({ pending: 2, approved: 2, declined: 2 });
     expect(await ids('declined')).not.toContain(506);
 
-    await fetch(`${service.url}/__test/reset`, { method: 'POST' });
+    await service.hook('reset');
     expect(await ids('pending')).toEqual([501, 502, 503]);
   });
 

@@ -11,7 +11,7 @@
  *   method: string,
  *   path: string,
  *   action: string | null,
- *   query: Record<string, string>,
+ *   query: Record<string, string | string[]>,
  *   fields: Record<string, string>,
  *   raw: Buffer,
  *   files: Record<string, UploadedFile>,
@@ -33,6 +33,8 @@ export const ANY_ACTION = '*';
 
 /** @type {Map<string, Handler>} */
 const handlers = new Map();
+/** Handlers that take objects and lists in their fields; every other one gets text and numbers only. */
+const structured = new WeakSet();
 /** @type {Map<string, UpgradeHandler>} */
 const upgrades = new Map();
 
@@ -40,14 +42,23 @@ const key = (/** @type {string} */ path, /** @type {string} */ action) => `${pat
 
 /**
  * Adds the handler for `path` (no leading slash, e.g. "app-api") and action (the "a" field).
+ * A JSON body whose fields hold an object or a list is refused before the handler runs, unless it
+ * is registered with `structured`.
  * @param {string} path
  * @param {string} action
  * @param {Handler} handler
+ * @param {{ structured?: boolean }} [options]
  */
-export function register(path, action, handler) {
+export function register(path, action, handler, { structured: takesStructured = false } = {}) {
   const k = key(path, action);
   if (handlers.has(k)) throw new Error(`Service: ${path} ${action} is registered twice`);
   handlers.set(k, handler);
+  if (takesStructured) structured.add(handler);
+}
+
+/** Whether the handler takes objects and lists in its fields. */
+export function takesStructured(/** @type {Handler} */ handler) {
+  return structured.has(handler);
 }
 
 /** @returns {Handler | undefined} */
@@ -119,6 +130,11 @@ export function say(/** @type {Ctx} */ ctx, /** @type {{ ar: string, en: string 
 /** A field from the body, else from the query. */
 export function param(/** @type {Ctx} */ ctx, /** @type {string} */ name) {
   return ctx.fields[name] ?? ctx.query[name];
+}
+
+/** True when `key` is the object's own key: a key from a request never reaches the prototype. */
+export function owns(/** @type {object} */ object, /** @type {string} */ key) {
+  return Object.hasOwn(object, key);
 }
 
 /**

@@ -89,21 +89,70 @@ describe('review add', () => {
 });
 
 describe('the page record', () => {
-  test('has no "mine" for a visitor, the owner, or a member without a review, and keeps the fixture block', async () => {
+  test('has no "mine" for a visitor, the owner, or a member without a review, and lists the approved reviews', async () => {
     await review({ a: 'add', slug: 'layla', stars: '5', body: 'x' }, { token: SAM });
     for (const token of [null, LAYLA, NOUR]) {
       const { reviews } = await app('a=page&u=layla', token);
       expect(reviews).toEqual({
         title: 'التقييمات',
-        n: 2,
-        avg: 4.5,
+        n: 1,
+        avg: 5,
         open: true,
-        list: [expect.objectContaining({ id: 901 }), expect.objectContaining({ id: 902 })],
+        list: [{ id: 513, name: 'Nour Khalil', photo: null, stars: 5, body: expect.any(String) }],
       });
     }
     expect((await app('a=page&u=layla&pl=en', SAM)).reviews).toMatchObject({
-      n: 2,
+      title: 'Reviews',
+      n: 1,
       mine: { status: 'pending', stars: 5, body: 'x' },
     });
+  });
+
+  test('an approved review shows on the page, newest first, in the count and the average', async () => {
+    await review({ a: 'add', slug: 'omar', stars: '2', body: 'Late.' }, { token: SAM });
+    const id = service.data.reviews.at(-1).id;
+    await service.form(
+      'review',
+      { a: 'decide', id: String(id), to: 'approved' },
+      { token: 'demo-token-omar' },
+    );
+    const { reviews } = await app('a=page&u=omar');
+    expect(reviews.list.map((r) => r.id)).toEqual([id, 515, 516]);
+    expect(reviews).toMatchObject({ n: 3, avg: 3.67 });
+    expect(reviews.list[2]).toMatchObject({ name: null, body: 'عمل متقن.' });
+  });
+
+  test.each([
+    [
+      'a decision',
+      'demo-token-omar',
+      { a: 'decide', id: '517', to: 'approved' },
+      [['omar', 'decided', false]],
+    ],
+    [
+      "a decision on a member's review",
+      LAYLA,
+      { a: 'decide', id: '511', to: 'deleted' },
+      [
+        ['layla', 'decided', false],
+        ['sam', 'gone', true],
+      ],
+    ],
+    ['a new review', SAM, { a: 'add', slug: 'omar', stars: '4' }, [['omar', 'added', false]]],
+  ])('%s sends "rev" events', async (_, token, fields, expected) => {
+    await app('a=reviews', token);
+    if (fields.id === '511') service.data.reviews.find((r) => r.id === 511).by = 102;
+    const before = new Map(
+      service.data.members.map((m) => [m.user.slug, service.data.live?.events.get(m.user.id)?.length ?? 0]),
+    );
+    expect((await service.form('review', fields, { token })).status).toBe(200);
+    const got = [];
+    for (const m of service.data.members) {
+      for (const e of (service.data.live?.events.get(m.user.id) ?? []).slice(before.get(m.user.slug))) {
+        got.push([m.user.slug, e.data.a, e.data.mine]);
+        expect(e).toMatchObject({ type: 'rev', data: { owner: expect.any(String) } });
+      }
+    }
+    expect(got).toEqual(expected);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The local stand-in for the app's service: plain HTTP on 127.0.0.1, in-memory data seeded from
- * fixture.json, and /__test/* hooks that let a test script a reply, a delay or a fault.
+ * fixture.json, and /__test/* hooks that let a test script a reply, a delay or a fault. The hooks answer
+ * only requests that carry HARNESS_HEADER: a page of another origin cannot send it without a preflight,
+ * and the preflight is refused.
  * Run it with `node dev/service/server.mjs` (port from KV_SERVICE_PORT, default 8787).
  */
 import http from 'node:http';
@@ -9,8 +11,9 @@ import { pathToFileURL } from 'node:url';
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
+import { readQuery } from './query.mjs';
 import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
-import { handlerFor, isReply, refuse, testHookFor, upgradeFor } from './registry.mjs';
+import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
 const HOST = '127.0.0.1';
@@ -24,6 +27,9 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 const UNKNOWN = refuse(404, 'unknown');
+/** The header the test harness sends with every /__test/* request. */
+export const HARNESS_HEADER = 'X-KV-Harness';
+const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This must be text.' };
 
 /**
  * @typedef {import('./registry.mjs').Reply} Reply
@@ -34,6 +40,7 @@ const UNKNOWN = refuse(404, 'unknown');
  *   data: import('./data.mjs').Data,
  *   scripts: Scripts,
  *   server: http.Server,
+ *   authWaitMs: number | undefined,
  *   onClose(fn: () => void | Promise<void>): void,
  *   close(): Promise<void>,
  * }} Service
@@ -41,13 +48,15 @@ const UNKNOWN = refuse(404, 'unknown');
 
 /**
  * Starts a service; port 0 picks a free one.
- * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean }} [options]
+ * `authWaitMs` shortens the time a live socket may take to send its auth frame (for tests).
+ * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number }} [options]
  * @returns {Promise<Service>}
  */
 export async function startService({
   port = DEFAULT_PORT,
   fixture,
   log = process.env.KV_SERVICE_LOG === '1',
+  authWaitMs,
 } = {}) {
   const seedData = typeof fixture === 'object' && !(fixture instanceof URL) ? fixture : loadFixture(fixture);
   /** @type {(() => void | Promise<void>)[]} */
@@ -62,6 +71,7 @@ export async function startService({
       service.data = seed(seedData);
     }),
     server,
+    authWaitMs,
     onClose: (fn) => void closers.push(fn),
     async close() {
       for (const fn of closers.splice(0)) await fn();
@@ -87,7 +97,15 @@ export async function startService({
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    const handler = upgradeFor(new URL(req.url ?? '/', 'http://x').pathname);
+    socket.on('error', () => socket.destroy());
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const handler = upgradeFor(pathname);
     if (handler) handler(req, socket, head, service);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
@@ -109,7 +127,12 @@ function pathOf(/** @type {http.IncomingMessage} */ req) {
 
 /** Path and action only: queries may carry personal text. */
 function describe(/** @type {http.IncomingMessage} */ req) {
-  const url = new URL(req.url ?? '/', 'http://x');
+  let url;
+  try {
+    url = new URL(req.url ?? '/', 'http://x');
+  } catch {
+    return '(malformed address)';
+  }
   const action = url.searchParams.get('a');
   return `${url.pathname}${action ? ` a=${action}` : ''}`;
 }
@@ -124,6 +147,7 @@ function send(res, { status = 200, body, headers = {} }) {
     ...CORS,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(text);
@@ -137,29 +161,45 @@ const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(
  * @param {http.ServerResponse} res
  */
 async function handle(service, req, res) {
-  for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+  let path;
+  let query;
+  try {
+    path = pathOf(req);
+    query = readQuery(new URL(req.url ?? '/', 'http://x').search);
+  } catch {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    return send(res, refuse(400, 'bad_request'));
+  }
+  const harness = path.startsWith(TEST_PREFIX);
+  if (harness) {
+    // No CORS for the hooks, and no hook for a request without the harness header.
+    if (req.method === 'OPTIONS' || req.headers[HARNESS_HEADER.toLowerCase()] === undefined) {
+      req.resume();
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify({ ok: false, error: 'harness', say: null }));
+      return;
+    }
+  } else {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+  }
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
     return;
   }
-  let path;
-  try {
-    path = pathOf(req);
-  } catch {
-    return send(res, refuse(400, 'bad_request'));
-  }
-  const query = Object.fromEntries(new URL(req.url ?? '/', 'http://x').searchParams);
   let body;
   try {
     body = await readBody(req);
   } catch (err) {
-    if (err instanceof BodyError) return send(res, refuse(err.status, 'bad_request', null));
-    throw err;
+    if (!(err instanceof BodyError)) throw err;
+    // A body over the limit is still read to its end, so the refusal reaches the client.
+    const headers = err.status === 413 ? { Connection: 'close' } : {};
+    return send(res, { ...refuse(err.status, 'bad_request', null), headers });
   }
-  const action = query.a ?? (typeof body.fields.a === 'string' ? body.fields.a : null);
+  const action =
+    typeof query.a === 'string' ? query.a : typeof body.fields.a === 'string' ? body.fields.a : null;
 
-  if (path.startsWith(TEST_PREFIX)) return send(res, testHook(service, req.method ?? '', path, body.fields));
+  if (harness) return send(res, testHook(service, req.method ?? '', path, body.fields));
 
   const rule = service.scripts.take(path, action);
   if (rule) {
@@ -209,6 +249,15 @@ async function handle(service, req, res) {
   if (!handler) return send(res, UNKNOWN);
   const token = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''))?.[1] ?? null;
   const lang = String(req.headers['x-app-lang'] ?? '').toLowerCase() === 'ar' ? 'ar' : 'en';
+  if (!takesStructured(handler)) {
+    const structured = Object.keys(body.fields).filter(
+      (k) => typeof body.fields[k] === 'object' && body.fields[k] !== null,
+    );
+    if (structured.length > 0) {
+      const text = NOT_TEXT[lang];
+      return send(res, refuse(422, 'invalid', null, Object.fromEntries(structured.map((k) => [k, text]))));
+    }
+  }
   /** @type {import('./registry.mjs').Ctx} */
   const ctx = {
     method: req.method ?? 'GET',

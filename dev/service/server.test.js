@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
 import { ANY_ACTION, ok, param, register, requireMember } from './registry.mjs';
-import { startService } from './server.mjs';
+import { HARNESS_HEADER, startService } from './server.mjs';
 
 const SAM = 'demo-token-sam';
 const HANG_WAIT_MS = 400;
@@ -28,6 +28,7 @@ const get = (path, init) => fetch(`${service.url}/${path}`, init);
 const post = (path, body, headers = {}) => get(path, { method: 'POST', body, headers });
 const postJson = (path, value, headers = {}) =>
   post(path, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+const hook = (name, value) => postJson(`__test/${name}`, value, { [HARNESS_HEADER]: '1' });
 
 function uploadForm(kind, bytes, filename, type) {
   const form = new FormData();
@@ -190,7 +191,7 @@ describe('scripted replies', () => {
   });
 
   test('a rule posted over HTTP answers `times` times with raw text', async () => {
-    const res = await postJson('__test/script', { path: 'echo-test', status: 502, raw: '<html>', times: 2 });
+    const res = await hook('script', { path: 'echo-test', status: 502, raw: '<html>', times: 2 });
     expect(await res.json()).toEqual({ ok: true, pending: 1 });
     for (let i = 0; i < 2; i += 1) {
       const scripted = await page();
@@ -209,7 +210,7 @@ describe('scripted replies', () => {
   });
 
   test.each(['reset', 'hang'])('fault %s fails the request, then the next one is normal', async (fault) => {
-    await postJson('__test/script', { path: 'echo-test', action: 'page', fault });
+    await hook('script', { path: 'echo-test', action: 'page', fault });
     const signal = AbortSignal.timeout(HANG_WAIT_MS);
     const body = JSON.stringify({ a: 'page' });
     await expect(
@@ -224,7 +225,7 @@ describe('scripted replies', () => {
     [{ path: 'x', times: 0 }],
     [{ path: 'x', status: 99 }],
   ])('a malformed rule %p is refused', async (rule) => {
-    const res = await postJson('__test/script', rule);
+    const res = await hook('script', rule);
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ ok: false, error: 'bad_rule' });
     expect(service.scripts.pending).toBe(0);
@@ -233,7 +234,7 @@ describe('scripted replies', () => {
   test('reset drops rules and re-seeds the data', async () => {
     service.scripts.push({ path: 'echo-test', status: 500 });
     service.data.members[0].page.name = 'changed';
-    expect((await postJson('__test/reset', {})).status).toBe(200);
+    expect((await hook('reset', {})).status).toBe(200);
     expect(service.scripts.pending).toBe(0);
     expect(service.data.members[0].page.name).toBe('ليلى حداد');
   });
@@ -256,21 +257,50 @@ describe('upload', () => {
       304,
     );
 
-    await postJson('__test/reset', {});
+    await hook('reset', {});
     expect((await get(reply.path)).status).toBe(404);
   });
 
-  test('the extension comes from the type when the name has none', async () => {
-    const reply = await post(
-      'app-api?a=upload',
-      uploadForm('photo', Buffer.from('x'), 'blob', 'image/jpeg'),
-      auth,
-    );
-    expect((await reply.json()).path).toMatch(/\.jpg$/);
+  test.each([
+    [
+      'a JPEG named blob',
+      [0xff, 0xd8, 0xff, 0xe0, 1],
+      'blob',
+      'application/octet-stream',
+      'jpg',
+      'image/jpeg',
+    ],
+    [
+      'a PDF declared as a PNG',
+      [...Buffer.from('%PDF-1.7\n')],
+      'cv.png',
+      'image/png',
+      'pdf',
+      'application/pdf',
+    ],
+    [
+      'a WebP named .jpg',
+      [...Buffer.from('RIFF\0\0\0\0WEBPVP8 ')],
+      'x.jpg',
+      'image/jpeg',
+      'webp',
+      'image/webp',
+    ],
+  ])('the type of %s comes from its bytes', async (_, bytes, name, declared, ext, type) => {
+    const res = await post('app-api?a=upload', uploadForm('photo', Buffer.from(bytes), name, declared), auth);
+    const { path } = await res.json();
+    expect(path).toMatch(new RegExp(`\\.${ext}$`));
+    const back = await get(path);
+    expect(back.headers.get('content-type')).toBe(type);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   test.each([
-    ['no kind', uploadForm(undefined, Buffer.from('x'), 'a.png', 'image/png'), ['kind']],
+    [
+      'no kind',
+      uploadForm(undefined, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'a.jpg', 'image/jpeg'),
+      ['kind'],
+    ],
     ['no file', uploadForm('photo'), ['file']],
     ['an empty file', uploadForm('photo', Buffer.alloc(0), 'a.png', 'image/png'), ['file']],
   ])('%s is refused with field messages', async (_, form, fields) => {
@@ -300,6 +330,22 @@ describe('translation endpoints', () => {
       '⟦en⟧ atqn [0] fy Riyadh, Jeddah',
       '⟦en⟧ sara',
     ]);
+  });
+
+  test.each([
+    ['an Arabic text of the fixture', 'ar', 'en', 'قائدة فريق في شركة ناشئة', 'Team lead at a start-up'],
+    [
+      'an English text of the fixture',
+      'en',
+      'ar',
+      'Booking for small gyms.',
+      'حجوزات للنوادي الرياضية الصغيرة.',
+    ],
+    ['a fact in pieces', 'ar', 'en', 'عمّان · تعمل عن بعد', 'Amman · Works remotely'],
+    ['a text beyond the fixture', 'ar', 'en', 'عمّان · مكتب', "⟦en⟧ 'man · mktb"],
+  ])('%s gets its hand-written translation, others the marked one', async (_, sl, tl, text, out) => {
+    const res = await post(`translate_a/t?client=dict-chrome-ex&sl=${sl}&tl=${tl}`, `q=${q(text)}`, form);
+    expect(await res.json()).toEqual([out]);
   });
 
   test('the single-text endpoint answers one segment list', async () => {

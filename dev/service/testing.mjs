@@ -4,9 +4,14 @@
  */
 import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 
-import { startService } from './server.mjs';
+import { HARNESS_HEADER, startService } from './server.mjs';
 
-export const TOKENS = { layla: 'demo-token-layla', sam: 'demo-token-sam', nour: 'demo-token-nour' };
+export const TOKENS = {
+  layla: 'demo-token-layla',
+  sam: 'demo-token-sam',
+  nour: 'demo-token-nour',
+  yusuf: 'demo-token-yusuf',
+};
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -44,7 +49,7 @@ export function serviceUnderTest() {
     hook: (name, fields = {}) =>
       fetch(`${service.url}/__test/${name}`, {
         method: 'POST',
-        headers: headersOf({ type: JSON_TYPE }),
+        headers: { ...headersOf({ type: JSON_TYPE }), [HARNESS_HEADER]: '1' },
         body: JSON.stringify(fields),
       }).then((r) => r.json()),
     /** A form post to a path, as the app sends it: {status, body}. */

@@ -41,9 +41,16 @@ beforeEach(async () => {
   }) as unknown as typeof fetch;
 });
 
+/** The states a test started; their poll and socket timers stop after it, so none outlives the file. */
+const states: AppState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.pause();
+});
+
 async function started(prefs: Record<string, string> = {}): Promise<AppState> {
   await AsyncStorage.multiSet(Object.entries(prefs));
   const s = new AppState();
+  states.push(s);
   await s.init();
   await s.ready;
   return s;
@@ -295,6 +302,7 @@ describe('sign-in and sign-out', () => {
     secure.set('token', 'saved');
     await AsyncStorage.setItem('user', '{"id":5,"name":"Sara"}');
     const s = new AppState();
+    states.push(s);
     const init = s.init();
     const sent = Api.i.get('msg');
     await init;

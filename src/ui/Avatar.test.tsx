@@ -33,6 +33,21 @@ describe('the initial', () => {
     expect(firstCluster(name.trim())).toBe(initial);
   });
 
+  test('two avatars of one colour draw gradients of their own ids', () => {
+    renderKit(
+      <>
+        <Avatar name="A" size={40} />
+        <Avatar name="B" size={40} />
+      </>,
+    );
+    const ids = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) =>
+        typeof n.type === 'string' && /Gradient/.test(n.type) && typeof n.props.name === 'string',
+    ).map((n: { props: Record<string, unknown> }) => n.props.name as string);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   test('shows on the gradient without a photo', () => {
     renderKit(<Avatar name={`${BE_WITH_MARKS}شرى`} size={40} />);
     expect(screen.getByTestId('avatar-initial')).toHaveTextContent(BE_WITH_MARKS);

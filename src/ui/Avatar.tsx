@@ -1,5 +1,5 @@
 /** A member's picture: the photo (raster or SVG) from the image cache, else a coloured initial. */
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { css, hexOf, lerpColor, onColor, rgb, useAppTheme, withAlpha, type Color } from '@/core/theme';
@@ -82,18 +82,19 @@ export function initialOf(name: string): string {
   return t === '' ? BLANK : firstGrapheme(t);
 }
 
-// ---- the gradient behind the initial, drawn once per colour
+// ---- the gradient behind the initial, drawn once per colour and avatar
 
 const gradients = new SvgPictures('Avatar', SVG_CACHE_SIZE);
 
-function gradientTree(c: Color): SvgTree | null {
-  return gradients.picture(`g${hexOf(c)}`, () => {
+/** A gradient id of its own per avatar: the browser resolves `url(#id)` page-wide, and a twin in a hidden screen paints nothing. */
+function gradientTree(c: Color, id: string): SvgTree | null {
+  return gradients.picture(`g${hexOf(c)}${id}`, () => {
     const dark = lerpColor(c, BLACK, SHADE);
     return (
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none">' +
-      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+      `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
       `<stop offset="0" stop-color="${hexOf(c)}"/><stop offset="1" stop-color="${hexOf(dark)}"/>` +
-      '</linearGradient></defs><rect width="100" height="100" fill="url(#g)"/></svg>'
+      `</linearGradient></defs><rect width="100" height="100" fill="url(#${id})"/></svg>`
     );
   });
 }
@@ -172,6 +173,7 @@ export function Avatar({
   testID,
 }: AvatarProps) {
   const { kv, face } = useAppTheme();
+  const gradientId = 'av' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   const c = color ?? kv.accent;
   const inner = Math.max(0, size - 2 * ring);
   const innerRadius = radius === null ? inner / 2 : Math.min(radius, Math.max(0, radius - ring));
@@ -189,7 +191,7 @@ export function Avatar({
 
   let body;
   if (url === null) {
-    const tree = gradientTree(c);
+    const tree = gradientTree(c, gradientId);
     body = (
       <View style={[clip, styles.centre]}>
         {tree && (

@@ -10,3 +10,7 @@ import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
 import './msg.mjs';
+import './editor.mjs';
+import './search.mjs';
+import './basics.mjs';
+import './liveChat.mjs';

@@ -10,12 +10,23 @@ import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember 
 
 /**
  * @typedef {{ id: number, type: string, thread?: number, data: Record<string, unknown> }} LiveEvent
- * @typedef {{ seq: number, events: Map<number, LiveEvent[]>, unread: Map<number, number>, tickets: Map<string, number> }} LiveData
+ * @typedef {{ member: number, until: number }} Ticket
+ * @typedef {{ seq: number, events: Map<number, LiveEvent[]>, unread: Map<number, number>, tickets: Map<string, Ticket> }} LiveData
  */
 
-const wss = new WebSocketServer({ noServer: true });
+/** A socket ticket is good for one connection, within this time. */
+const TICKET_MS = 60_000;
+/** A socket that has not sent its auth frame by then is closed. */
+const AUTH_WAIT_MS = 5_000;
+const CLOSE_AUTH = 4001;
+const CLOSE_PROTOCOL = 1002;
+const MAX_FRAME_BYTES = 64 * 1024;
+
+const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 /** Open, authenticated sockets by member id; kept outside the data so a reset does not orphan them. */
 const sockets = new Map();
+/** Every open socket of a service, closed with it (an upgraded socket is no longer the server's). */
+const opened = new WeakMap();
 
 /** @returns {LiveData} */
 function liveOf(/** @type {import('../data.mjs').Data} */ data) {
@@ -32,7 +43,9 @@ register('msg', 'token', (ctx) => {
   const member = requireMember(ctx);
   const live = liveOf(ctx.data);
   const ticket = randomBytes(12).toString('hex');
-  live.tickets.set(ticket, member.user.id);
+  const now = Date.now();
+  for (const [t, { until }] of live.tickets) if (until <= now) live.tickets.delete(t);
+  live.tickets.set(ticket, { member: member.user.id, until: now + TICKET_MS });
   const last = eventsOf(live, member.user.id).at(-1)?.id ?? live.seq;
   return ok({ url: `ws://127.0.0.1:${ctx.service.port}/live`, last, token: ticket });
 });
@@ -70,48 +83,85 @@ export function forgetUnread(/** @type {import('../data.mjs').Data} */ data, /**
   liveOf(data).unread.delete(memberId);
 }
 
-/**
- * A new event for a member: kept for polls and sent to their open sockets.
- * @param {import('../data.mjs').Data} data
- * @param {number} memberId
- * @param {string} type
- * @param {number | undefined} thread
- * @param {Record<string, unknown>} eventData
- */
-export function deliver(data, memberId, type, thread, eventData) {
-  const live = liveOf(data);
-  /** @type {LiveEvent} */
-  const event = { id: ++live.seq, type, data: eventData };
-  if (thread !== undefined) event.thread = thread;
-  eventsOf(live, memberId).push(event);
-  for (const ws of sockets.get(memberId) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
-  return event;
+/** A new event for a member, in the threads' terms (see addEvent). */
+export function deliver(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {number} */ memberId,
+  /** @type {string} */ type,
+  /** @type {number | undefined} */ thread,
+  /** @type {Record<string, unknown>} */ eventData,
+) {
+  return addEvent(data, memberId, { type, thread, data: eventData });
+}
+
+/** The member a ticket stands for, once: the ticket is used up whether it is still good or not. */
+function takeTicket(/** @type {LiveData} */ live, /** @type {unknown} */ token) {
+  if (typeof token !== 'string') return undefined;
+  const ticket = live.tickets.get(token);
+  live.tickets.delete(token);
+  return ticket && ticket.until > Date.now() ? ticket.member : undefined;
+}
+
+/** A frame's JSON object, or null for anything else. */
+function frameOf(/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) {
+  if (binary) return null;
+  try {
+    const frame = JSON.parse(String(raw));
+    return typeof frame === 'object' && frame !== null && !Array.isArray(frame) ? frame : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The "after" of a since frame: a number or the text of one, else null. */
+function afterOf(/** @type {unknown} */ v) {
+  if (v === undefined || v === null) return 0;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+function openedBy(/** @type {import('../server.mjs').Service} */ service) {
+  let set = opened.get(service);
+  if (!set) {
+    opened.set(service, (set = new Set()));
+    const all = set;
+    service.onClose(() => {
+      for (const ws of all) ws.terminate();
+    });
+  }
+  return set;
 }
 
 registerUpgrade('/live', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
+    const all = openedBy(service);
+    all.add(ws);
     let memberId = /** @type {number | null} */ (null);
-    ws.on('message', (raw) => {
-      let frame;
-      try {
-        frame = JSON.parse(String(raw));
-      } catch {
-        return;
-      }
+    const authWait = setTimeout(() => ws.close(CLOSE_AUTH, 'auth'), service.authWaitMs ?? AUTH_WAIT_MS);
+    authWait.unref();
+    // A malformed frame (unmasked, reserved bits, bad close code, too large) ends this socket only.
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (raw, binary) => {
+      const frame = frameOf(raw, binary);
       const live = liveOf(service.data);
       if (memberId === null) {
-        const id = frame?.type === 'auth' ? live.tickets.get(String(frame.token)) : undefined;
+        const id = frame?.type === 'auth' ? takeTicket(live, frame.token) : undefined;
         if (id === undefined) {
-          ws.close(4001, 'auth');
+          ws.close(CLOSE_AUTH, 'auth');
           return;
         }
+        clearTimeout(authWait);
         memberId = id;
         if (!sockets.has(id)) sockets.set(id, new Set());
         sockets.get(id).add(ws);
         ws.send(JSON.stringify({ type: 'welcome' }));
         return;
       }
-      if (frame?.type === 'kvm:typing') {
+      if (frame === null) {
+        ws.close(CLOSE_PROTOCOL, 'frame');
+        return;
+      }
+      if (frame.type === 'kvm:typing') {
         const thread = Number(frame.thread);
         const to =
           Number.isInteger(thread) && thread > 0 ? typingPeer?.(service.data, memberId, thread) : null;
@@ -119,13 +169,19 @@ registerUpgrade('/live', (req, socket, head, service) => {
           for (const peer of sockets.get(to) ?? []) peer.send(JSON.stringify({ type: 'kvm:typing', thread }));
         return;
       }
-      if (frame?.type === 'kvm:since') {
-        const after = Number(frame.after) || 0;
+      if (frame.type === 'kvm:since') {
+        const after = afterOf(frame.after);
+        if (after === null) {
+          ws.close(CLOSE_PROTOCOL, 'after');
+          return;
+        }
         for (const e of eventsOf(live, memberId).filter((x) => x.id > after))
           ws.send(JSON.stringify({ type: 'kvm:event', event: e }));
       }
     });
     ws.on('close', () => {
+      clearTimeout(authWait);
+      all.delete(ws);
       if (memberId !== null) sockets.get(memberId)?.delete(ws);
     });
   });
@@ -141,6 +197,23 @@ function memberFrom(
   );
   if (!m) throw refuse(404, 'no_member', 'no such member');
   return m;
+}
+
+/**
+ * A new event for a member: kept for polls and sent to the member's open sockets.
+ * @param {import('../data.mjs').Data} data
+ * @param {number} memberId
+ * @param {{ type: string, thread?: number, data?: Record<string, unknown> }} what
+ * @returns {LiveEvent}
+ */
+export function addEvent(data, memberId, { type, thread, data: eventData = {} }) {
+  const live = liveOf(data);
+  /** @type {LiveEvent} */
+  const event = { id: ++live.seq, type, data: eventData };
+  if (thread !== undefined) event.thread = thread;
+  eventsOf(live, memberId).push(event);
+  for (const ws of sockets.get(memberId) ?? []) ws.send(JSON.stringify({ type: 'kvm:event', event }));
+  return event;
 }
 
 /** POST /__test/event {slug, type, thread, data, unread?}: a new event, sent to the member's open sockets. */

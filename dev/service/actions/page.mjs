@@ -10,6 +10,7 @@
 import {
   ANY_ACTION,
   ok,
+  owns,
   param,
   refuse,
   register,
@@ -19,7 +20,7 @@ import {
 } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
 import { reportToken } from './report.mjs';
-import { ownReviewOf } from './reviews.mjs';
+import { ownReviewOf, reviewsOf } from './reviews.mjs';
 
 const NOT_FOUND = { ar: 'لا توجد صفحة بهذا العنوان.', en: 'There is no page at this address.' };
 const DEMO_PATH = `/${DEMO_PREFIX}`;
@@ -79,7 +80,7 @@ function withOrigin(/** @type {unknown} */ v, /** @type {string} */ origin) {
  */
 export function renderPage(member, pl, { viewer, origin, rep, data }) {
   const { tr = {}, ...own } = structuredClone(member.page);
-  const rendition = pl !== '' && pl !== own.lang && isObject(tr[pl]) ? tr[pl] : null;
+  const rendition = pl !== '' && pl !== own.lang && owns(tr, pl) && isObject(tr[pl]) ? tr[pl] : null;
   const page = rendition
     ? { .../** @type {Record<string, any>} */ (overlay(own, rendition)), lang: pl }
     : own;
@@ -87,9 +88,11 @@ export function renderPage(member, pl, { viewer, origin, rep, data }) {
   const review = viewer !== null && !mine ? ownReviewOf(data, String(member.page.slug), viewer) : null;
   if (isObject(page.reviews) || review) {
     const { mine: _seeded, ...block } = isObject(page.reviews) ? page.reviews : {};
-    page.reviews = review
-      ? { ...block, mine: { status: review.status, stars: review.stars, body: review.body } }
-      : block;
+    page.reviews = {
+      ...block,
+      ...publicReviewsOf(data, String(member.page.slug)),
+      ...(review ? { mine: { status: review.status, stars: review.stars, body: review.body } } : {}),
+    };
   }
   return /** @type {Record<string, any>} */ (
     withOrigin(
@@ -103,6 +106,28 @@ export function renderPage(member, pl, { viewer, origin, rep, data }) {
       origin,
     )
   );
+}
+
+/**
+ * The approved reviews of a page as its reviews block lists them, newest first, with their count
+ * and average: the owner's decisions show on the page.
+ */
+function publicReviewsOf(/** @type {import('../data.mjs').Data} */ data, /** @type {string} */ owner) {
+  const approved = reviewsOf(data)
+    .filter((r) => r.owner === owner && r.status === 'approved')
+    .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
+  const sum = approved.reduce((total, r) => total + r.stars, 0);
+  return {
+    n: approved.length,
+    avg: approved.length > 0 ? Math.round((sum / approved.length) * 100) / 100 : 0,
+    list: approved.map((r) => ({
+      id: r.id,
+      name: r.name === '' ? null : r.name,
+      photo: r.photo,
+      stars: r.stars,
+      body: r.body,
+    })),
+  };
 }
 
 register('app-api', 'page', (ctx) => {

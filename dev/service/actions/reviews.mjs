@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 
 import { ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { addEvent } from './live.mjs';
 
 /**
  * @typedef {{ id: number, owner: string, status: string, at: string, stars: number, name: string,
@@ -68,6 +69,22 @@ export function reviewsOf(data) {
   return data.reviews;
 }
 
+/**
+ * Tells the page's owner, and the reviewer when asked, with a "rev" live event: the moderation
+ * list and the page reload on it.
+ * @param {import('../data.mjs').Data} data
+ * @param {string} owner the page address
+ * @param {string} a what happened: "decided", "gone", "added"
+ * @param {{ reviewer?: number, reviewerA?: string }} [also]
+ */
+function tell(data, owner, a, { reviewer, reviewerA = a } = {}) {
+  const page = data.members.find((m) => m.user.slug === owner);
+  if (page) addEvent(data, page.user.id, { type: 'rev', data: { a, owner, mine: false } });
+  if (reviewer !== undefined && reviewer !== page?.user.id) {
+    addEvent(data, reviewer, { type: 'rev', data: { a: reviewerA, owner, mine: true } });
+  }
+}
+
 /** The number of an owner's reviews in each tab. */
 export function countsOf(/** @type {Review[]} */ all, /** @type {string} */ owner) {
   /** @type {Record<string, number>} */
@@ -105,8 +122,10 @@ register('review', 'decide', (ctx) => {
   const at = all.findIndex((r) => r.id === id && r.owner === owner);
   if (at < 0)
     return refuse(404, 'gone', say(ctx, { ar: 'لم يعد هذا التقييم موجودًا.', en: 'This review is gone.' }));
+  const { by } = all[at];
   if (to === 'deleted') all.splice(at, 1);
   else all[at].status = to;
+  tell(ctx.data, owner, 'decided', { reviewer: by, reviewerA: to === 'deleted' ? 'gone' : 'decided' });
   return ok({ counts: countsOf(all, owner) });
 });
 
@@ -162,6 +181,8 @@ register('review', 'add', (ctx) => {
   const old = ownReviewOf(ctx.data, owner, member);
   if (old) Object.assign(old, row);
   else all.push({ id: all.reduce((top, r) => Math.max(top, r.id), 0) + 1, ...row });
+  // A replaced review that was public leaves the page until it is approved again.
+  tell(ctx.data, owner, old ? 'gone' : 'added');
   return ok({ say: say(ctx, THANKS) });
 });
 
@@ -169,6 +190,9 @@ register('review', 'withdraw', (ctx) => {
   const { member, owner } = reviewTarget(ctx);
   const all = reviewsOf(ctx.data);
   const old = ownReviewOf(ctx.data, owner, member);
-  if (old) all.splice(all.indexOf(old), 1);
+  if (old) {
+    all.splice(all.indexOf(old), 1);
+    tell(ctx.data, owner, 'gone');
+  }
   return ok();
 });

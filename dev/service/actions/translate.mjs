@@ -1,8 +1,10 @@
 /**
  * Stand-ins for the public translation endpoints, answered on the service's own origin: Google's batch
  * ("translate_a/t") and single-text ("translate_a/single") endpoints and MyMemory's "get". The
- * translation is fake but stable: a few demo words swapped, other Arabic letters spelt in Latin, and a
- * visible mark in front ("⟦en⟧ " towards English, "⟦ع⟧ " towards Arabic). Markers such as "[0]" pass.
+ * fixture's own texts get the hand-written translations of its "phrases" (pairs of Arabic and English),
+ * so a first language switch reads right. Any other text gets a fake but stable translation: a few
+ * demo words swapped, other Arabic letters spelt in Latin, and a visible mark in front ("⟦en⟧ "
+ * towards English, "⟦ع⟧ " towards Arabic). Markers such as "[0]" pass.
  */
 import { ANY_ACTION, register } from '../registry.mjs';
 
@@ -37,6 +39,43 @@ const AR_ANY = /[\u0600-\u06FF]/g;
 const LATIN_WORD = /[A-Za-z]+/g;
 const byArabic = new Map(WORDS);
 const byEnglish = new Map(WORDS.map(([ar, en]) => [en.toLowerCase(), ar]));
+const PIECE_SEP = ' · ';
+
+/** @type {WeakMap<object, { en: Map<string, string>, ar: Map<string, string> }>} */
+const phrasebooks = new WeakMap();
+
+/** The fixture's hand-written translations, by target language. */
+function phrasebookOf(/** @type {Record<string, any>} */ fixture) {
+  let book = phrasebooks.get(fixture);
+  if (!book) {
+    book = { en: new Map(), ar: new Map() };
+    for (const pair of Array.isArray(fixture.phrases) ? fixture.phrases : []) {
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') continue;
+      book.en.set(pair[0].trim(), pair[1]);
+      book.ar.set(pair[1].trim(), pair[0]);
+    }
+    phrasebooks.set(fixture, book);
+  }
+  return book;
+}
+
+/**
+ * The translation of `text` into `tl`: the fixture's own when it has one for the text (or for each
+ * of its " · " pieces), else the fake one.
+ * @param {Record<string, any>} fixture
+ * @param {string} text
+ * @param {string} tl
+ */
+export function translate(fixture, text, tl) {
+  const book = tl === 'en' || tl === 'ar' ? phrasebookOf(fixture)[tl] : null;
+  if (book) {
+    const whole = book.get(text.trim());
+    if (whole !== undefined) return whole;
+    const pieces = text.split(PIECE_SEP).map((p) => book.get(p.trim()));
+    if (pieces.length > 1 && pieces.every((p) => p !== undefined)) return pieces.join(PIECE_SEP);
+  }
+  return fakeTranslate(text, tl);
+}
 
 /**
  * The fake translation of `text` into `tl`: English output holds no Arabic letter and Arabic output
@@ -79,7 +118,7 @@ register('translate_a/t', ANY_ACTION, (ctx) => {
   const bad = problem(ctx, 'POST', { client: 'dict-chrome-ex', sl: null, tl: null });
   if (bad) return bad;
   const texts = new URLSearchParams(ctx.raw.toString('utf8')).getAll('q');
-  return { status: 200, body: texts.map((q) => fakeTranslate(q, ctx.query.tl)) };
+  return { status: 200, body: texts.map((q) => translate(ctx.data.fixture, q, ctx.query.tl)) };
 });
 
 // GET /translate_a/single?client=gtx&dt=t&sl=..&tl=..&q=..: one segment list.
@@ -87,7 +126,7 @@ register('translate_a/single', ANY_ACTION, (ctx) => {
   const bad = problem(ctx, 'GET', { client: 'gtx', dt: 't', sl: null, tl: null, q: null });
   if (bad) return bad;
   const { q, sl, tl } = ctx.query;
-  return { status: 200, body: [[[fakeTranslate(q, tl), q, null, null, 10]], null, sl] };
+  return { status: 200, body: [[[translate(ctx.data.fixture, q, tl), q, null, null, 10]], null, sl] };
 });
 
 // GET /get?langpair=src|tgt&q=..: MyMemory's reply object.
@@ -111,7 +150,7 @@ register('get', ANY_ACTION, (ctx) => {
   return {
     status: 200,
     body: {
-      responseData: { translatedText: fakeTranslate(q, tl), match: 1 },
+      responseData: { translatedText: translate(ctx.data.fixture, q, tl), match: 1 },
       responseStatus: 200,
       responseDetails: '',
     },

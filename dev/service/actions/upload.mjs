@@ -1,24 +1,44 @@
-/** app-api "upload": a multipart file for the signed-in member, kept in memory and served back at its path. */
+/**
+ * app-api "upload": a multipart file for the signed-in member, kept in memory and served back at its
+ * path. The stored type comes from the file's first bytes, never from what the client declares, so
+ * an upload cannot be served back as a page or a script.
+ */
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 
-import { CONTENT_TYPES, UPLOADS_PREFIX } from '../files.mjs';
+import { UPLOADS_PREFIX } from '../files.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
 
-const EXT = /^[a-z0-9]{1,5}$/;
+/** The kinds of file taken, by their leading bytes. */
+const KINDS = [
+  {
+    ext: 'jpg',
+    type: 'image/jpeg',
+    is: (/** @type {Buffer} */ b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'png',
+    type: 'image/png',
+    is: (/** @type {Buffer} */ b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    is: (/** @type {Buffer} */ b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  {
+    ext: 'pdf',
+    type: 'application/pdf',
+    is: (/** @type {Buffer} */ b) => b.subarray(0, 5).toString('latin1') === '%PDF-',
+  },
+];
 
-/** @type {Record<string, string>} */
-const EXT_BY_TYPE = Object.fromEntries(
-  Object.entries(CONTENT_TYPES)
-    .filter(([ext]) => ext !== 'jpeg')
-    .map(([ext, type]) => [type.split(';')[0], ext]),
-);
-
-/** The extension from the file name, else from its type. */
-function extensionOf(/** @type {import('../registry.mjs').UploadedFile} */ file) {
-  const fromName = file.filename.includes('.') ? file.filename.split('.').pop()?.toLowerCase() : undefined;
-  if (fromName && EXT.test(fromName)) return fromName;
-  return EXT_BY_TYPE[file.type.split(';')[0].trim().toLowerCase()] ?? 'bin';
-}
+const NOT_TAKEN = {
+  ar: 'هذا النوع من الملفات غير مقبول (JPEG أو PNG أو WebP أو PDF فقط).',
+  en: 'This kind of file is not taken (JPEG, PNG, WebP or PDF only).',
+};
 
 register('app-api', 'upload', (ctx) => {
   requireMember(ctx);
@@ -27,10 +47,10 @@ register('app-api', 'upload', (ctx) => {
   const problems = {};
   if (!ctx.fields.kind) problems.kind = say(ctx, { ar: 'نوع الملف مطلوب.', en: 'The kind is required.' });
   if (!file || file.bytes.length === 0) problems.file = say(ctx, { ar: 'اختر ملفًا.', en: 'Choose a file.' });
-  if (Object.keys(problems).length > 0) return refuse(422, 'invalid', null, problems);
-  const ext = extensionOf(file);
-  const path = `${UPLOADS_PREFIX}${randomBytes(8).toString('hex')}.${ext}`;
-  const type = file.type !== 'application/octet-stream' ? file.type : (CONTENT_TYPES[ext] ?? file.type);
-  ctx.data.uploads.set(path, { type, bytes: file.bytes });
+  const kind = file ? KINDS.find((k) => k.is(file.bytes)) : undefined;
+  if (file && file.bytes.length > 0 && !kind) problems.file = say(ctx, NOT_TAKEN);
+  if (Object.keys(problems).length > 0 || !kind) return refuse(422, 'invalid', null, problems);
+  const path = `${UPLOADS_PREFIX}${randomBytes(8).toString('hex')}.${kind.ext}`;
+  ctx.data.uploads.set(path, { type: kind.type, bytes: file.bytes });
   return ok({ path });
 });

@@ -3,7 +3,9 @@ import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { KvButton } from '@/ui/KvButton';
 import { Go, lazyScreen } from '@/ui/nav';
 
+// Off the first path: loaded when first opened.
 const StatsScreen = lazyScreen(() => import('@/screens/page/StatsScreen').then((m) => m.StatsScreen));
+const EditorScreen = lazyScreen(() => import('@/screens/editor/EditorScreen').then((m) => m.EditorScreen));
 
 /** The signed-in member's dashboard tab. */
 export function DashboardScreen() {
@@ -13,8 +15,20 @@ export function DashboardScreen() {
       console.warn(`Dashboard: statistics did not open: ${String(e)}`),
     );
   };
+  const openEditor = () => {
+    Go.push(<EditorScreen />).catch((e: unknown) =>
+      console.warn(`Dashboard: editor did not open: ${String(e)}`),
+    );
+  };
   return (
     <PlainScreen title={w.s('find.dash')} testID="dashboard-screen">
+      <KvButton
+        kind="primary"
+        icon="edit"
+        label={w.s('edit.title')}
+        onTap={openEditor}
+        testID="open-editor"
+      />
       <KvButton kind="ghost" icon="stats" label={w.s('stats.title')} onTap={openStats} testID="open-stats" />
     </PlainScreen>
   );

@@ -5,13 +5,14 @@ import type { ReactElement } from 'react';
 
 import { AppState } from '@/core/appState';
 import { Mem } from '@/core/mem';
+import { deferred } from '@/core/observable';
 import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
 import { Prefs } from '@/platform/prefs';
 import { Reveal } from '@/ui/Reveal';
 import { bundledWords, renderKit } from '@/ui/testing';
 
-import { fakeService, flush, notFound, pageOf } from './pageTesting';
+import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from './pageTesting';
 import { PageScreen } from './PageScreen';
 
 const section = (id: string | null, type = 'text') => ({
@@ -30,11 +31,17 @@ beforeEach(async () => {
   await Prefs.set('seen-layla', String(Date.now()));
   Object.assign(AppState.i, { lang: 'en', words: bundledWords('en') });
   jest.spyOn(Translator.i, 'translatePage').mockResolvedValue(false);
+  // Waits run on the test's clock, so a busy machine cannot make them run out.
+  jest.useFakeTimers();
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+/** Lets pending promise callbacks and timers due within `ms` run. */
+const elapse = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Entrances and pulses stand still, so that no animation outlives a test; their delays still show. */
 function render(ui: ReactElement) {
@@ -68,13 +75,17 @@ test("a 404 without a page shows the not-found view with the service's text and 
   expect(screen.queryByTestId('page-header')).toBeNull();
 });
 
-test('the preload fills the header in the first frame, before any reply', () => {
-  fakeService(() => new Promise(() => {}));
+test('the preload fills the header in the first frame, before any reply', async () => {
+  const reply = deferred<FakeReply>();
+  fakeService(() => reply.promise);
   render(<PageScreen slug="layla" preload={{ name: 'Preloaded', headline: 'Hello', pro: true }} />);
   expect(screen.getByTestId('page-name')).toHaveTextContent('Preloaded');
   expect(screen.getByTestId('page-headline')).toHaveTextContent('Hello');
   expect(screen.getByTestId('page-skeleton')).toBeTruthy();
   expect(screen.queryByTestId('page-lang')).toBeNull();
+  // The held request ends here, so its time-out does not outlive the test.
+  reply.resolve(notFound);
+  await elapse();
 });
 
 test('sections grow one per frame, the reviews and report link after the last; blocks enter 60 ms apart up to 300', async () => {
@@ -89,7 +100,7 @@ test('sections grow one per frame, the reviews and report link after the last; b
   );
   await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
   // The contact tiles' own short fades end inside act.
-  await act(() => new Promise((r) => setTimeout(r, 250)));
+  await elapse(250);
   const ids = screen.getAllByTestId(/^block-/).map((b) => b.props.testID);
   expect(ids).toHaveLength(8);
   expect(ids.slice(0, 2)).toEqual(['block-contact', 'block-seek']);
@@ -106,7 +117,8 @@ test('the reviews wait for the last section', async () => {
   const step = async () => {
     await act(async () => {
       frames.splice(0).forEach((f) => f(0));
-      await flush(2);
+      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(0);
     });
   };
   const built = () => screen.queryAllByTestId(/^block-s-/).length;
@@ -188,5 +200,34 @@ describe('the section bar and the floating buttons', () => {
   ])('%s: its floating buttons', async (_, extra, buttons) => {
     await shown(pageOf('en', extra));
     expect(screen.queryAllByTestId(/^page-(message|review)$/).map((b) => b.props.testID)).toEqual(buttons);
+  });
+});
+
+describe("the local service's fixture pages", () => {
+  test('an unpublished page shows its owner the hidden notice and no share buttons', async () => {
+    await shown(fixturePage('hana', { mine: true }));
+    await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
+    expect(
+      within(screen.getByTestId('page-notice')).getByText(bundledWords('en').s('page.hidden')),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('page-share')).toBeNull();
+  });
+
+  test('two sections, one of an unknown type: no bar, its title alone, no message button', async () => {
+    await shown(fixturePage('dana'));
+    const odd = await screen.findByTestId('block-s-gallery');
+    expect(within(odd).getByText('Gallery')).toBeTruthy();
+    expect(within(odd).queryByText('Market at dawn')).toBeNull();
+    expect(screen.queryByTestId('section-bar')).toBeNull();
+    expect(screen.queryByTestId('page-message')).toBeNull();
+  });
+
+  test('a pro page shows its lists, cards and skills, and a numeric chip as its text', async () => {
+    await shown(fixturePage('omar'));
+    await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
+    for (const id of ['about', 'work', 'edu', 'projects', 'skills'])
+      expect(screen.getByTestId(`block-s-${id}`)).toBeTruthy();
+    expect(within(screen.getByTestId('block-s-skills')).getByText('2030')).toBeTruthy();
+    expect(screen.getByTestId('section-bar')).toBeTruthy();
   });
 });

@@ -7,6 +7,8 @@ export interface FakeCall {
   path: string;
   query: URLSearchParams;
   form: URLSearchParams;
+  /** The body as sent ("" for none). */
+  raw: string;
 }
 
 export interface FakeReply {
@@ -32,6 +34,7 @@ export function fakeService(answer: (call: FakeCall) => FakeReply | Promise<Fake
       path: u.pathname.replace(/^\/+/, ''),
       query: u.searchParams,
       form: new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+      raw: typeof init.body === 'string' ? init.body : '',
     };
     calls.push(call);
     const { status = 200, body } = await fake.answer(call);
@@ -53,6 +56,18 @@ export function pageOf(lang: string, extra: Json = {}): Json {
     sections: [],
     ...extra,
   };
+}
+
+/**
+ * A page of the local service's fixture as it serves it in its own language: to a visitor, or to its
+ * owner with `mine`. The fixture holds a page for each state the screen handles.
+ */
+export function fixturePage(slug: string, { mine = false } = {}): Json {
+  const fixture = require('../../../dev/service/fixture.json') as { members: { page: Json }[] };
+  const member = fixture.members.find((m) => m.page.slug === slug);
+  if (!member) throw new Error(`Test: no fixture page "${slug}"`);
+  const { tr: _renditions, ...page } = JSON.parse(JSON.stringify(member.page)) as Json;
+  return { ok: true, ...page, mine, chat: !mine && page.chat !== false };
 }
 
 export const notFound: FakeReply = {

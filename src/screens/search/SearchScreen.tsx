@@ -1,43 +1,330 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { TextInput } from 'react-native';
+/** The people-search tab: the field, the filters and sort, and the result cards a page at a time. */
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  Animated,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppState, useWords } from '@/core/appState';
-import { isMap, J, type Json } from '@/core/json';
+import { useDirection, type Dir } from '@/core/direction';
+import { useAppScope, useWords } from '@/core/appState';
+import { J, textOf, type Json } from '@/core/json';
+import { useTickerMode } from '@/core/motion';
 import { css, useAppTheme } from '@/core/theme';
-import { PlainScreen } from '@/screens/shell/PlainScreen';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorView } from '@/ui/ErrorView';
+import { KvIcon } from '@/ui/icons';
+import { KvButton } from '@/ui/KvButton';
+import { LangTheme } from '@/ui/LangTheme';
+import { PillIcon } from '@/ui/PillIcon';
+import { Pressable } from '@/ui/Pressable';
+import { Reveal } from '@/ui/Reveal';
+import { ScrollingContext, useScrollTracking } from '@/ui/scrolling';
+import { Spinner } from '@/ui/Spinner';
+import { TypedDir } from '@/ui/TypedDir';
+import { useMounted } from '@/ui/useMounted';
+import { markPaint } from '@/platform/paintMark';
+
+import { openFilters, SortToggle } from './FilterSheet';
+import { SORT } from './filters';
+import { CardSkeleton, PersonCard } from './PersonCard';
+import { SearchController } from './SearchController';
+
+const BAR_HEIGHT = 140;
+const FILTER_SIZE = 48;
+const FIELD_HEIGHT = 48;
+const FOUND_FADE_MS = 180;
+const STAGGER_EVERY = 24;
+const SKELETONS = [0, 1, 2, 3];
+const FOOTER = 64;
+/** When the first cards are painted, for the benchmark. */
+const FIRST_CARDS_MARK = 'kv-search-first';
 
 /** What the shell reads and drives of the search tab. */
 export interface SearchScreenState {
   /** The search field as typed and the filters, sort included. */
   place(): Json;
+  /** Puts the text into the field and runs the search. */
   searchFor(q: string): void;
 }
 
-/** The people-search tab. */
-export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
+/** The found count and the sort pills; the text fades in again when the count or the loading changes. */
+function FoundRow({ ctl }: { ctl: SearchController }) {
   const w = useWords();
-  const theme = useAppTheme();
-  const [q, setQ] = useState(() => J.s(AppState.i.restoredPlace, 'q'));
-  const [f] = useState<Json>(() => {
-    const place = AppState.i.restoredPlace;
-    return place && isMap(place.f) ? place.f : {};
-  });
-  useImperativeHandle(ref, () => ({ place: () => ({ q, f }), searchFor: (text: string) => setQ(text) }), [
-    q,
-    f,
-  ]);
+  const { tt, kv } = useAppTheme();
+  const text = ctl.loading && ctl.rows.length === 0 ? ' ' : w.count('find.found', ctl.total);
+  const key = `${ctl.total}${ctl.loading}`;
+  const [k] = useState(() => new Animated.Value(1));
+  const last = useRef(key);
+  useEffect(() => {
+    if (last.current === key) return;
+    last.current = key;
+    k.setValue(0);
+    Animated.timing(k, { toValue: 1, duration: FOUND_FADE_MS, useNativeDriver: false }).start();
+  }, [key, k]);
   return (
-    <PlainScreen title={w.s('find.title')} testID="search-screen">
-      <TextInput
-        testID="search-field"
-        value={q}
-        onChangeText={setQ}
-        style={[
-          theme.tt.bodyLarge,
-          { backgroundColor: theme.input.fill, borderRadius: theme.input.radius, padding: 14 },
-        ]}
-        placeholderTextColor={css(theme.kv.faint)}
+    <View style={styles.found}>
+      <Animated.Text
+        style={[tt.titleSmall, styles.grow, { color: css(kv.muted), opacity: k }]}
+        numberOfLines={1}
+        testID="search-found"
+      >
+        {text}
+      </Animated.Text>
+      <SortToggle
+        value={textOf(ctl.f[SORT])}
+        sorts={w.map('find.sorts')}
+        onChanged={(key) => ctl.sortBy(key)}
       />
-    </PlainScreen>
+    </View>
   );
 }
+
+function SearchField({ ctl }: { ctl: SearchController }) {
+  const w = useWords();
+  const theme = useAppTheme();
+  const { kv, tt } = theme;
+  const ambient = useDirection();
+  const [focused, setFocused] = useState(false);
+  const text = useSyncExternalStore(ctl.text.subscribe, () => ctl.text.text);
+  const field = (guess: Dir | null) => {
+    const dir = guess ?? ambient;
+    return (
+      <TextInput
+        value={text}
+        onChangeText={(t) => ctl.typed(t)}
+        onSubmitEditing={() => ctl.submit()}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={w.s('find.bar')}
+        placeholderTextColor={css(kv.faint)}
+        returnKeyType="search"
+        enterKeyHint="search"
+        numberOfLines={1}
+        style={[
+          tt.bodyLarge,
+          styles.input,
+          { color: css(kv.ink), textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
+        ]}
+        testID="search-field"
+      />
+    );
+  };
+  return (
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: css(kv.field), borderColor: css(focused ? kv.accent : kv.line) },
+      ]}
+    >
+      <KvIcon name="search" size={18} color={kv.faint} />
+      <TypedDir controller={ctl.text}>{field}</TypedDir>
+      {text !== '' && (
+        <Pressable
+          onTap={() => ctl.clearText()}
+          scale={0.9}
+          accessibilityLabel={w.s('find.clear')}
+          testID="search-clear"
+        >
+          <KvIcon name="close" size={18} color={kv.muted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The people-search tab; the shell reaches its state through `ref`. */
+export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
+  const state = useAppScope();
+  const w = useWords();
+  const { kv, tt } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const visible = useTickerMode();
+  const mounted = useMounted();
+  const [ctl] = useState(() => new SearchController());
+  useSyncExternalStore(ctl.subscribe, () => ctl.version);
+  const list = useRef<FlatList<Json>>(null);
+  const scroll = useScrollTracking();
+  const [pulling, setPulling] = useState(false);
+
+  useImperativeHandle(ref, () => ({ place: () => ctl.place(), searchFor: (q: string) => ctl.searchFor(q) }), [
+    ctl,
+  ]);
+
+  useEffect(() => {
+    ctl.start({ scrollTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) });
+    return () => ctl.dispose();
+  }, [ctl]);
+
+  // A new interface language loads again; the first language seen only sets the mark.
+  const lang = useRef<string | null>(null);
+  useEffect(() => {
+    if (lang.current !== null && lang.current !== state.lang) void ctl.load();
+    lang.current = state.lang;
+  }, [state.lang, ctl]);
+
+  // The shell turns the tickers off in hidden tabs: their coming back on is the tab shown again.
+  const wasVisible = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (wasVisible.current === false && visible) void ctl.freshen();
+    wasVisible.current = visible;
+  }, [visible, ctl]);
+
+  const hasRows = ctl.rows.length > 0;
+  const marked = useRef(false);
+  useEffect(() => {
+    if (!hasRows || marked.current) return;
+    marked.current = true;
+    markPaint(FIRST_CARDS_MARK);
+  }, [hasRows]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    ctl.scrolled(contentSize.height - (contentOffset.y + layoutMeasurement.height));
+  };
+
+  const refresh = () => {
+    setPulling(true);
+    ctl
+      .load()
+      .catch(() => {})
+      .finally(() => mounted() && setPulling(false));
+  };
+
+  const filters = () => {
+    openFilters(ctl.f, ctl.options, ctl.optionsCc)
+      .then((f) => {
+        if (f !== undefined && mounted()) ctl.applyFilters(f);
+      })
+      .catch(() => {});
+  };
+
+  const chosen = ctl.chosen;
+  const empty = () => {
+    if (ctl.error !== null) {
+      return (
+        <View style={styles.fill}>
+          <ErrorView error={ctl.error} onRetry={() => void ctl.load()} />
+        </View>
+      );
+    }
+    if (ctl.loading)
+      return (
+        <View style={styles.cards}>
+          {SKELETONS.map((i) => (
+            <CardSkeleton key={i} />
+          ))}
+        </View>
+      );
+    if (ctl.all === 0) {
+      return <EmptyState icon="people" title={w.s('find.empty_t')} body={w.s('find.empty_d')} />;
+    }
+    const clear =
+      chosen > 0 || ctl.text.text !== '' ? (
+        <KvButton
+          label={w.s('find.clear')}
+          kind="ghost"
+          small
+          onTap={() => ctl.clearAll()}
+          testID="search-clear-all"
+        />
+      ) : null;
+    return <EmptyState icon="search" title={w.s('find.none_t')} body={w.s('find.none_d')} button={clear} />;
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: css(kv.bg) }]} testID="search-screen">
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+        <View style={styles.head}>
+          <Text
+            style={[tt.headlineSmall, styles.grow, { color: css(kv.ink) }]}
+            testID="screen-title"
+            numberOfLines={1}
+          >
+            {w.s('find.title')}
+          </Text>
+          <LangTheme />
+        </View>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <SearchField ctl={ctl} />
+          </View>
+          <PillIcon
+            icon="gear"
+            size={FILTER_SIZE}
+            tooltip={w.s('find.filters')}
+            badge={chosen}
+            onTap={Object.keys(ctl.options).length === 0 ? null : filters}
+            testID="search-filters"
+          />
+        </View>
+      </View>
+      <ScrollingContext.Provider value={scroll.scrolling}>
+        <FlatList
+          ref={list}
+          data={ctl.rows}
+          keyExtractor={(row, i) => J.s(row, 'slug') || String(i)}
+          renderItem={({ item, index }) => (
+            <Reveal
+              revealKey={`card-${J.s(item, 'slug')}`}
+              delay={Reveal.stagger(index % STAGGER_EVERY)}
+              dy={18}
+              duration={650}
+              style={styles.item}
+            >
+              <PersonCard row={item} />
+            </Reveal>
+          )}
+          ListHeaderComponent={<FoundRow ctl={ctl} />}
+          ListEmptyComponent={empty()}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              {ctl.more && <Spinner size={22} color={kv.accent} testID="search-more" />}
+            </View>
+          }
+          contentContainerStyle={styles.content}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          {...scroll.handlers}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          refreshControl={
+            <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={css(kv.accent)} />
+          }
+          testID="search-list"
+        />
+      </ScrollingContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
+  bar: { paddingHorizontal: 20, justifyContent: 'center', gap: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    borderRadius: FIELD_HEIGHT / 2,
+    borderWidth: 1.5,
+    paddingHorizontal: 16,
+    gap: 10,
+  },
+  input: { flex: 1, minWidth: 0, paddingVertical: 0, height: FIELD_HEIGHT - 4 },
+  found: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12, paddingTop: 4 },
+  content: { flexGrow: 1, paddingHorizontal: 16 },
+  item: { marginBottom: 12 },
+  cards: { gap: 12 },
+  footer: { height: FOOTER, alignItems: 'center', justifyContent: 'center' },
+});
