@@ -3,14 +3,11 @@
  * run, in headless Chromium at 4x CPU throttling: bundle sizes, root paint, the member page's open
  * (sections, long tasks), a scroll of it, and the JS heap. Medians, ranges and ratios.
  * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
-<<<<<<< HEAD
  * Add a measurement by appending to MEASUREMENTS (one function each).
  * Env: KV_BENCH_SERVICE_PORT (the service port the web build was made for, 18787 unless given),
  * KV_BENCH_WEB_DIR (a web build folder to measure instead of dist/web-test), KV_BENCH_RUNS,
  * KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundle.
-=======
- * Add a measurement by appending to MEASUREMENTS; words given on the command line pick measurements by name.
->>>>>>> main
+ * Words given on the command line pick measurements by name (`npm run bench -- search`).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -26,21 +23,14 @@ import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
 /** Web builds in order of preference, with the service origin each was built for. */
-<<<<<<< HEAD
-const SERVICE_PORT = Number(process.env.KV_BENCH_SERVICE_PORT || 18787);
+const SERVICE_PORT = Number(process.env.KV_BENCH_SERVICE_PORT || process.env.KV_E2E_SERVICE_PORT || 18787);
 const WEB_BUILDS = process.env.KV_BENCH_WEB_DIR
   ? [{ dir: process.env.KV_BENCH_WEB_DIR, servicePort: SERVICE_PORT }]
   : [
+      // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
       { dir: 'dist/web-test', servicePort: SERVICE_PORT },
       { dir: 'dist/web', servicePort: 8787 },
     ];
-=======
-const WEB_BUILDS = [
-  // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
-  { dir: 'dist/web-test', servicePort: Number(process.env.KV_E2E_SERVICE_PORT) || 18787 },
-  { dir: 'dist/web', servicePort: 8787 },
-];
->>>>>>> main
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
 const RUNS = Number(process.env.KV_BENCH_RUNS || 5);
@@ -342,7 +332,6 @@ function scrollFrames(/** @type {Bench} */ bench, /** @type {string} */ url, /**
   });
 }
 
-<<<<<<< HEAD
 /** @type {Promise<{ app: { frames: number, worst: number, max: number }[], blank: { frames: number, worst: number }[] }> | null} */
 let scrollRuns = null;
 
@@ -369,8 +358,6 @@ function bundleOf(/** @type {string} */ dir) {
   return { first: size(first), firstGz: gz(first), all: size(all), files: all.length };
 }
 
-/** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
-=======
 /** A fresh throttled phone-sized page, and its closing. */
 async function throttledPage(/** @type {ReturnType<typeof createBench>} */ bench) {
   const browser = await bench.browser();
@@ -385,31 +372,9 @@ async function throttledPage(/** @type {ReturnType<typeof createBench>} */ bench
   return { page, close: () => context.close() };
 }
 
-/** @type {Promise<number> | null} */
-let rootPaint = null;
-
-/** The blank app's first paint: the root view's mark, median of a few runs. */
-function rootPaintMedian(/** @type {ReturnType<typeof createBench>} */ bench) {
-  rootPaint ??= (async () => {
-    const url = await bench.webUrl();
-    const runs = [];
-    for (let i = 0; i < PAINT_RUNS; i += 1) {
-      const { page, close } = await throttledPage(bench);
-      try {
-        await page.goto(url);
-        const handle = await page.waitForFunction(
-          (name) => performance.getEntriesByName(name)[0]?.startTime,
-          PAINT_MARK,
-          { timeout: PAINT_TIMEOUT_MS },
-        );
-        runs.push(Math.round(Number(await handle.jsonValue())));
-      } finally {
-        await close();
-      }
-    }
-    return median(runs);
-  })();
-  return rootPaint;
+/** The blank app's first paint: the median of its runs in the root paint measurement. */
+async function blankPaintMedian(/** @type {Bench} */ bench) {
+  return median((await measurePaint(bench)).blank);
 }
 
 /** Frames the app draws per second while nothing moves, over `ms`. */
@@ -430,8 +395,7 @@ function restingFps(/** @type {import('@playwright/test').Page} */ page, /** @ty
   );
 }
 
-/** @type {{ name: string, measure: (bench: ReturnType<typeof createBench>) => Promise<Figure> }[]} */
->>>>>>> main
+/** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
 const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
@@ -560,7 +524,7 @@ const MEASUREMENTS = [
           await close();
         }
       }
-      const blank = await rootPaintMedian(bench);
+      const blank = await blankPaintMedian(bench);
       return {
         value: median(runs),
         unit: 'ms',
@@ -644,15 +608,15 @@ async function main() {
   const bench = createBench();
   let failures = 0;
   try {
-<<<<<<< HEAD
-    for (const m of MEASUREMENTS.filter(
-      (x) => !(process.env.KV_BENCH_SKIP_ANDROID && x.name.startsWith('Android')),
-    )) {
-=======
     // `npm run bench -- search` takes only the measurements whose names hold one of the words given.
     const only = process.argv.slice(2);
-    for (const m of MEASUREMENTS.filter((x) => only.length === 0 || only.some((w) => x.name.includes(w)))) {
->>>>>>> main
+    const skipAndroid = Boolean(process.env.KV_BENCH_SKIP_ANDROID);
+    const chosen = MEASUREMENTS.filter(
+      (x) =>
+        (only.length === 0 || only.some((w) => x.name.includes(w))) &&
+        !(skipAndroid && x.name.startsWith('Android')),
+    );
+    for (const m of chosen) {
       try {
         const figure = await m.measure(bench);
         console.log(
