@@ -4,6 +4,8 @@
  */
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
 
+import { passwordMatches } from './account.mjs';
+
 /** The password of every demo member. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-pass';
 
@@ -27,7 +29,7 @@ register('app-api', 'login', (ctx) => {
   const address = email.toLowerCase();
   const member = ctx.data.members.find((m) => String(m.user.email ?? '').toLowerCase() === address);
   // 422, not 401: the app reads a 401 as its own sign-in having ended.
-  if (!member || password !== DEMO_PASSWORD) return refuse(422, 'invalid', say(ctx, WRONG));
+  if (!member || !passwordMatches(member, password)) return refuse(422, 'invalid', say(ctx, WRONG));
   return ok({ token: member.token, user: member.user });
 });
 

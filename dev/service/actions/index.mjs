@@ -9,5 +9,6 @@ import './reviews.mjs';
 import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
+import './account.mjs';
 import './msg.mjs';
 import './search.mjs';
