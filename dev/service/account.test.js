@@ -39,7 +39,11 @@ describe('password', () => {
   test.each([
     ['a short new password', { current: DEMO_PASSWORD, new: '1234567' }, 'invalid'],
     ['a wrong current password', { current: 'nope', new: '12345678' }, 'invalid'],
-    ['a Google credential of an unlinked account', { current: '', new: '12345678', credential: 'google:sam@example.com' }, 'google'],
+    [
+      'a Google credential of an unlinked account',
+      { current: '', new: '12345678', credential: 'google:sam@example.com' },
+      'google',
+    ],
   ])('%s is refused 422 with a say or field messages, and the token stays', async (_, body, error) => {
     const reply = await call('password', { body });
     expect(reply.status).toBe(422);

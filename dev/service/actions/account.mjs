@@ -24,7 +24,8 @@ const WRONG_GOOGLE = { ar: 'تعذّر التأكد من حساب Google.', en: 
 const WRONG_WORD = { ar: 'اكتب «حذف» كما هي للتأكيد.', en: 'Type “DELETE” exactly to confirm.' };
 const NO_PROOF = { ar: 'أكّد الحذف أولًا.', en: 'Confirm the deletion first.' };
 
-const text = (/** @type {unknown} */ v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
+const text = (/** @type {unknown} */ v) =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
 function hash(/** @type {string} */ password, salt = randomBytes(16)) {
   return { salt: salt.toString('hex'), key: scryptSync(password, salt, KEY_BYTES).toString('hex') };
@@ -36,7 +37,10 @@ export function hasPassword(/** @type {import('../registry.mjs').Member} */ memb
 }
 
 /** Whether `password` is the member's password (the demo one until it is changed). */
-export function passwordMatches(/** @type {import('../registry.mjs').Member} */ member, /** @type {string} */ password) {
+export function passwordMatches(
+  /** @type {import('../registry.mjs').Member} */ member,
+  /** @type {string} */ password,
+) {
   if (member.pwHash) {
     const { salt, key } = member.pwHash;
     const typed = Buffer.from(hash(password, Buffer.from(salt, 'hex')).key, 'hex');
@@ -46,7 +50,10 @@ export function passwordMatches(/** @type {import('../registry.mjs').Member} */ 
 }
 
 /** Whether the credential stands for the member's linked Google account. */
-function googleMatches(/** @type {import('../registry.mjs').Member} */ member, /** @type {string} */ credential) {
+function googleMatches(
+  /** @type {import('../registry.mjs').Member} */ member,
+  /** @type {string} */ credential,
+) {
   return member.google === true && credential === `google:${String(member.user.email ?? '')}`;
 }
 
