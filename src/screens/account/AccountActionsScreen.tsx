@@ -2,9 +2,10 @@
  * A stand-in for the settings screen: for now it holds only the password and account deletion
  * entries, which the settings screen opens the same way once it exists.
  */
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWords } from '@/core/appState';
+import { AppState, useWords } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { useAppTheme } from '@/core/theme';
 import { useSignInChange } from '@/core/signInGuard';
@@ -30,7 +31,11 @@ export function AccountActionsScreen({ me }: { me: Json }) {
   const { tt } = useAppTheme();
   const { insets } = useWide();
   const route = useRoute();
-  useSignInChange(() => void route?.pop());
+  // A new token after a password change is the same member; a sign-out or another member closes it.
+  const [owner] = useState(() => J.i(AppState.i.user, 'id'));
+  useSignInChange(() => {
+    if (AppState.i.user === null || J.i(AppState.i.user, 'id') !== owner) void route?.pop();
+  });
   const facts = accountFacts(me);
   return (
     <Backdrop testID="account-actions">

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+
+const SAM = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
+const DEMO_PASSWORD = 'demo-pass';
+const NEW_PASSWORD = 'fresh-pass-9';
+
+test.beforeEach(async ({ page }) => {
+  await resetService();
+  await page.addInitScript(signedInAs(SAM.token, SAM.user));
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+async function login(password: string): Promise<number> {
+  const res = await fetch(`${SERVICE_ORIGIN}/app-api?a=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email: SAM.user.email, password }),
+  });
+  return res.status;
+}
+
+test('a member sees the dashboard, changes the password and deletes the account', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await page.getByTestId('tab-grid').click({ timeout: 8000 });
+  await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
+  await expect(visible(page, 'dash-page-card')).toBeVisible();
+  await expect(visible(page, 'dash-visits-value')).not.toHaveText('0');
+
+  await visible(page, 'dash-settings').click();
+  await visible(page, 'open-password').click();
+  await visible(page, 'pw-current').fill(DEMO_PASSWORD);
+  await visible(page, 'pw-new').fill(NEW_PASSWORD);
+  await visible(page, 'pw-new2').fill(NEW_PASSWORD);
+  await visible(page, 'pw-save').click();
+  await expect(page.getByTestId('pw-sheet')).toHaveCount(0);
+  // The reply's token replaced the old one: the member is still signed in with it.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).not.toBe(SAM.token);
+  expect(await login(NEW_PASSWORD)).toBe(200);
+  expect(await login(DEMO_PASSWORD)).toBe(422);
+
+  await visible(page, 'open-delete').click();
+  await visible(page, 'delete-field').fill('wrong-one');
+  await visible(page, 'delete-go').click();
+  await expect(visible(page, 'delete-error')).toBeVisible();
+  await visible(page, 'delete-field').fill(NEW_PASSWORD);
+  await visible(page, 'delete-go').click();
+  await expect(page.getByTestId('delete-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('account-actions')).toHaveCount(0);
+  await expect(page.getByTestId('tab-grid')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).toBeNull();
+  expect(await login(NEW_PASSWORD)).toBe(422);
+  // The one refusal asked for above is the browser's only complaint.
+  expect(errors.filter((e) => !/status of 422 .*a=delete_account/.test(e))).toEqual([]);
+});
