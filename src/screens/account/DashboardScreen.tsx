@@ -489,8 +489,8 @@ export function DashboardScreen() {
           <Text style={[tt.titleLarge, styles.bold]} numberOfLines={1} testID="dash-hello">
             {w.s('me.hello', { name: firstWord(name) })}
           </Text>
-          <View {...dirProps('ltr')}>
-            <Text style={[tt.bodySmall, styles.start]} numberOfLines={1} testID="dash-email">
+          <View {...dirProps('ltr', styles.email)}>
+            <Text style={tt.bodySmall} numberOfLines={1} testID="dash-email">
               {J.s(user, 'email')}
             </Text>
           </View>
@@ -615,7 +615,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
   left: { textAlign: 'left' },
-  start: { textAlign: 'left' },
+  // Left to right, placed at the reading start like the greeting above it.
+  email: { alignSelf: 'flex-start', maxWidth: '100%' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 18 },
   headText: { flex: 1 },
   suspended: { marginBottom: 14, padding: 14, borderRadius: 18, borderWidth: 1 },
