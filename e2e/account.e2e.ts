@@ -40,7 +40,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   await page.getByTestId('tab-grid').click({ timeout: 8000 });
   await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
   await expect(visible(page, 'dash-page-card')).toBeVisible();
-  await expect(visible(page, 'dash-visits-value')).not.toHaveText('0');
+  await expect(visible(page, 'open-stats-value')).not.toHaveText('0');
 
   await visible(page, 'dash-settings').click();
   await visible(page, 'open-password').click();

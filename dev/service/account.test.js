@@ -25,13 +25,13 @@ describe('password', () => {
   });
 
   test('an account without a password sets one with current ""', async () => {
-    sam().noPassword = true;
+    sam().user.has_pw = false;
     const reply = await call('password', { body: { current: '', new: '12345678' } });
     expect(reply.status).toBe(200);
   });
 
   test('a linked Google account stands in for the current password', async () => {
-    sam().google = true;
+    sam().user.has_google = true;
     const body = { current: '', new: '12345678', credential: 'google:sam@example.com' };
     expect((await call('password', { body })).status).toBe(200);
   });
@@ -56,11 +56,11 @@ describe('password', () => {
 describe('delete_account', () => {
   test.each([
     ['the password', {}, { password: DEMO_PASSWORD }],
-    ['the Arabic word without a password', { noPassword: true }, { confirm: 'حذف' }],
-    ['the English word without a password', { noPassword: true }, { confirm: 'DELETE' }],
-    ['a Google credential', { google: true }, { credential: 'google:sam@example.com' }],
+    ['the Arabic word without a password', { has_pw: false }, { confirm: 'حذف' }],
+    ['the English word without a password', { has_pw: false }, { confirm: 'DELETE' }],
+    ['a Google credential', { has_google: true }, { credential: 'google:sam@example.com' }],
   ])('confirmed by %s deletes the account: the next "me" is 401', async (_, bend, body) => {
-    Object.assign(sam(), bend);
+    Object.assign(sam().user, bend);
     const reply = await call('delete_account', { body });
     expect(reply.status).toBe(200);
     expect((await call('me')).status).toBe(401);
@@ -70,13 +70,13 @@ describe('delete_account', () => {
   test.each([
     ['a wrong password', {}, { password: 'nope' }],
     ['an empty password', {}, { password: '' }],
-    ['an empty word', { noPassword: true }, { confirm: '' }],
-    ['a word with blanks', { noPassword: true }, { confirm: ' DELETE' }],
+    ['an empty word', { has_pw: false }, { confirm: '' }],
+    ['a word with blanks', { has_pw: false }, { confirm: ' DELETE' }],
     ['a word while the account has a password', {}, { confirm: 'DELETE' }],
-    ['a foreign credential', { google: true }, { credential: 'google:layla@example.com' }],
+    ['a foreign credential', { has_google: true }, { credential: 'google:layla@example.com' }],
     ['nothing', {}, {}],
   ])('%s is refused 422 with a say and the account stays', async (_, bend, body) => {
-    Object.assign(sam(), bend);
+    Object.assign(sam().user, bend);
     const reply = await call('delete_account', { body });
     expect(reply.status).toBe(422);
     expect(reply.body.say).toEqual(expect.any(String));

@@ -18,7 +18,7 @@ describe('login', () => {
       user: expect.objectContaining({ id: 102, email: 'sam@example.com' }),
     });
     const me = await call('me', { token: reply.body.token });
-    expect(me.body).toEqual({ ok: true, user: reply.body.user, welcome: false });
+    expect(me.body).toMatchObject({ ok: true, user: reply.body.user, welcome: false });
   });
 
   test.each([

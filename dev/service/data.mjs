@@ -1,6 +1,7 @@
 /** The service's in-memory data, seeded from a fixture and thrown away on reset. */
 import { readFileSync } from 'node:fs';
 
+import { pageRecordOf } from './actions/render.mjs';
 import { crowd } from './crowd.mjs';
 
 export const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
@@ -28,6 +29,8 @@ export function seed(fixture) {
   const copy = structuredClone(fixture);
   // The generated members come after the fixture's own; a fixture can leave them out.
   const members = [...(copy.members ?? []), ...(fixture.crowd === false ? [] : crowd())];
+  // A member kept as its page source gets the record its page shows.
+  for (const m of members) m.page = pageRecordOf(m);
   return { fixture, members, uploads: new Map() };
 }
 

@@ -6,7 +6,12 @@ import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 
 import { HARNESS_HEADER, startService } from './server.mjs';
 
-export const TOKENS = { layla: 'demo-token-layla', sam: 'demo-token-sam', nour: 'demo-token-nour' };
+export const TOKENS = {
+  layla: 'demo-token-layla',
+  sam: 'demo-token-sam',
+  nour: 'demo-token-nour',
+  yusuf: 'demo-token-yusuf',
+};
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';

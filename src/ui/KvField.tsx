@@ -240,7 +240,7 @@ export function KvField({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, margin: 0 },
+  input: { flex: 1, minWidth: 0, margin: 0 },
   top: { textAlignVertical: 'top' },
   prefix: { paddingStart: AFFIX_INSET },
   suffix: { paddingEnd: AFFIX_INSET },

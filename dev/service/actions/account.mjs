@@ -3,9 +3,9 @@
  * "delete_account" (confirmed by a Google credential, the password, or the typed word when the
  * account has none). A changed password is kept as a salted scrypt hash, never as typed.
  *
- * Demo members have the demo password unless a test gives one `noPassword: true`; a member is
- * linked to Google when it has `google: true`, and the local stand-in for a Google ID token of a
- * member is "google:" and its e-mail.
+ * Demo members have the demo password unless their user record says `has_pw: false`; one is
+ * linked to Google when it says `has_google: true`, and the local stand-in for a Google ID token
+ * of a member is "google:" and its e-mail.
  */
 import { Buffer } from 'node:buffer';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -33,7 +33,7 @@ function hash(/** @type {string} */ password, salt = randomBytes(16)) {
 
 /** Whether the member has a password at all. */
 export function hasPassword(/** @type {import('../registry.mjs').Member} */ member) {
-  return member.pwHash !== undefined || member.noPassword !== true;
+  return member.pwHash !== undefined || member.user.has_pw !== false;
 }
 
 /** Whether `password` is the member's password (the demo one until it is changed). */
@@ -46,7 +46,7 @@ export function passwordMatches(
     const typed = Buffer.from(hash(password, Buffer.from(salt, 'hex')).key, 'hex');
     return timingSafeEqual(typed, Buffer.from(key, 'hex'));
   }
-  return member.noPassword !== true && password === DEMO_PASSWORD;
+  return member.user.has_pw !== false && password === DEMO_PASSWORD;
 }
 
 /** Whether the credential stands for the member's linked Google account. */
@@ -54,7 +54,7 @@ function googleMatches(
   /** @type {import('../registry.mjs').Member} */ member,
   /** @type {string} */ credential,
 ) {
-  return member.google === true && credential === `google:${String(member.user.email ?? '')}`;
+  return member.user.has_google === true && credential === `google:${String(member.user.email ?? '')}`;
 }
 
 register('app-api', 'password', (ctx) => {

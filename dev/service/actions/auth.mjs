@@ -1,8 +1,8 @@
 /**
- * app-api "login" (a JSON body {email, password}) and "me". Every demo member signs in with its
- * fixture e-mail and the one demo password; the reply carries the member's fixture token.
+ * app-api "login" (a JSON body {email, password}). Every demo member signs in with its fixture
+ * e-mail and the one demo password; the reply carries the member's fixture token.
  */
-import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { ok, refuse, register, say } from '../registry.mjs';
 
 import { passwordMatches } from './account.mjs';
 
@@ -31,9 +31,4 @@ register('app-api', 'login', (ctx) => {
   // 422, not 401: the app reads a 401 as its own sign-in having ended.
   if (!member || !passwordMatches(member, password)) return refuse(422, 'invalid', say(ctx, WRONG));
   return ok({ token: member.token, user: member.user });
-});
-
-register('app-api', 'me', (ctx) => {
-  const member = requireMember(ctx);
-  return ok({ user: member.user, welcome: false });
 });

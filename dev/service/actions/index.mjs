@@ -11,4 +11,7 @@ import './page.mjs';
 import './auth.mjs';
 import './account.mjs';
 import './msg.mjs';
+import './editor.mjs';
 import './search.mjs';
+import './basics.mjs';
+import './liveChat.mjs';

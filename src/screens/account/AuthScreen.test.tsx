@@ -29,6 +29,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const logins = () => app.mock.calls.filter(([action]) => action === 'login');
+
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('auth-email'), email);
   fireEvent.changeText(screen.getByTestId('auth-password'), password);
@@ -47,15 +49,15 @@ test.each([
   await act(async () => tapSubmit());
   expect(screen.queryByTestId('auth-email-error')?.props.children ?? null).toBe(emailError);
   expect(screen.queryByTestId('auth-password-error')?.props.children ?? null).toBe(passwordError);
-  expect(app).toHaveBeenCalledTimes(emailError === null && passwordError === null ? 1 : 0);
+  expect(logins()).toHaveLength(emailError === null && passwordError === null ? 1 : 0);
 });
 
 test('the body carries the trimmed e-mail then the password as typed', async () => {
   renderKit(<AuthScreen />);
   fill('  layla@example.com \n', '  pass word ');
   await act(async () => tapSubmit());
-  expect(app).toHaveBeenCalledTimes(1);
-  const [action, opts] = app.mock.calls[0];
+  expect(logins()).toHaveLength(1);
+  const [action, opts] = logins()[0];
   expect(action).toBe('login');
   expect(JSON.stringify(opts)).toBe(
     JSON.stringify({ body: { email: 'layla@example.com', password: '  pass word ' } }),
@@ -145,13 +147,51 @@ test('busy while the request runs: a second tap sends nothing, the next try clea
   await act(async () => {});
   expect(screen.getByTestId('auth-submit-spinner')).toBeTruthy();
   tapSubmit();
-  expect(app).toHaveBeenCalledTimes(1);
+  expect(logins()).toHaveLength(1);
   await act(async () => reply.reject(new ApiError(422, 'invalid', 'Wrong e-mail or password.')));
   await act(async () => void jest.advanceTimersByTime(180)); // the spinner fades out
   expect(screen.queryByTestId('auth-submit-spinner')).toBeNull();
   expect(screen.getByTestId('auth-error')).toBeTruthy();
   await act(async () => tapSubmit());
-  expect(app).toHaveBeenCalledTimes(2);
+  expect(logins()).toHaveLength(2);
   expect(screen.queryByTestId('auth-error')).toBeNull();
   expect(signIn).toHaveBeenCalledTimes(1);
+});
+
+describe('the welcome steps after a sign-in', () => {
+  let push: jest.SpyInstance;
+  beforeEach(() => {
+    push = jest.spyOn(Go, 'push').mockResolvedValue(undefined);
+  });
+
+  test.each([
+    [true, 1],
+    ['true', 0],
+    [1, 0],
+    [undefined, 0],
+  ])('"welcome" %p opens them %p times, full screen', async (welcome, times) => {
+    app.mockImplementation(async (action: string) =>
+      action === 'me' ? { ok: true, welcome } : { ok: true, token: 'tok-1', user: USER },
+    );
+    renderKit(<AuthScreen inTab />);
+    fill('layla@example.com', 'demo-pass');
+    await act(async () => tapSubmit());
+    expect(app.mock.calls.map(([a]) => a)).toEqual(['login', 'me']);
+    expect(push).toHaveBeenCalledTimes(times);
+    if (times) expect(push.mock.calls[0][1]).toEqual({ fullscreen: true });
+  });
+
+  test('a failed check leaves the member signed in, with no banner', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    app.mockImplementation(async (action: string) => {
+      if (action === 'me') throw new ApiError(0, 'offline');
+      return { ok: true, token: 'tok-1', user: USER };
+    });
+    renderKit(<AuthScreen inTab />);
+    fill('layla@example.com', 'demo-pass');
+    await act(async () => tapSubmit());
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
 });

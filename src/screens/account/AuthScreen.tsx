@@ -7,6 +7,7 @@ import { AppState, useWords } from '@/core/appState';
 import { isMap } from '@/core/json';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
+import { WelcomeScreen } from '@/screens/editor/WelcomeScreen';
 import { BackPill } from '@/ui/BackPill';
 import { errorText } from '@/ui/errorText';
 import { KvButton } from '@/ui/KvButton';
@@ -35,6 +36,18 @@ interface Problems {
 }
 
 const NONE: Problems = { email: null, password: null, banner: null };
+
+/** After a sign-in: the first-run steps when the member's record asks for them; failures leave the member signed in. */
+async function welcomeIfAsked(): Promise<void> {
+  const gen = AppState.i.generation;
+  try {
+    const me = await Api.i.app('me');
+    if (me.welcome !== true || AppState.i.generation !== gen) return;
+    await Go.push(<WelcomeScreen />, { fullscreen: true });
+  } catch (e) {
+    console.warn(`Auth: the welcome check failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
 
 export function AuthScreen({ signup = false, inTab = false }: { signup?: boolean; inTab?: boolean }) {
   const w = useWords();
@@ -74,6 +87,7 @@ export function AuthScreen({ signup = false, inTab = false }: { signup?: boolean
       if (!inTab && Go.canPop()) {
         Go.pop().catch((e: unknown) => console.warn(`Auth: leaving failed: ${String(e)}`));
       }
+      void welcomeIfAsked();
     } catch (e) {
       Haptics.heavy();
       if (!mounted()) return;

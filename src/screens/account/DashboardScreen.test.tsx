@@ -136,17 +136,17 @@ describe('DashboardScreen', () => {
     jest.spyOn(AppState.i, 'rememberPageColor').mockImplementation(() => void calls.push('remember'));
     jest.spyOn(AppState.i, 'setMySlug').mockImplementation(() => void calls.push('slug'));
     renderKit(<DashboardScreen />);
-    expect(screen.getByTestId('dash-views').props.children).toBe('1 views');
+    expect(screen.getByTestId('dash-views').props.children).toBe('1 visits');
     expect(calls).toEqual(['colour']);
     await settle();
     expect(asked.map((a) => a.action).sort()).toEqual(['me', 'stats']);
     await answerLoad(0, meReply());
-    expect(text('dash-views')).toBe('12 views');
+    expect(text('dash-views')).toBe('12 visits');
     expect(calls).toEqual(['colour', 'colour', 'remember', 'slug']);
     expect(Mem.get('dash-me')).toEqual(meReply());
     expect(Mem.get('dash-stats')).toEqual(statsReply);
-    expect(text('dash-visits-value')).toBe('40');
-    expect(text('dash-visits-sub')).toBe('7 · clicks on your links');
+    expect(text('open-stats-value')).toBe('40');
+    expect(text('open-stats-sub')).toBe('7 · clicks on your links');
     expect(text('dash-reviews-sub')).toBe('★ 4.0 · 5 reviews');
     expect(screen.getByTestId('dash-messages-dot')).toBeTruthy();
   });
@@ -156,8 +156,8 @@ describe('DashboardScreen', () => {
     renderKit(<DashboardScreen />);
     await settle();
     await answerLoad(0, meReply({ reviews: [4, 0] }), new ApiError(500, 'http'));
-    expect(text('dash-visits-value')).toBe('0');
-    expect(screen.queryByTestId('dash-visits-sub')).toBeNull();
+    expect(text('open-stats-value')).toBe('0');
+    expect(screen.queryByTestId('open-stats-sub')).toBeNull();
     expect(screen.queryByTestId('dash-reviews-sub')).toBeNull();
     expect(Mem.get('dash-stats')).toEqual(statsReply);
   });
@@ -182,7 +182,7 @@ describe('DashboardScreen', () => {
     expect(loads()).toBe(2);
     await answerLoad(1, meReply({ views: 2 }));
     await answerLoad(0, meReply({ views: 1 }));
-    expect(text('dash-views')).toBe('2 views');
+    expect(text('dash-views')).toBe('2 visits');
     expect((Mem.get('dash-me') as Json).views).toBe(2);
   });
 

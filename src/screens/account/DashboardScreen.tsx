@@ -32,6 +32,7 @@ import { dirProps } from '@/platform/direction';
 import { shareText } from '@/platform/share';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/platform/svg';
 import { AccountActionsScreen } from '@/screens/account/AccountActionsScreen';
+import { EditorScreen } from '@/screens/editor/EditorScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { QrSheet } from '@/screens/page/QrSheet';
@@ -169,7 +170,7 @@ function Dot({ color, live }: { color: Color; live: boolean }) {
 function OnButton({ label, bg, fg, onTap }: { label: string; bg: Color; fg: Color; onTap: () => void }) {
   const { tt } = useAppTheme();
   return (
-    <Pressable scale={0.97} onTap={onTap} style={styles.onButtonBox} testID="dash-edit">
+    <Pressable scale={0.97} onTap={onTap} style={styles.onButtonBox} testID="open-editor">
       <View style={[styles.onButton, { backgroundColor: css(bg) }]}>
         <KvIcon name="edit" size={18} stroke={2} color={fg} />
         <Text style={[tt.labelLarge, { color: css(fg) }]} numberOfLines={1}>
@@ -364,10 +365,9 @@ function Tile({
   );
 }
 
-/** Opens the editor of the member's page. */
-function openEditor(me: Json): void {
-  // The page preview stands in until the editor screen exists.
-  Go.push(<PageScreen me slug={J.s(me, 'slug')} preload={PageScreen.previewOfMe(me)} />).catch(() => {});
+/** Opens the editor of the member's page; nothing follows its close. */
+function openEditor(): void {
+  Go.push(<EditorScreen />).catch((e: unknown) => console.warn(`Dashboard: editor did not open: ${String(e)}`));
 }
 
 /** The signed-in member's dashboard tab. */
@@ -520,7 +520,7 @@ export function DashboardScreen() {
         </View>
       ),
     });
-  blocks.push({ key: 'card', view: <PageCard me={me} color={color} onEdit={() => openEditor(me)} /> });
+  blocks.push({ key: 'card', view: <PageCard me={me} color={color} onEdit={openEditor} /> });
   if (J.s(data, 'university') === '' && J.s(data, 'major') === '')
     blocks.push({
       key: 'basics',
@@ -546,7 +546,7 @@ export function DashboardScreen() {
         sub={stats ? `${J.i(stats, 'clicks')} · ${w.s('stats.clicks')}` : null}
         series={stats ? J.ml(stats, 'series') : null}
         onTap={openStats}
-        testID="dash-visits"
+        testID="open-stats"
       />
     ),
   });

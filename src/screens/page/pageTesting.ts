@@ -7,6 +7,8 @@ export interface FakeCall {
   path: string;
   query: URLSearchParams;
   form: URLSearchParams;
+  /** The body as sent ("" for none). */
+  raw: string;
 }
 
 export interface FakeReply {
@@ -32,6 +34,7 @@ export function fakeService(answer: (call: FakeCall) => FakeReply | Promise<Fake
       path: u.pathname.replace(/^\/+/, ''),
       query: u.searchParams,
       form: new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+      raw: typeof init.body === 'string' ? init.body : '',
     };
     calls.push(call);
     const { status = 200, body } = await fake.answer(call);

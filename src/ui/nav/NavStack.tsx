@@ -122,6 +122,7 @@ export function NavStack({ initial }: { initial: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The route under a pushed one slides aside; in right-to-left it would widen the page and let it pan.
+  fill: { flex: 1, overflow: 'hidden' },
   inert: { pointerEvents: 'none' },
 });

@@ -1,0 +1,164 @@
+import { describe, expect, test } from '@jest/globals';
+
+import { serviceUnderTest, TOKENS } from './testing.mjs';
+
+const service = serviceUnderTest();
+const layla = TOKENS.layla;
+
+const me = (token = layla) => service.app('a=me', { token });
+const save = (body, token = layla, lang = 'en') => service.app('a=save', { body, token, lang });
+const check = (s, token = layla) =>
+  fetch(`${service.url}/slug?s=${encodeURIComponent(s)}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-App-Lang': 'en' },
+  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+describe('me', () => {
+  test('carries the page facts, the account switches, the track and the page source', async () => {
+    const { status, body } = await me();
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      ok: true,
+      slug: 'layla',
+      published: true,
+      pro: false,
+      views: 0,
+      pending: expect.any(Number),
+      unread: 0,
+      welcome: false,
+      suspended: false,
+      user: { id: 101, has_pw: true, has_google: false },
+      track: { key: 'general', order: [] },
+      data: expect.objectContaining({ name: expect.any(String) }),
+    });
+    expect(body.url).toMatch(/\/@layla$/);
+    expect(Array.isArray(body.reviews)).toBe(true);
+  });
+
+  test('signed out is 401', async () => {
+    expect((await service.app('a=me')).status).toBe(401);
+  });
+});
+
+describe('save', () => {
+  test('stores the source, keeps unknown keys, turns a custom colour into its hex text', async () => {
+    const data = { ...(await me()).body.data, color: 'custom', color_hex: '#ab12cd', extra: { k: [1] } };
+    const reply = await save({ slug: ' Layla-New ', published: false, data, fresh: [], tz: '' });
+    expect(reply).toEqual({ status: 200, body: { ok: true } });
+    const after = (await me()).body;
+    expect(after).toMatchObject({ slug: 'layla-new', published: false });
+    expect(after.data).toMatchObject({ color: '#ab12cd', extra: { k: [1] } });
+    expect(after.data).not.toHaveProperty('color_hex');
+  });
+
+  test('drops the save-only row keys and takes the project images from imgs', async () => {
+    const data = {
+      certs: [{ title: 'A', file: null, keep: '' }],
+      projects: [{ title: 'P', imgs: ['uploads/a.jpg'] }],
+    };
+    await save({ slug: 'layla', published: true, data, fresh: [], tz: '' });
+    const after = (await me()).body.data;
+    expect(after.certs).toEqual([{ title: 'A', file: null }]);
+    expect(after.projects).toEqual([{ title: 'P', images: ['uploads/a.jpg'] }]);
+  });
+
+  test.each([
+    ['slug', { slug: 'sam' }],
+    ['birth', { data: { birth: '2999-01-01' } }],
+    ['phone', { data: { phone: 'call me' } }],
+    ['gpa', { data: { gpa: '120', gpa_scale: '100' } }],
+    ['honors', { data: { honors: [{ scale: '4', avg: '4.5' }] } }],
+  ])('refuses %s with a field message and stores nothing', async (field, over) => {
+    const body = {
+      slug: 'layla',
+      published: true,
+      fresh: [],
+      tz: '',
+      ...over,
+      data: { name: 'X', ...over.data },
+    };
+    const reply = await save(body);
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.fields)).toEqual([field]);
+    expect((await me()).body.data.name).not.toBe('X');
+  });
+});
+
+describe('slug', () => {
+  test.each([
+    ['a free address, as the service would write it', 'New Name', { ok: true, slug: 'new-name' }],
+    ['the own address', 'Layla', { ok: true, slug: 'layla' }],
+    ['another member’s', 'sam', { ok: false, code: 'taken' }],
+    ['a reserved one', 'admin', { ok: false, code: 'reserved' }],
+    ['a short one', 'ab', { ok: false, code: 'short' }],
+    ['bad characters', 'a_b!', { ok: false, code: 'chars' }],
+  ])('%s', async (_, s, expected) => {
+    const { status, body } = await check(s);
+    expect(status).toBe(200);
+    expect(body).toMatchObject(expected);
+    if (!expected.ok) expect(body.why).toEqual(expect.any(String));
+  });
+});
+
+describe('the page rendered from the stored source', () => {
+  const page = (query) => service.app(`a=page&${query}`);
+
+  test('a saved source shows on the public address in both languages, texts as written', async () => {
+    const data = {
+      ...(await me()).body.data,
+      color: 'rose',
+      headline: 'مطوّرة',
+      skills: ['Kotlin'],
+      skill_lv: [3],
+    };
+    // The rendition the member keeps for English lays its texts over the source.
+    service.data.members.find((m) => m.token === layla).tr = { en: { headline: 'Developer' } };
+    await save({ slug: 'layla-h', published: true, data, fresh: [], tz: '' });
+    for (const pl of ['ar', 'en']) {
+      const { status, body } = await page(`u=layla-h&pl=${pl}`);
+      expect(status).toBe(200);
+      expect(body).toMatchObject({
+        color: 'rose',
+        slug: 'layla-h',
+        name: 'ليلى حداد',
+        lang: pl,
+        headline: pl === 'ar' ? 'مطوّرة' : 'Developer',
+      });
+      const skills = body.sections.find((s) => s.id === 'skills');
+      expect(skills).toMatchObject({
+        title: pl === 'ar' ? 'المهارات' : 'Skills',
+        meters: [{ name: 'Kotlin', lv: 3 }],
+      });
+    }
+    expect((await page('u=layla')).status).toBe(404);
+  });
+
+  test('every kind of section comes from its rows; an unpublished page is not shown', async () => {
+    const data = {
+      name: 'N',
+      bio: 'Hello',
+      experience: [{ title: 'T', org: 'O', start: '2019-01', current: true }],
+      major: 'CS',
+      university: 'U',
+      projects: [{ title: 'P', state: 'done', images: ['uploads/p.jpg'] }],
+      skills: ['A', 'B'],
+      skill_lv: [0, 2],
+      certs: [{ title: 'C', file: 'uploads/c.pdf', file_name: 'c.pdf' }],
+    };
+    await save({ slug: 'sam', published: true, data, fresh: [], tz: '' }, TOKENS.sam);
+    const { body } = await page('u=sam&pl=en');
+    expect(body.sections.map((s) => [s.id, s.type])).toEqual([
+      ['about', 'text'],
+      ['work', 'timeline'],
+      ['edu', 'list'],
+      ['projects', 'cards'],
+      ['skills', 'skills'],
+      ['certs', 'list'],
+    ]);
+    expect(body.sections[1].items[0]).toMatchObject({ current: true, sub: 'Since 2019' });
+    expect(body.sections[3].items[0]).toMatchObject({ badge: 'Live', images: ['/uploads/p.jpg'] });
+    expect(body.sections[4]).toMatchObject({ chips: ['A'], meters: [{ name: 'B', lv: 2 }] });
+    expect(body.sections[5].items[0].links).toEqual([{ icon: 'doc', label: 'c.pdf', url: '/uploads/c.pdf' }]);
+    await save({ slug: 'sam', published: false, data, fresh: [], tz: '' }, TOKENS.sam);
+    expect((await page('u=sam')).status).toBe(404);
+  });
+});

@@ -1,0 +1,206 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+import { hook, resetService, script, SERVICE_ORIGIN } from './service';
+import { teamPage } from './teamPage';
+
+// A real call between two local pages: fake camera and microphone, no prompt, loopback addresses.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+test.beforeEach(async () => {
+  await resetService();
+  await hook('chat-presence', { online: null });
+  await hook('chat-answer', { answer: 'team' });
+  await hook('chat-drop');
+});
+
+async function openChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 });
+  await page.getByTestId('tab-mail').click();
+  await expect(visible(page, 'live-chat')).toBeVisible();
+}
+
+async function write(page: Page, text: string): Promise<void> {
+  await visible(page, 'live-input').fill(text);
+  await visible(page, 'live-send').click();
+}
+
+test('a visitor chats with the scripted team side', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openChat(page);
+  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
+  await expect(visible(page, 'live-title')).toHaveText('Korvane · 127.0.0.1');
+
+  await write(page, 'Hello, anyone there?');
+  const own = page.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' });
+  await expect(own).toBeVisible();
+  await expect(
+    page.getByText("I'm offline right now — your message is saved and I'll reply as soon as I'm back."),
+  ).toBeVisible();
+
+  await hook('chat-presence', { online: true });
+  await expect(visible(page, 'live-status')).toHaveText('Online now');
+  await hook('chat-typing');
+  const typing = visible(page, 'live-typing');
+  await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
+  await hook('chat-say', { text: 'Hi! How can I help?' });
+  await expect(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' })).toBeVisible();
+  await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(0);
+
+  // The own bubble sits at the end side (right in English), the team's at the start side.
+  const mine = await own.boundingBox();
+  const theirs = await page.getByTestId('live-theirs').first().boundingBox();
+  expect(mine!.x + mine!.width).toBeGreaterThan(300);
+  expect(theirs!.x).toBeLessThan(40);
+
+  // The history comes back after a reload, in order, with the greeting first.
+  await page.reload();
+  await page.getByTestId('tab-mail').click();
+  await expect(page.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' })).toBeVisible();
+  await expect(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('messages written while offline wait and go out on reconnect', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openChat(page);
+  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
+
+  // The next token is slow to come: the chat stays down while the visitor writes.
+  await script({ path: 'api/ws-token.php', delay: 4000 });
+  await hook('chat-drop');
+  await expect(visible(page, 'live-status')).toHaveText('Reconnecting…');
+  await write(page, 'first while offline');
+  await write(page, 'second while offline');
+  await expect(page.getByTestId('live-own-pending')).toHaveCount(2);
+  const held = (await hook('chat-state')).history as Record<string, { text: string }[]>;
+  expect(
+    Object.values(held)
+      .flat()
+      .map((m) => m.text),
+  ).toEqual([]);
+
+  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message', { timeout: 10_000 });
+  await expect(page.getByTestId('live-own-pending')).toHaveCount(0);
+  await expect(page.getByTestId('live-own')).toHaveCount(2);
+  const stored = (await hook('chat-state')).history as Record<string, { text: string }[]>;
+  expect(
+    Object.values(stored)
+      .flat()
+      .map((m) => m.text),
+  ).toEqual(['first while offline', 'second while offline']);
+  expect(errors).toEqual([]);
+});
+
+/** The team page, served from its own loopback server (a page from 127.0.0.1 may reach the local service). */
+async function openTeam(browser: Browser): Promise<Page> {
+  const html = teamPage(SERVICE_ORIGIN);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const context = await browser.newContext();
+  context.on('close', () => server.close());
+  const team = await context.newPage();
+  await team.goto(`http://127.0.0.1:${port}/team.html`);
+  await expect.poll(() => teamState(team)).toBe('ready');
+  return team;
+}
+
+const teamState = (team: Page) =>
+  team.evaluate(() => (window as unknown as { team: { state: string } }).team.state);
+const videoWidth = (page: Page, selector: string) =>
+  page.evaluate((s) => (document.querySelector(s) as HTMLVideoElement | null)?.videoWidth ?? 0, selector);
+
+async function callUp(page: Page, team: Page): Promise<void> {
+  await expect(visible(page, 'live-status')).toHaveText('Online now');
+  await visible(page, 'live-call').click();
+  await expect(page.getByText('📞 Calling… waiting for an answer.')).toBeVisible();
+  await expect(page.getByTestId('call-screen')).toBeVisible();
+  await expect
+    .poll(() => videoWidth(page, '[data-testid="call-remote"]'), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await expect.poll(() => videoWidth(team, '#remote'), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('call-status')).toHaveText(/\d\d:\d\d/, { timeout: 10_000 });
+}
+
+test('a video call on loopback, ended from the app', async ({ page, browser }) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page);
+  const team = await openTeam(browser);
+  await openChat(page);
+  await callUp(page, team);
+
+  await page.getByTestId('call-end').click();
+  await expect(page.getByTestId('call-screen')).toHaveCount(0);
+  await expect.poll(() => teamState(team)).toBe('ended');
+  await expect(page.getByText('Call ended.')).toBeVisible();
+  await expect(visible(page, 'live-call')).toBeEnabled();
+  await team.context().close();
+  expect(errors).toEqual([]);
+});
+
+test('a video call on loopback, ended by the team', async ({ page, browser }) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page);
+  const team = await openTeam(browser);
+  await openChat(page);
+  await callUp(page, team);
+
+  await team.evaluate(() => (window as unknown as { team: { hangup(): void } }).team.hangup());
+  await expect(page.getByTestId('call-screen')).toHaveCount(0);
+  await expect(page.getByText('The call has ended.')).toBeVisible();
+  await expect(page.getByText('Call ended.')).toBeVisible();
+  await team.context().close();
+  // With the team page gone, nobody is online to call.
+  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
+  expect(errors).toEqual([]);
+});
+
+test('in Arabic the own bubble sits on the left and the typing bubble on the right', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
+  await hook('chat-presence', { online: true });
+  await openChat(page);
+  await expect(visible(page, 'live-status')).toHaveText('متصل الآن');
+  await write(page, 'مرحبا');
+  const own = page.getByTestId('live-own').filter({ hasText: 'مرحبا' });
+  await expect(own).toBeVisible();
+  await hook('chat-typing');
+  const typing = visible(page, 'live-typing');
+  await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
+  const mine = (await own.boundingBox())!;
+  const dots = (await typing.boundingBox())!;
+  const list = (await visible(page, 'live-list').boundingBox())!;
+  expect(mine.x - list.x).toBeLessThan(30);
+  expect(list.x + list.width - (dots.x + dots.width)).toBeCloseTo(14, 0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,374 @@
+/**
+ * The editor of the member's own page: the working copy, its comparison with the last load or save,
+ * the address check, saving, and changes made on another device. The section forms get this object
+ * and edit `d` in place, then call `touch()`.
+ */
+import { Api, ApiError } from '@/core/api';
+import { AppState } from '@/core/appState';
+import { isMap, J, type Json } from '@/core/json';
+import { signInGuard } from '@/core/signInGuard';
+import { Haptics } from '@/platform/haptics';
+import { errorText, inLang } from '@/ui/errorText';
+import { hideSnack, showSnack } from '@/ui/snack';
+import { TextController } from '@/ui/TextController';
+import { toast } from '@/ui/toast';
+
+import { copyMap, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
+
+/** The address check waits this long after the last change. */
+export const SLUG_WAIT_MS = 450;
+export const SLUG_MAX = 30;
+const ELSEWHERE_MS = 8000;
+const SLUG_PATH = 'slug';
+
+export const ELSEWHERE_TEXT = { ar: 'تغيّرت صفحتك من مكان آخر.', en: 'Your page was changed elsewhere.' };
+export const ELSEWHERE_ACTION = { ar: 'اعرضها الآن', en: 'Show it' };
+
+/** What the screen lends the editor: waits and effects that need the view. */
+export interface EditorView {
+  /** Completes when the route's entrance has ended. */
+  settled(): Promise<void>;
+  /** Closes the keyboard. */
+  unfocus(): void;
+}
+
+const NO_VIEW: EditorView = { settled: () => Promise.resolve(), unfocus: () => {} };
+
+export interface SlugCheck {
+  checking: boolean;
+  /** true free, false refused, null undecided. */
+  ok: boolean | null;
+  msg: string | null;
+}
+
+const IDLE: SlugCheck = { checking: false, ok: null, msg: null };
+
+export class EditorState {
+  me: MeReply | null = null;
+  /** The working copy of the page source. */
+  d: PageData = {};
+  /** The address as typed. */
+  slug = '';
+  published = false;
+  /** Upload tickets received since the last successful save. */
+  fresh: string[] = [];
+  loadError: unknown = null;
+  dirty = false;
+  /** Field messages of the last failed save. */
+  errors: Record<string, string> = {};
+  slugCheck: SlugCheck = IDLE;
+  /** The address field's text; it follows every load. */
+  readonly slugText = new TextController('');
+
+  #savedSnap = '';
+  #view: EditorView = NO_VIEW;
+  #open = false;
+  #busy = new Set<symbol>();
+  #saving = false;
+  #loads = 0;
+  #applied = 0;
+  #slugTimer: ReturnType<typeof setTimeout> | null = null;
+  #stopElsewhere: (() => void) | null = null;
+  #listeners = new Set<() => void>();
+  #version = 0;
+
+  // ---- change notification
+
+  get version(): number {
+    return this.#version;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+
+  #notify(): void {
+    this.#version++;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  // ---- life
+
+  /** Starts the first load and follows changes made elsewhere, until `close`. */
+  open(view: EditorView = NO_VIEW): void {
+    this.#view = view;
+    this.#open = true;
+    this.#stopElsewhere = AppState.i.elsewhereTick.subscribe(() => this.elsewhere());
+    void this.load();
+  }
+
+  close(): void {
+    this.#open = false;
+    this.#view = NO_VIEW;
+    this.#stopElsewhere?.();
+    this.#stopElsewhere = null;
+    if (this.#slugTimer) clearTimeout(this.#slugTimer);
+    this.#slugTimer = null;
+  }
+
+  get shown(): boolean {
+    return this.#open;
+  }
+
+  // ---- readers the forms use
+
+  get track(): Json {
+    return Me.track(this.me);
+  }
+
+  get tw(): Json {
+    return Me.tw(this.me);
+  }
+
+  get pro(): boolean {
+    return Me.pro(this.me);
+  }
+
+  get busy(): boolean {
+    return this.#busy.size > 0;
+  }
+
+  get saving(): boolean {
+    return this.#saving;
+  }
+
+  /** Marks the editor busy (a save, a photo upload) until the returned release is called. */
+  hold(): () => void {
+    const owner = Symbol('busy');
+    this.#busy.add(owner);
+    this.#notify();
+    return () => {
+      if (this.#busy.delete(owner) && this.#open) this.#notify();
+    };
+  }
+
+  /** The live row list under `key`: the list held by `d`, of maps only. */
+  rows(key: string): Json[] {
+    const v = this.d[key];
+    const list = Array.isArray(v) ? v.filter(isMap) : [];
+    this.d[key] = list;
+    return list;
+  }
+
+  /** Reports an edit: the save chip follows whether the page now differs from the saved one. */
+  touch(): void {
+    const dirty = this.snap() !== this.#savedSnap;
+    if (dirty !== this.dirty) this.dirty = dirty;
+    this.#notify();
+  }
+
+  snap(): string {
+    return snapText(this.slug, this.published, this.d);
+  }
+
+  setPublished(on: boolean): void {
+    this.published = on;
+    this.touch();
+  }
+
+  setColor(color: string): void {
+    this.d.color = color;
+    this.touch();
+  }
+
+  // ---- loading
+
+  /** Loads the me reply into the working copy; a failure only shows while nothing is loaded. */
+  async load(): Promise<void> {
+    const seq = ++this.#loads;
+    const sameSignIn = signInGuard();
+    try {
+      const reply = await Api.i.app('me');
+      if (!this.#open || !sameSignIn()) return;
+      await this.#view.settled();
+      if (!this.#open || !sameSignIn()) return;
+      // A newer reply already shown stays.
+      if (seq < this.#applied) return;
+      this.#applied = seq;
+      AppState.i.setMySlug(Me.slug(reply));
+      this.#apply(reply);
+    } catch (e) {
+      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      this.loadError = e;
+      this.#notify();
+    }
+  }
+
+  #apply(reply: MeReply, keepEdits = false): void {
+    this.me = reply;
+    this.loadError = null;
+    if (!keepEdits) {
+      this.d = copyMap(Me.data(reply));
+      this.slug = Me.slug(reply);
+      this.published = Me.published(reply);
+      this.#savedSnap = this.snap();
+      this.dirty = false;
+      this.slugText.set(this.slug);
+    }
+    this.#notify();
+  }
+
+  // ---- the address
+
+  /** The address field's change. */
+  setSlug(text: string): void {
+    this.slug = text;
+    if (this.slugText.text !== text) this.slugText.set(text);
+    this.touch();
+    this.checkSlug(text);
+  }
+
+  checkSlug(text: string): void {
+    if (this.#slugTimer) clearTimeout(this.#slugTimer);
+    this.#slugTimer = null;
+    const s = text.trim();
+    if (s === '' || s === Me.slug(this.me)) {
+      this.slugCheck = IDLE;
+      this.#notify();
+      return;
+    }
+    this.slugCheck = { checking: true, ok: null, msg: null };
+    this.#notify();
+    this.#slugTimer = setTimeout(() => {
+      this.#slugTimer = null;
+      void this.#lookUp(s);
+    }, SLUG_WAIT_MS);
+  }
+
+  async #lookUp(s: string): Promise<void> {
+    const w = () => AppState.i.words;
+    try {
+      const reply = await Api.i.get(SLUG_PATH, { s });
+      if (!this.#open || this.slug.trim() !== s) return;
+      const ok = J.b(reply, 'ok');
+      const given = J.s(reply, 'slug');
+      const why = J.s(reply, 'why');
+      this.slugCheck = {
+        checking: false,
+        ok,
+        msg: ok
+          ? given === s || given === ''
+            ? w().s('edit.slug_ok')
+            : w().s('edit.slug_will', { s: given })
+          : why !== ''
+            ? why
+            : null,
+      };
+    } catch (e) {
+      if (!this.#open || this.slug.trim() !== s) return;
+      this.slugCheck = refusalOf(e) ?? { checking: false, ok: null, msg: w().s('edit.slug_fail') };
+    }
+    this.#notify();
+  }
+
+  // ---- saving
+
+  /** Sends the page; refused and failed saves are reported, never thrown. */
+  async save(): Promise<void> {
+    if (this.#saving) return;
+    this.#saving = true;
+    const release = this.hold();
+    const sameSignIn = signInGuard();
+    try {
+      this.#view.unfocus();
+      this.errors = {};
+      this.#notify();
+      const sentSnap = this.snap();
+      const sentTickets = [...this.fresh];
+      const slug = this.slug.trim();
+      const color = J.s(this.d, 'color');
+      let reply: Json;
+      try {
+        reply = await Api.i.app('save', {
+          body: { slug, published: this.published, data: payloadOf(this.d), fresh: sentTickets, tz: '' },
+        });
+      } catch (e) {
+        if (!this.#open || !sameSignIn()) return;
+        Haptics.heavy();
+        const fields = e instanceof ApiError ? e.fields : {};
+        this.errors = { ...fields };
+        this.#notify();
+        toast(
+          Object.keys(fields).length > 0 ? AppState.i.words.s('edit.fix') : errorText(AppState.i.words, e),
+          {
+            error: true,
+          },
+        );
+        return;
+      }
+      if (!this.#open || !sameSignIn()) return;
+      Haptics.medium();
+      // Tickets that arrived while the save ran go with the next one.
+      this.fresh = this.fresh.filter((t) => !sentTickets.includes(t));
+      this.#savedSnap = sentSnap;
+      this.dirty = this.snap() !== sentSnap;
+      this.#notify();
+      const say = J.s(reply, 'say');
+      toast(say !== '' ? say : AppState.i.words.s('edit.saved'));
+      const bad = J.s(reply, 'bad');
+      if (bad !== '') toast(bad, { error: true });
+      AppState.i.dataTick.bump();
+      AppState.i.setIconColor(color);
+      AppState.i.rememberPageColor(slug, color, AppState.i.pageProOf(slug) ?? false);
+      await this.#reloadAfterSave(sentSnap);
+    } finally {
+      this.#saving = false;
+      release();
+    }
+  }
+
+  /** The service's version replaces the copy unless the member edited it while the save ran. */
+  async #reloadAfterSave(sentSnap: string): Promise<void> {
+    const seq = ++this.#loads;
+    const sameSignIn = signInGuard();
+    try {
+      const reply = await Api.i.app('me');
+      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      this.#applied = seq;
+      AppState.i.setMySlug(Me.slug(reply));
+      this.#apply(reply, this.snap() !== sentSnap);
+    } catch {
+      // The copy that was sent stays, clean.
+    }
+  }
+
+  // ---- elsewhere
+
+  /** A change of the page on another device. */
+  elsewhere(): void {
+    if (!this.#open || this.busy) return;
+    if (!this.dirty) {
+      void this.load();
+      return;
+    }
+    const words = AppState.i.words;
+    hideSnack();
+    void showSnack({
+      message: inLang(words, ELSEWHERE_TEXT),
+      action: {
+        label: inLang(words, ELSEWHERE_ACTION),
+        onTap: () => {
+          if (this.#open) void this.load();
+        },
+      },
+      durationMs: ELSEWHERE_MS,
+      persist: true,
+    });
+  }
+
+  /** The route may pop freely only while clean. */
+  forgetEdits(): void {
+    this.dirty = false;
+  }
+}
+
+/** A refusal of the address check: a reply with `ok` false, whatever its status, with a code or reason. */
+function refusalOf(e: unknown): SlugCheck | null {
+  if (!(e instanceof ApiError)) return null;
+  const code = J.s(e.body, 'code');
+  const why = J.s(e.body, 'why');
+  if (e.status !== 200 && code === '' && why === '') return null;
+  const msg = code !== '' ? AppState.i.words.s(`edit.slug_err.${code}`) : '';
+  return { checking: false, ok: false, msg: msg !== '' ? msg : why !== '' ? why : null };
+}
