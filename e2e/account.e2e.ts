@@ -40,6 +40,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   await page.getByTestId('tab-grid').click({ timeout: 8000 });
   await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
   await expect(visible(page, 'dash-page-card')).toBeVisible();
+  await expect(visible(page, 'dash-address')).toHaveText(/\/@sam$/);
   await expect(visible(page, 'open-stats-value')).not.toHaveText('0');
 
   await visible(page, 'dash-settings').click();
@@ -69,3 +70,27 @@ test('a member sees the dashboard, changes the password and deletes the account'
   // The one refusal asked for above is the browser's only complaint.
   expect(errors.filter((e) => !/status of 422 .*a=delete_account/.test(e))).toEqual([]);
 });
+
+for (const lang of ['ar', 'en'] as const)
+  test(`the dashboard's header and tiles follow the reading direction (${lang})`, async ({ page }) => {
+    await page.addInitScript(`localStorage.setItem('lang', '${lang}');`);
+    await page.goto('/');
+    await page.getByTestId('tab-grid').click({ timeout: 8000 });
+    await expect(visible(page, 'dash-hello')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(900);
+    const box = async (id: string) => (await visible(page, id).boundingBox())!;
+    const gear = await box('dash-settings');
+    const hello = await box('dash-hello');
+    const reviews = await box('dash-reviews');
+    const messages = await box('dash-messages');
+    // The greeting reads from the start, the gear stands at the end; the reviews tile comes first.
+    if (lang === 'ar') {
+      expect(gear.x + gear.width).toBeLessThan(hello.x);
+      expect(reviews.x).toBeGreaterThan(messages.x + messages.width);
+    } else {
+      expect(hello.x + hello.width).toBeLessThan(gear.x);
+      expect(reviews.x + reviews.width).toBeLessThan(messages.x);
+    }
+    expect(Math.abs(reviews.width - messages.width)).toBeLessThan(1);
+    expect(Math.abs(reviews.y - messages.y)).toBeLessThan(1);
+  });
