@@ -1,12 +1,17 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { DEMO_PASSWORD } from './actions/auth.mjs';
+import { Buffer } from 'node:buffer';
+
+import { DEMO_PASSWORD, STAND_IN_PREFIX } from './accounts.mjs';
 import { serviceUnderTest, TOKENS } from './testing.mjs';
 
 const service = serviceUnderTest();
 
 const call = (action, { body, token = TOKENS.sam, lang = 'en' } = {}) =>
   service.app(`a=${action}`, { body, token, lang });
+const standIn = (email) =>
+  STAND_IN_PREFIX +
+  Buffer.from(JSON.stringify({ sub: `g-${email}`, email, name: 'x' })).toString('base64url');
 const sam = () => service.data.members.find((m) => m.user.id === 102);
 
 describe('password', () => {
@@ -32,7 +37,7 @@ describe('password', () => {
 
   test('a linked Google account stands in for the current password', async () => {
     sam().user.has_google = true;
-    const body = { current: '', new: '12345678', credential: 'google:sam@example.com' };
+    const body = { current: '', new: '12345678', credential: standIn('sam@example.com') };
     expect((await call('password', { body })).status).toBe(200);
   });
 
@@ -41,7 +46,7 @@ describe('password', () => {
     ['a wrong current password', { current: 'nope', new: '12345678' }, 'invalid'],
     [
       'a Google credential of an unlinked account',
-      { current: '', new: '12345678', credential: 'google:sam@example.com' },
+      { current: '', new: '12345678', credential: standIn('sam@example.com') },
       'google',
     ],
   ])('%s is refused 422 with a say or field messages, and the token stays', async (_, body, error) => {
@@ -58,7 +63,7 @@ describe('delete_account', () => {
     ['the password', {}, { password: DEMO_PASSWORD }],
     ['the Arabic word without a password', { has_pw: false }, { confirm: 'حذف' }],
     ['the English word without a password', { has_pw: false }, { confirm: 'DELETE' }],
-    ['a Google credential', { has_google: true }, { credential: 'google:sam@example.com' }],
+    ['a Google credential', { has_google: true }, { credential: standIn('sam@example.com') }],
   ])('confirmed by %s deletes the account: the next "me" is 401', async (_, bend, body) => {
     Object.assign(sam().user, bend);
     const reply = await call('delete_account', { body });
@@ -73,7 +78,7 @@ describe('delete_account', () => {
     ['an empty word', { has_pw: false }, { confirm: '' }],
     ['a word with blanks', { has_pw: false }, { confirm: ' DELETE' }],
     ['a word while the account has a password', {}, { confirm: 'DELETE' }],
-    ['a foreign credential', { has_google: true }, { credential: 'google:layla@example.com' }],
+    ['a foreign credential', { has_google: true }, { credential: standIn('layla@example.com') }],
     ['nothing', {}, {}],
   ])('%s is refused 422 with a say and the account stays', async (_, bend, body) => {
     Object.assign(sam().user, bend);

@@ -1,20 +1,15 @@
 /**
  * app-api "password" (set or change the password; the reply's token replaces the old one) and
  * "delete_account" (confirmed by a Google credential, the password, or the typed word when the
- * account has none). A changed password is kept as a salted scrypt hash, never as typed.
- *
- * Demo members have the demo password unless their user record says `has_pw: false`; one is
- * linked to Google when it says `has_google: true`, and the local stand-in for a Google ID token
- * of a member is "google:" and its e-mail.
+ * account has none). Passwords are kept as the accounts module keeps them: hashed.
  */
-import { Buffer } from 'node:buffer';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-import { DEMO_PASSWORD } from './auth.mjs';
+import { checkPassword, hashPassword, hasGoogle, hasPassword, readStandInCredential } from '../accounts.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
 
 const MIN_PASSWORD = 8;
-const KEY_BYTES = 32;
+const TOKEN_BYTES = 24;
 /** The words that confirm a deletion of an account without a password. */
 const CONFIRM_WORDS = ['حذف', 'DELETE'];
 
@@ -27,34 +22,24 @@ const NO_PROOF = { ar: 'أكّد الحذف أولًا.', en: 'Confirm the delet
 const text = (/** @type {unknown} */ v) =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
-function hash(/** @type {string} */ password, salt = randomBytes(16)) {
-  return { salt: salt.toString('hex'), key: scryptSync(password, salt, KEY_BYTES).toString('hex') };
-}
-
-/** Whether the member has a password at all. */
-export function hasPassword(/** @type {import('../registry.mjs').Member} */ member) {
-  return member.pwHash !== undefined || member.user.has_pw !== false;
-}
-
-/** Whether `password` is the member's password (the demo one until it is changed). */
-export function passwordMatches(
-  /** @type {import('../registry.mjs').Member} */ member,
+/** Whether `password` is the member's own password. */
+function passwordMatches(
+  /** @type {import('../registry.mjs').Ctx} */ ctx,
+  member,
   /** @type {string} */ password,
 ) {
-  if (member.pwHash) {
-    const { salt, key } = member.pwHash;
-    const typed = Buffer.from(hash(password, Buffer.from(salt, 'hex')).key, 'hex');
-    return timingSafeEqual(typed, Buffer.from(key, 'hex'));
-  }
-  return member.user.has_pw !== false && password === DEMO_PASSWORD;
+  return checkPassword(ctx.data, String(member.user.email ?? ''), password) === member;
 }
 
 /** Whether the credential stands for the member's linked Google account. */
 function googleMatches(
   /** @type {import('../registry.mjs').Member} */ member,
-  /** @type {string} */ credential,
+  /** @type {unknown} */ credential,
 ) {
-  return member.user.has_google === true && credential === `google:${String(member.user.email ?? '')}`;
+  const who = readStandInCredential(credential);
+  if (!who || !hasGoogle(member)) return false;
+  if (typeof member.google === 'string') return member.google === who.sub;
+  return who.email.toLowerCase() === String(member.user.email ?? '').toLowerCase();
 }
 
 register('app-api', 'password', (ctx) => {
@@ -66,12 +51,12 @@ register('app-api', 'password', (ctx) => {
   if ([...next].length < MIN_PASSWORD) return refuse(422, 'invalid', null, { new: say(ctx, SHORT) });
   if (credential !== null) {
     if (!googleMatches(member, credential)) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
-  } else if (hasPassword(member) && !passwordMatches(member, current)) {
+  } else if (hasPassword(member) && !passwordMatches(ctx, member, current)) {
     return refuse(422, 'invalid', say(ctx, WRONG_CURRENT), { current: say(ctx, WRONG_CURRENT) });
   }
-  member.pwHash = hash(next);
+  member.pw = hashPassword(next);
   // A password change ends the other sign-ins: the old token stops working.
-  member.token = `tok-${randomBytes(18).toString('hex')}`;
+  member.token = `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`;
   member.user = { ...member.user, has_pw: true };
   return ok({ token: member.token, user: member.user });
 });
@@ -81,9 +66,9 @@ register('app-api', 'delete_account', (ctx) => {
   const member = requireMember(ctx);
   const { credential, password, confirm } = ctx.fields;
   if (credential !== undefined) {
-    if (!googleMatches(member, text(credential) ?? '')) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
+    if (!googleMatches(member, credential)) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
   } else if (password !== undefined && hasPassword(member)) {
-    if (!passwordMatches(member, text(password) ?? ''))
+    if (!passwordMatches(ctx, member, text(password) ?? ''))
       return refuse(422, 'invalid', say(ctx, WRONG_CURRENT), { password: say(ctx, WRONG_CURRENT) });
   } else if (confirm !== undefined && !hasPassword(member)) {
     if (!CONFIRM_WORDS.includes(text(confirm) ?? '')) return refuse(422, 'invalid', say(ctx, WRONG_WORD));

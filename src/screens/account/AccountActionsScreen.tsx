@@ -10,12 +10,12 @@ import { J, type Json } from '@/core/json';
 import { useAppTheme } from '@/core/theme';
 import { useSignInChange } from '@/core/signInGuard';
 import { showDeleteSheet, showPasswordSheet, type AccountFacts } from '@/screens/account/accountSheets';
-import { BackPill } from '@/ui/BackPill';
-import { Backdrop } from '@/ui/Backdrop';
-import { inLang } from '@/ui/errorText';
-import { KvButton } from '@/ui/KvButton';
+import { BackPill } from '@/ui/controls/BackPill';
+import { Backdrop } from '@/ui/frame/Backdrop';
+import { inLang } from '@/ui/feedback/errorText';
+import { KvButton } from '@/ui/controls/KvButton';
 import { useRoute } from '@/ui/nav';
-import { useWide } from '@/ui/Wide';
+import { useWide } from '@/ui/frame/Wide';
 
 /** The account facts of a "me" reply; a record that does not say has a password (e-mail accounts do). */
 export function accountFacts(me: Json): AccountFacts {

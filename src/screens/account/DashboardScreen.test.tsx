@@ -16,7 +16,7 @@ import {
   sparkPaths,
 } from '@/screens/account/dashboardParts';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
-import { renderKit } from '@/ui/testing';
+import { renderKit } from '@/ui/testing/index';
 
 const meReply = (extra: Json = {}): Json => ({
   slug: 'sam',

@@ -38,16 +38,16 @@ import { PageScreen } from '@/screens/page/PageScreen';
 import { QrSheet } from '@/screens/page/QrSheet';
 import { StatsScreen } from '@/screens/page/StatsScreen';
 import { Shell } from '@/screens/shell/Shell';
-import { Avatar } from '@/ui/Avatar';
-import { ErrorView } from '@/ui/ErrorView';
-import { KvIcon } from '@/ui/icons';
-import { KvCard } from '@/ui/KvCard';
+import { Avatar } from '@/ui/media/Avatar';
+import { ErrorView } from '@/ui/feedback/ErrorView';
+import { KvIcon } from '@/ui/media/icons';
+import { KvCard } from '@/ui/layout/KvCard';
 import { Go } from '@/ui/nav';
-import { PillIcon } from '@/ui/PillIcon';
-import { Pressable } from '@/ui/Pressable';
-import { Reveal } from '@/ui/Reveal';
-import { useMounted } from '@/ui/useMounted';
-import { useWide } from '@/ui/Wide';
+import { PillIcon } from '@/ui/controls/PillIcon';
+import { Pressable } from '@/ui/motion/Pressable';
+import { Reveal } from '@/ui/motion/Reveal';
+import { useMounted } from '@/ui/motion/useMounted';
+import { useWide } from '@/ui/frame/Wide';
 
 import {
   beforeColon,
@@ -367,7 +367,9 @@ function Tile({
 
 /** Opens the editor of the member's page; nothing follows its close. */
 function openEditor(): void {
-  Go.push(<EditorScreen />).catch((e: unknown) => console.warn(`Dashboard: editor did not open: ${String(e)}`));
+  Go.push(<EditorScreen />).catch((e: unknown) =>
+    console.warn(`Dashboard: editor did not open: ${String(e)}`),
+  );
 }
 
 /** The signed-in member's dashboard tab. */

@@ -10,10 +10,11 @@ import { GoogleSignIn } from '@/platform/googleSignIn';
 import { GoogleSignInError } from '@/platform/googleSignInError';
 import { DeleteSheet, PasswordSheet, type AccountFacts } from '@/screens/account/accountSheets';
 import { Go } from '@/ui/nav';
-import { renderKit } from '@/ui/testing';
-import * as toasts from '@/ui/toast';
+import { renderKit } from '@/ui/testing/index';
+import * as toasts from '@/ui/feedback/toast';
 
 const withGoogle = Words.fromText('en', BUNDLED_WORDS.en.replace(/^\{/, '{"google":"client-id",'));
+const withoutGoogle = Words.fromText('en', BUNDLED_WORDS.en.replace(/,"google":"[^"]*"/, ''));
 
 let sent: { action: string; body: Json; answer: Deferred<Json> }[];
 let close: jest.Mock;
@@ -35,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 function renderSheet(kind: 'pw' | 'delete', facts: AccountFacts, google = false) {
   const sheet =
     kind === 'pw' ? <PasswordSheet {...facts} close={close} /> : <DeleteSheet {...facts} close={close} />;
-  return renderKit(google ? <WordsScope words={withGoogle}>{sheet}</WordsScope> : sheet);
+  return renderKit(<WordsScope words={google ? withGoogle : withoutGoogle}>{sheet}</WordsScope>);
 }
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const submit = (id: string) =>
@@ -149,7 +150,11 @@ describe('PasswordSheet', () => {
 
   test.each([
     ['a closed chooser', new GoogleSignInError(GoogleSignInError.CANCELED, ''), null],
-    ['a failed chooser', new GoogleSignInError('failed', 'x'), 'Google sign-in did not work. Try again.'],
+    [
+      'a failed chooser',
+      new GoogleSignInError('failed', 'x'),
+      'Signing in with Google did not work. Try again.',
+    ],
   ])('%s gives %s on the error line', async (_, failure, line) => {
     (GoogleSignIn.authenticate as jest.Mock).mockRejectedValueOnce(failure);
     renderSheet('pw', { hasPw: true, hasGoogle: true }, true);
@@ -164,7 +169,7 @@ describe('PasswordSheet', () => {
     fireEvent.press(screen.getByText(FORGOT));
     await flush();
     expect(GoogleSignIn.authenticate).not.toHaveBeenCalled();
-    expect(errorLine('pw-error')).toBe('Google sign-in did not work. Try again.');
+    expect(errorLine('pw-error')).toBe('Signing in with Google did not work. Try again.');
   });
 });
 
