@@ -1,4 +1,5 @@
 import { describe, expect, test } from '@jest/globals';
+import { Buffer } from 'node:buffer';
 
 import { serviceUnderTest, TOKENS } from './testing.mjs';
 
