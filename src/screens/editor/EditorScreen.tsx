@@ -334,7 +334,9 @@ function Home({ editor }: { editor: EditorState }) {
                     small
                     label={w.s('edit.photo_del')}
                     onTap={() => {
-                      editor.photoDel().catch((e: unknown) => console.warn(`Editor: photo removal: ${String(e)}`));
+                      editor
+                        .photoDel()
+                        .catch((e: unknown) => console.warn(`Editor: photo removal: ${String(e)}`));
                     }}
                     testID="photo-del"
                   />
