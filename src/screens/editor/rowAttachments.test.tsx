@@ -10,7 +10,7 @@ import { bundledWords, renderKit } from '@/ui/testing';
 import { toast } from '@/ui/toast';
 
 import { EditorState } from './EditorState';
-import { RowFile, RowImages } from './RowAttachments';
+import { RowFile, RowImages } from './rowAttachments';
 
 jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
 

@@ -9,6 +9,7 @@ import { fileUrl, keepUploaded, openLink } from '@/core/links';
 import { PhotoCheck, usePhotoAsker } from '@/core/photoCheck';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { FieldLabel } from '@/ui/fieldLook';
 import { KvIcon } from '@/ui/icons';
 import { KvButton } from '@/ui/KvButton';
 import { PillIcon } from '@/ui/PillIcon';
@@ -27,7 +28,7 @@ const TILE_RADIUS = 14;
 const FADE_MS = 500;
 const REMOVE = 24;
 
-export interface RowFieldProps {
+export interface RowAttachmentProps {
   editor: EditorState;
   /** The row map of the working copy, edited in place. */
   row: Json;
@@ -55,18 +56,13 @@ function setRowFile(row: Json, path: string | null, name: string): void {
   row.file_name = name;
 }
 
-function Label({ text }: { text: string }) {
-  const { tt } = useAppTheme();
-  return <Text style={tt.labelLarge}>{text}</Text>;
-}
-
 function Help({ text }: { text: string }) {
   const { kv, tt } = useAppTheme();
   return <Text style={[tt.bodySmall, { color: css(kv.muted) }]}>{text}</Text>;
 }
 
 /** The PDF of a certificate, language, publication or licence row. */
-export function RowFile({ editor, row, label, onChanged }: RowFieldProps) {
+export function RowFile({ editor, row, label, onChanged }: RowAttachmentProps) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const mounted = useMounted();
@@ -108,7 +104,7 @@ export function RowFile({ editor, row, label, onChanged }: RowFieldProps) {
   const name = J.s(row, 'file_name');
   return (
     <View style={styles.field} testID="row-file">
-      <Label text={label} />
+      <FieldLabel text={label} />
       {path.trim() !== '' ? (
         <View style={[styles.fileBox, { backgroundColor: css(kv.field), borderColor: css(kv.line) }]}>
           <KvIcon name="doc" size={20} color={kv.textAccent} />
@@ -185,7 +181,7 @@ function Thumb({ path, onRemove, index }: { path: string; onRemove: () => void; 
 }
 
 /** The pictures of a project row, at most four, each checked on the phone before it is uploaded. */
-export function RowImages({ editor, row, label, onChanged }: RowFieldProps) {
+export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const mounted = useMounted();
@@ -253,7 +249,7 @@ export function RowImages({ editor, row, label, onChanged }: RowFieldProps) {
 
   return (
     <View style={styles.field} testID="row-images">
-      <Label text={label} />
+      <FieldLabel text={label} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {imgs.map((path, i) => (
           <Thumb key={`${i}-${path}`} path={path} index={i} onRemove={() => removeAt(i)} />
