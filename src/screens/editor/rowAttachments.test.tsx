@@ -41,7 +41,9 @@ beforeEach(() => {
   jest.mocked(toast).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Thumbnails added last still resolve their cached files.
+  await settle();
   jest.restoreAllMocks();
   jest.mocked(pickImages).mockReset().mockResolvedValue([]);
   jest.mocked(pickPdfs).mockReset().mockResolvedValue([]);
@@ -51,17 +53,19 @@ afterEach(() => {
 const picks = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///cache/ImagePicker/p${i}.jpeg`, name: `p${i}.jpeg` }));
 
-function images(list: unknown) {
-  const row: Json = { title: 'P', images: list };
-  const onChanged = jest.fn();
-  renderKit(<RowImages editor={editor} row={row} label="Images" onChanged={onChanged} />);
-  return { row, onChanged };
-}
-
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
+
+async function images(list: unknown) {
+  const row: Json = { title: 'P', images: list };
+  const onChanged = jest.fn();
+  renderKit(<RowImages editor={editor} row={row} label="Images" onChanged={onChanged} />);
+  // The thumbnails resolve their cached files.
+  await settle();
+  return { row, onChanged };
+}
 
 describe('project images', () => {
   test.each([
@@ -69,7 +73,7 @@ describe('project images', () => {
     [4, false, 0],
     [0, true, 4],
   ])('with %i images the add tile shows: %s, picking up to %i', async (n, shown, room) => {
-    images(Array.from({ length: n }, (_, i) => `uploads/${i}.jpg`));
+    await images(Array.from({ length: n }, (_, i) => `uploads/${i}.jpg`));
     expect(screen.queryAllByTestId(/^row-image-\d$/)).toHaveLength(n);
     expect(screen.queryByTestId('row-image-add') !== null).toBe(shown);
     if (!shown) return;
@@ -81,7 +85,7 @@ describe('project images', () => {
   test('pending images count against the limit, and more picks than room upload only the first', async () => {
     const check = deferred<void>();
     ensure.mockImplementation(() => check.promise);
-    const { row } = images(['uploads/a.jpg']);
+    const { row } = await images(['uploads/a.jpg']);
     jest.mocked(pickImages).mockResolvedValueOnce(picks(2));
     fireEvent.press(screen.getByTestId('row-image-add'));
     await settle();
@@ -104,7 +108,7 @@ describe('project images', () => {
 
   test('a refused image among several: the others are uploaded, named by their file, their tickets kept', async () => {
     ensure.mockResolvedValueOnce(undefined).mockRejectedValueOnce(PhotoRefused.unsafe);
-    const { row, onChanged } = images([]);
+    const { row, onChanged } = await images([]);
     jest.mocked(pickImages).mockResolvedValueOnce(picks(3));
     fireEvent.press(screen.getByTestId('row-image-add'));
     await settle();
@@ -122,7 +126,7 @@ describe('project images', () => {
 
   test("a failed upload says the service's word; four in the row already gives the plain limit toast", async () => {
     upload.mockRejectedValueOnce(new ApiError(413, 'big', 'Too large.'));
-    const { row } = images([]);
+    const { row } = await images([]);
     jest.mocked(pickImages).mockResolvedValueOnce(picks(1));
     fireEvent.press(screen.getByTestId('row-image-add'));
     await settle();
@@ -131,7 +135,7 @@ describe('project images', () => {
   });
 
   test('removing an image changes only the row; odd values read as no image', async () => {
-    const { row, onChanged } = images(['uploads/a.jpg', null, 7, 'uploads/b.jpg']);
+    const { row, onChanged } = await images(['uploads/a.jpg', null, 7, 'uploads/b.jpg']);
     expect(row.images).toEqual(['uploads/a.jpg', '7', 'uploads/b.jpg']);
     fireEvent.press(screen.getByTestId('row-image-0-remove'));
     expect(row.images).toEqual(['7', 'uploads/b.jpg']);

@@ -56,6 +56,16 @@ function setRowFile(row: Json, path: string | null, name: string): void {
   row.file_name = name;
 }
 
+/** Keys that follow each path, so the tiles after a removed one are not drawn again. */
+function keyed(paths: string[]): [string, string][] {
+  const seen = new Map<string, number>();
+  return paths.map((p) => {
+    const n = seen.get(p) ?? 0;
+    seen.set(p, n + 1);
+    return [`${p}#${n}`, p];
+  });
+}
+
 function Help({ text }: { text: string }) {
   const { kv, tt } = useAppTheme();
   return <Text style={[tt.bodySmall, { color: css(kv.muted) }]}>{text}</Text>;
@@ -251,8 +261,8 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
     <View style={styles.field} testID="row-images">
       <FieldLabel text={label} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-        {imgs.map((path, i) => (
-          <Thumb key={`${i}-${path}`} path={path} index={i} onRemove={() => removeAt(i)} />
+        {keyed(imgs).map(([key, path], i) => (
+          <Thumb key={key} path={path} index={i} onRemove={() => removeAt(i)} />
         ))}
         {Array.from({ length: pending }, (_, i) => (
           <View
