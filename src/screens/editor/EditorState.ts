@@ -10,12 +10,12 @@ import { keepUploaded } from '@/core/links';
 import { type PhotoAsker, PhotoCheck } from '@/core/photoCheck';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
-import { confirm } from '@/ui/confirm';
-import { editPhoto } from '@/ui/editPhoto';
-import { errorText, inLang } from '@/ui/errorText';
-import { hideSnack, showSnack } from '@/ui/snack';
-import { TextController } from '@/ui/TextController';
-import { toast } from '@/ui/toast';
+import { confirm } from '@/ui/feedback/confirm';
+import { editPhoto } from '@/ui/imageEditor/editPhoto';
+import { errorText, inLang } from '@/ui/feedback/errorText';
+import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { TextController } from '@/ui/forms/TextController';
+import { toast } from '@/ui/feedback/toast';
 
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
 import { copyMap, Me, payloadOf, snapText, type MeReply, type PageData } from './records';

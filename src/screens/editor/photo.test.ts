@@ -9,19 +9,22 @@ import { ImageCache } from '@/platform/imageCache';
 import { ImageTools } from '@/platform/imageTools';
 import { pickImages } from '@/platform/pickers';
 import { Prefs } from '@/platform/prefs';
-import { confirm } from '@/ui/confirm';
-import { editPhoto } from '@/ui/editPhoto';
-import { hideSnack } from '@/ui/snack';
+import { confirm } from '@/ui/feedback/confirm';
+import { editPhoto } from '@/ui/imageEditor/editPhoto';
+import { hideSnack } from '@/ui/feedback/snack';
 import { bundledWords } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { EditorState } from './EditorState';
 import { PHOTO_PICK, preparePicture } from './pick';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
-jest.mock('@/ui/snack', () => ({ showSnack: jest.fn(() => Promise.resolve(null)), hideSnack: jest.fn() }));
-jest.mock('@/ui/editPhoto', () => ({ editPhoto: jest.fn() }));
-jest.mock('@/ui/confirm', () => ({ confirm: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/snack', () => ({
+  showSnack: jest.fn(() => Promise.resolve(null)),
+  hideSnack: jest.fn(),
+}));
+jest.mock('@/ui/imageEditor/editPhoto', () => ({ editPhoto: jest.fn() }));
+jest.mock('@/ui/feedback/confirm', () => ({ confirm: jest.fn() }));
 
 const EDITED = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);

@@ -7,12 +7,12 @@ import { deferred } from '@/core/observable';
 import { PhotoCheck, PhotoRefused } from '@/core/photoCheck';
 import { pickImages, pickPdfs } from '@/platform/pickers';
 import { bundledWords, renderKit } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { EditorState } from './EditorState';
 import { RowFile, RowImages } from './rowAttachments';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 
 const { fakePickers } = jest.requireMock('@/platform/pickers') as {
   fakePickers: { files: Map<string, Uint8Array> };
