@@ -130,3 +130,19 @@ test('a new photo is edited, checked and stored at once, as a JPEG without its p
   expect((await meData(SAM.token)).photo).toBeNull();
   expect(errors).toEqual([]);
 });
+
+test('in Arabic on the night palette the photo sits at the start, its buttons after it', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('lang', 'ar');
+    localStorage.setItem('theme', 'dark');
+  });
+  await openEditor(page);
+  const avatar = await visible(page, 'editor-avatar').boundingBox();
+  const pick = await visible(page, 'photo-pick').boundingBox();
+  expect(avatar && pick).toBeTruthy();
+  // Right to left: the avatar's left edge is past the button's right edge.
+  expect(avatar!.x).toBeGreaterThan(pick!.x + pick!.width);
+  await page.screenshot({ path: 'test-results/photo-ar-dark.png' });
+  expect(errors).toEqual([]);
+});
