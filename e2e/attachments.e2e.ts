@@ -6,7 +6,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { resetService, script, SERVICE_ORIGIN, signedInAs } from './service';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -16,6 +16,10 @@ const OPEN_MS = 8000;
 /** The photo check loads its model and classifies on the CPU. */
 const CHECK_MS = 90_000;
 const PLACE = 'GPS 59.3293N 18.0686E';
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
+  'latin1',
+);
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -144,5 +148,114 @@ test('in Arabic on the night palette the photo sits at the start, its buttons af
   // Right to left: the avatar's left edge is past the button's right edge.
   expect(avatar!.x).toBeGreaterThan(pick!.x + pick!.width);
   await page.screenshot({ path: 'test-results/photo-ar-dark.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a member adds a project with two pictures and a certificate with its PDF, saves, and the page shows them', async ({
+  page,
+}) => {
+  test.setTimeout(CHECK_MS + 90_000);
+  const errors = watchErrors(page);
+  await page.addInitScript(signedInAs(SAM.token, SAM.user));
+  await page.goto('/');
+  await visible(page, 'tab-grid').click({ timeout: OPEN_MS });
+  await expect(visible(page, 'open-editor')).toBeVisible({ timeout: OPEN_MS });
+  // A track that asks for projects and certificates, for the editor's first load only.
+  const me = await (
+    await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, { headers: { Authorization: `Bearer ${SAM.token}` } })
+  ).json();
+  await script({
+    path: 'app-api',
+    action: 'me',
+    body: { ...me, track: { key: 'general', order: ['projects', 'certs'], w: {} } },
+  });
+  await visible(page, 'open-editor').click();
+  await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
+
+  await visible(page, 'tile-projects').click();
+  await expect(visible(page, 'section-screen')).toBeVisible({ timeout: OPEN_MS });
+  await visible(page, 'rows-add').click();
+  await visible(page, 'row-0-title').fill('Harbour app');
+  const pictures = page.waitForEvent('filechooser');
+  await visible(page, 'row-image-add').click();
+  await (
+    await pictures
+  ).setFiles([
+    { name: 'quay.png', mimeType: 'image/png', buffer: pngWithPlace(400, 300) },
+    { name: 'deck.png', mimeType: 'image/png', buffer: pngWithPlace(300, 400) },
+  ]);
+  await expect(page.getByTestId('row-image-1').filter({ visible: true })).toHaveCount(1, {
+    timeout: CHECK_MS,
+  });
+  await expect(page.getByTestId('row-image-pending')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/project-images.png' });
+  // The section's own back pill, over the editor's.
+  await page.getByTestId('back-pill').filter({ visible: true }).last().click();
+
+  await visible(page, 'tile-certs').click();
+  await expect(visible(page, 'section-screen')).toBeVisible({ timeout: OPEN_MS });
+  await visible(page, 'rows-add').click();
+  await visible(page, 'row-0-title').fill('Safety at sea');
+  const pdf = page.waitForEvent('filechooser');
+  await visible(page, 'row-file-pick').click();
+  await (await pdf).setFiles({ name: 'certificate.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(visible(page, 'row-file-name')).toHaveText('certificate.pdf', { timeout: OPEN_MS });
+  await page.screenshot({ path: 'test-results/cert-file.png' });
+  await visible(page, 'section-save').click();
+  await expect(page.getByTestId('section-screen')).toHaveCount(0, { timeout: OPEN_MS });
+
+  const data = await meData(SAM.token);
+  const project = (data.projects as { images: string[] }[])[0];
+  expect(project.images).toHaveLength(2);
+  for (const p of project.images) {
+    const stored = Buffer.from(await (await fetch(`${SERVICE_ORIGIN}/${p}`)).arrayBuffer());
+    expect([stored[0], stored[1]]).toEqual([0xff, 0xd8]);
+    expect(stored.toString('latin1')).not.toContain(PLACE);
+  }
+  expect((data.certs as Record<string, unknown>[])[0]).toMatchObject({ file_name: 'certificate.pdf' });
+
+  await visible(page, 'editor-preview').click();
+  await expect(visible(page, 'section-projects')).toBeVisible({ timeout: OPEN_MS });
+  await expect(visible(page, 'card-image-1')).toBeVisible();
+  await expect(visible(page, 'section-certs').getByText('certificate.pdf')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("in Arabic on the night palette a picture's remove button sits at its top end, on the left", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('lang', 'ar');
+    localStorage.setItem('theme', 'dark');
+  });
+  await page.addInitScript(signedInAs(SAM.token, SAM.user));
+  await page.goto('/');
+  await visible(page, 'tab-grid').click({ timeout: OPEN_MS });
+  await expect(visible(page, 'open-editor')).toBeVisible({ timeout: OPEN_MS });
+  const me = await (
+    await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, { headers: { Authorization: `Bearer ${SAM.token}` } })
+  ).json();
+  const images = ['assets/demo/layla.jpg', 'assets/demo/nour.jpg'];
+  await script({
+    path: 'app-api',
+    action: 'me',
+    body: {
+      ...me,
+      track: { key: 'general', order: ['projects'], w: {} },
+      data: { ...me.data, projects: [{ title: 'مرفأ', images }] },
+    },
+  });
+  await visible(page, 'open-editor').click();
+  await visible(page, 'tile-projects').click({ timeout: OPEN_MS });
+  await visible(page, 'row-0-head').click();
+  const tile = await visible(page, 'row-image-0').boundingBox();
+  const remove = await visible(page, 'row-image-0-remove').boundingBox();
+  const add = await visible(page, 'row-image-add').boundingBox();
+  expect(tile && remove && add).toBeTruthy();
+  expect(remove!.x + remove!.width / 2).toBeLessThan(tile!.x + tile!.width / 2);
+  // The strip runs from the right: the add tile comes last, on the left.
+  expect(add!.x).toBeLessThan(tile!.x);
+  await page.screenshot({ path: 'test-results/project-images-ar-dark.png' });
   expect(errors).toEqual([]);
 });
