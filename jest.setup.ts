@@ -420,6 +420,21 @@ jest.mock('@/platform/datePicker', () => {
   return { fakeDatePicker: fake, useDatePicker: () => picker };
 });
 
+jest.mock('@/platform/pickers', () => {
+  // Nothing is picked unless a test says so (mockResolvedValueOnce); picked files read from fakePickers.files.
+  const fake = { files: new Map<string, Uint8Array>() };
+  return {
+    fakePickers: fake,
+    pickImages: jest.fn(async () => []),
+    pickPdfs: jest.fn(async () => []),
+    readPicked: jest.fn(async (p: { uri: string }) => {
+      const bytes = fake.files.get(p.uri);
+      if (!bytes) throw new Error(`no picked file ${p.uri}`);
+      return bytes;
+    }),
+  };
+});
+
 jest.mock('@/platform/clipboard', () => ({
   // Copies succeed; a test refuses one with mockResolvedValueOnce(false).
   copyText: jest.fn(async () => true),

@@ -1,4 +1,5 @@
 import { describe, expect, test } from '@jest/globals';
+import { Buffer } from 'node:buffer';
 
 import { serviceUnderTest, TOKENS } from './testing.mjs';
 
@@ -160,5 +161,62 @@ describe('the page rendered from the stored source', () => {
     expect(body.sections[5].items[0].links).toEqual([{ icon: 'doc', label: 'c.pdf', url: '/uploads/c.pdf' }]);
     await save({ slug: 'sam', published: false, data, fresh: [], tz: '' }, TOKENS.sam);
     expect((await page('u=sam')).status).toBe(404);
+  });
+});
+
+describe('upload and remove', () => {
+  const page = (query) => service.app(`a=page&${query}`);
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const PDF = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+  const send = async (kind, bytes, filename, token = layla) => {
+    const form = new FormData();
+    form.append('kind', kind);
+    form.append('file', new Blob([bytes]), filename);
+    const r = await fetch(`${service.url}/app-api?a=upload`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}`, 'X-App-Lang': 'en' },
+    });
+    return { status: r.status, body: await r.json() };
+  };
+
+  test.each([
+    ['file', PDF, 'cert.pdf', { ticket: expect.any(String), name: 'cert.pdf' }],
+    ['work', JPEG, 'a.jpg', { ticket: expect.any(String) }],
+    ['photo', JPEG, 'photo.jpg', {}],
+  ])('"%s" answers its path and what the editor reads', async (kind, bytes, filename, extra) => {
+    const { status, body } = await send(kind, bytes, filename);
+    expect(status).toBe(200);
+    expect(body).toEqual({ ok: true, path: expect.stringMatching(/^uploads\/[0-9a-f]+\.(jpg|pdf)$/), ...extra });
+    const served = await fetch(`${service.url}/${body.path}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  test.each([
+    ['a picture as the file', 'file', JPEG],
+    ['a PDF as a project image', 'work', PDF],
+    ['a PDF as the photo', 'photo', PDF],
+  ])('%s is refused', async (_, kind, bytes) => {
+    const { status, body } = await send(kind, bytes, 'x');
+    expect(status).toBe(422);
+    expect(body.fields.file).toBeTruthy();
+  });
+
+  test('a photo is the page photo at once, and "remove" takes it away', async () => {
+    const { body } = await send('photo', JPEG, 'photo.jpg', TOKENS.sam);
+    const data = (await me(TOKENS.sam)).body.data;
+    expect(data.photo).toContain(body.path);
+    expect(data.photo_url).toMatch(new RegExp(`^http://[^/]+/${body.path}$`));
+    // The saved page shows it too.
+    await save({ slug: 'sam', published: true, data, fresh: [], tz: '' }, TOKENS.sam);
+    await send('photo', JPEG, 'photo.jpg', TOKENS.sam);
+    const shown = (await page('u=sam&pl=en')).body.photo;
+    expect(shown).toBe(`/${(await me(TOKENS.sam)).body.data.photo}`);
+    expect(await service.app('a=remove', { body: { kind: 'photo' }, token: TOKENS.sam })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await me(TOKENS.sam)).body.data).toMatchObject({ photo: null, photo_url: null });
+    expect((await page('u=sam&pl=en')).body.photo).toBeNull();
   });
 });

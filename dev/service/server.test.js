@@ -287,7 +287,9 @@ describe('upload', () => {
       'image/webp',
     ],
   ])('the type of %s comes from its bytes', async (_, bytes, name, declared, ext, type) => {
-    const res = await post('app-api?a=upload', uploadForm('photo', Buffer.from(bytes), name, declared), auth);
+    // A PDF goes as a row's file; pictures as the photo.
+    const kind = ext === 'pdf' ? 'file' : 'photo';
+    const res = await post('app-api?a=upload', uploadForm(kind, Buffer.from(bytes), name, declared), auth);
     const { path } = await res.json();
     expect(path).toMatch(new RegExp(`\\.${ext}$`));
     const back = await get(path);

@@ -1,13 +1,15 @@
 /**
  * app-api "upload": a multipart file for the signed-in member, kept in memory and served back at its
  * path. The stored type comes from the file's first bytes, never from what the client declares, so
- * an upload cannot be served back as a page or a script.
+ * an upload cannot be served back as a page or a script. A "photo" becomes the page photo at once;
+ * "file" and "work" uploads give a ticket that the next save hands back. "remove" drops the photo.
  */
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 
 import { UPLOADS_PREFIX } from '../files.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { pageRecordOf } from './render.mjs';
 
 /** The kinds of file taken, by their leading bytes. */
 const KINDS = [
@@ -35,6 +37,16 @@ const KINDS = [
   },
 ];
 
+/** What each upload kind takes. */
+const TAKES = {
+  photo: ['jpg', 'png', 'webp'],
+  work: ['jpg', 'png', 'webp'],
+  file: ['pdf'],
+};
+const TICKETED = new Set(['file', 'work']);
+/** A file name as shown back: no path, no control characters, not endless. */
+const NAME_MAX = 120;
+
 const NOT_TAKEN = {
   ar: 'هذا النوع من الملفات غير مقبول (JPEG أو PNG أو WebP أو PDF فقط).',
   en: 'This kind of file is not taken (JPEG, PNG, WebP or PDF only).',
@@ -48,9 +60,51 @@ register('app-api', 'upload', (ctx) => {
   if (!ctx.fields.kind) problems.kind = say(ctx, { ar: 'نوع الملف مطلوب.', en: 'The kind is required.' });
   if (!file || file.bytes.length === 0) problems.file = say(ctx, { ar: 'اختر ملفًا.', en: 'Choose a file.' });
   const kind = file ? KINDS.find((k) => k.is(file.bytes)) : undefined;
-  if (file && file.bytes.length > 0 && !kind) problems.file = say(ctx, NOT_TAKEN);
+  const takes = /** @type {Record<string, string[]>} */ (TAKES)[String(ctx.fields.kind ?? '')];
+  if (file && file.bytes.length > 0 && (!kind || (takes && !takes.includes(kind.ext))))
+    problems.file = say(ctx, NOT_TAKEN);
   if (Object.keys(problems).length > 0 || !kind) return refuse(422, 'invalid', null, problems);
+  const member = requireMember(ctx);
   const path = `${UPLOADS_PREFIX}${randomBytes(8).toString('hex')}.${kind.ext}`;
   ctx.data.uploads.set(path, { type: kind.type, bytes: file.bytes });
-  return ok({ path });
+  const what = String(ctx.fields.kind);
+  if (what === 'photo') setPhoto(member, path);
+  /** @type {Record<string, unknown>} */
+  const reply = { path };
+  if (TICKETED.has(what)) reply.ticket = randomBytes(8).toString('hex');
+  if (what === 'file') reply.name = nameOf(file.filename);
+  return ok(reply);
 });
+
+register(
+  'app-api',
+  'remove',
+  (ctx) => {
+    if (ctx.method !== 'POST') return refuse(405, 'method');
+    const member = requireMember(ctx);
+    const kind = String(ctx.fields.kind ?? '');
+    if (kind !== 'photo')
+      return refuse(422, 'invalid', say(ctx, { ar: 'لا يمكن إزالة هذا.', en: 'This cannot be removed.' }));
+    setPhoto(member, null);
+    return ok({});
+  },
+  { structured: true },
+);
+
+/** The page photo, stored in the member's page source and shown on the page at once. */
+function setPhoto(/** @type {import('../registry.mjs').Member} */ member, /** @type {string | null} */ path) {
+  const url = path === null ? null : `/${path}`;
+  if (member.data && typeof member.data === 'object' && !Array.isArray(member.data)) {
+    member.data = { ...member.data, photo: path, photo_url: url };
+    member.page = pageRecordOf(member);
+  } else {
+    // A page not yet saved from the editor keeps its rendered record.
+    member.page = { ...member.page, photo: url };
+  }
+}
+
+/** The base name of an uploaded file, as sent. */
+function nameOf(/** @type {unknown} */ name) {
+  const text = String(name ?? '').replace(/[\u0000-\u001f\u007f]/g, '');
+  return text.slice(text.lastIndexOf('/') + 1).slice(0, NAME_MAX);
+}

@@ -278,6 +278,9 @@ function Home({ editor }: { editor: EditorState }) {
   const trackName = trackKey !== '' && trackKey !== 'general' ? w.trackName(trackKey) : '';
   const featured = featuredOf(w, track);
   const keys = homeKeys(editor.pro, track);
+  const startPhoto = () => {
+    editor.photo().catch((e: unknown) => console.warn(`Editor: photo flow: ${String(e)}`));
+  };
   let i = 0;
   const item = (key: string, child: ReactNode) => (
     <Reveal key={key} revealKey={`edit-${key}`} delay={reveal(i++)} dy={REVEAL_DY} duration={REVEAL_MS}>
@@ -304,7 +307,13 @@ function Home({ editor }: { editor: EditorState }) {
         'main',
         <KvCard testID="editor-main">
           <View style={styles.photoRow}>
-            <View>
+            <Pressable
+              scale={0.94}
+              onTap={startPhoto}
+              accessibilityRole="button"
+              accessibilityLabel={w.s('edit.photo_pick')}
+              testID="editor-avatar"
+            >
               <Avatar
                 name={J.s(d, 'name')}
                 photo={J.s(d, 'photo_url') || null}
@@ -314,13 +323,30 @@ function Home({ editor }: { editor: EditorState }) {
               <View style={[styles.camera, { backgroundColor: css(pageColor) }]}>
                 <KvIcon name="camera" size={14} color={onColor(pageColor)} />
               </View>
-            </View>
+            </Pressable>
             <View style={[styles.grow, styles.photoText]}>
               <Text style={tt.titleMedium}>{w.s('edit.photo')}</Text>
               <View style={styles.photoButtons}>
-                <KvButton kind="ghost" small icon="camera" label={w.s('edit.photo_pick')} onTap={null} />
+                <KvButton
+                  kind="ghost"
+                  small
+                  icon="camera"
+                  label={w.s('edit.photo_pick')}
+                  onTap={editor.busy || editor.photoRunning ? null : startPhoto}
+                  testID="photo-pick"
+                />
                 {d.photo !== null && d.photo !== undefined && (
-                  <KvButton kind="text" small label={w.s('edit.photo_del')} onTap={null} />
+                  <KvButton
+                    kind="text"
+                    small
+                    label={w.s('edit.photo_del')}
+                    onTap={() => {
+                      editor
+                        .photoDel()
+                        .catch((e: unknown) => console.warn(`Editor: photo removal: ${String(e)}`));
+                    }}
+                    testID="photo-del"
+                  />
                 )}
               </View>
             </View>

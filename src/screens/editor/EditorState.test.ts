@@ -10,7 +10,10 @@ import { toast } from '@/ui/feedback/toast';
 import { EditorState, SLUG_WAIT_MS } from './EditorState';
 
 jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
-jest.mock('@/ui/feedback/snack', () => ({ showSnack: jest.fn(() => Promise.resolve(null)), hideSnack: jest.fn() }));
+jest.mock('@/ui/feedback/snack', () => ({
+  showSnack: jest.fn(() => Promise.resolve(null)),
+  hideSnack: jest.fn(),
+}));
 
 const ok = (body: Json): FakeReply => ({ body: { ok: true, ...body } });
 const meOf = (data: Json = {}, extra: Json = {}): FakeReply =>

@@ -6,13 +6,18 @@
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
+import { keepUploaded } from '@/core/links';
+import { type PhotoAsker, PhotoCheck } from '@/core/photoCheck';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
+import { confirm } from '@/ui/feedback/confirm';
+import { editPhoto } from '@/ui/imageEditor/editPhoto';
 import { errorText, inLang } from '@/ui/feedback/errorText';
 import { hideSnack, showSnack } from '@/ui/feedback/snack';
 import { TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 
+import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
 import { copyMap, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
 
 /** The address check waits this long after the last change. */
@@ -59,6 +64,12 @@ export class EditorState {
   slugCheck: SlugCheck = IDLE;
   /** The address field's text; it follows every load. */
   readonly slugText = new TextController('');
+
+  /** The photo flow or its removal runs, from its first step: a second tap starts nothing. */
+  photoRunning = false;
+
+  /** The photo check's asker: the editor while it is open. */
+  readonly asker: PhotoAsker = { shown: () => this.#open };
 
   #savedSnap = '';
   #view: EditorView = NO_VIEW;
@@ -330,6 +341,79 @@ export class EditorState {
       this.#apply(reply, this.snap() !== sentSnap);
     } catch {
       // The copy that was sent stays, clean.
+    }
+  }
+
+  // ---- the photo, stored by the service at once
+
+  /** Pick, edit, check and upload a new photo; reports its own failures. */
+  async photo(): Promise<void> {
+    if (this.photoRunning || this.#saving || !this.#open) return;
+    this.photoRunning = true;
+    this.#notify();
+    const sameSignIn = signInGuard();
+    let release: (() => void) | null = null;
+    try {
+      let bytes: Uint8Array;
+      try {
+        const [picked] = await pickPictures(1, PHOTO_PICK);
+        if (!picked || !this.#open) return;
+        const ready = await preparePicture(picked, PHOTO_PICK);
+        if (!this.#open) return;
+        const edited = await editPhoto(ready.bytes);
+        if (!edited || !this.#open) return;
+        bytes = edited;
+      } catch (e) {
+        // A failing picker or editor ends the flow quietly.
+        console.warn(`Editor: photo pick failed: ${String(e)}`);
+        return;
+      }
+      release = this.hold();
+      try {
+        toast(AppState.i.words.s('edit.scanning'));
+        await PhotoCheck.i.ensure(this.asker, bytes, { square: true });
+        if (this.#open) hideSnack();
+        const up = await Api.i.upload('photo', bytes, 'photo.jpg');
+        await keepUploaded(J.s(up, 'path'), bytes);
+        AppState.i.dataTick.bump();
+        const reply = await Api.i.app('me');
+        if (!this.#open || !sameSignIn()) return;
+        // Only the photo is taken, so unsaved edits stay.
+        const data = Me.data(reply);
+        this.me = reply;
+        this.d.photo = data.photo ?? null;
+        this.d.photo_url = data.photo_url ?? null;
+        this.#notify();
+      } catch (e) {
+        if (this.#open && sameSignIn()) toast(pictureErrorText(AppState.i.words, e), { error: true });
+      }
+    } finally {
+      release?.();
+      this.photoRunning = false;
+      if (this.#open) this.#notify();
+    }
+  }
+
+  /** Removes the photo after asking; reports its own failure. */
+  async photoDel(): Promise<void> {
+    if (this.photoRunning || this.#saving || !this.#open) return;
+    this.photoRunning = true;
+    this.#notify();
+    const sameSignIn = signInGuard();
+    const words = AppState.i.words;
+    try {
+      if (!(await confirm(words, `${words.s('edit.photo_del')}?`))) return;
+      if (!this.#open) return;
+      await Api.i.app('remove', { body: { kind: 'photo' } });
+      AppState.i.dataTick.bump();
+      if (!this.#open || !sameSignIn()) return;
+      this.d.photo = null;
+      this.d.photo_url = null;
+    } catch (e) {
+      if (this.#open && sameSignIn()) toast(errorText(words, e), { error: true });
+    } finally {
+      this.photoRunning = false;
+      if (this.#open) this.#notify();
     }
   }
 
