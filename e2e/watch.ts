@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /**
- * The console and page errors of a page, gathered as the test runs.
+ * The console and page errors of a page, gathered as the test runs (a console line ends with where it came from).
  * `allow` skips console errors a test provokes on purpose; `responses` also counts replies of 400 and up.
  */
 export function watchErrors(
@@ -11,7 +11,7 @@ export function watchErrors(
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() !== 'error' || allow?.test(msg.text())) return;
-    errors.push(responses ? `console: ${msg.text()} ${msg.location().url}`.trim() : `console: ${msg.text()}`);
+    errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
   });
   page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
   if (responses)
