@@ -5,9 +5,9 @@ import { AppState } from '@/core/appState';
 import { deferred } from '@/core/observable';
 import { checkContact, ContactForm } from '@/screens/contact/ContactForm';
 import { renderKit } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 
 const say = (k: string) => k;
 const ok = { email: 'a@b.co', name: 'Sa', message: '0123456789' };

@@ -16,16 +16,16 @@ import { AppState, useWords } from '@/core/appState';
 import { J } from '@/core/json';
 import { CURVE_POINTS } from '@/core/motion';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
-import { errorText } from '@/ui/errorText';
-import { KvIcon } from '@/ui/icons';
-import { KvButton } from '@/ui/KvButton';
-import { KvCard } from '@/ui/KvCard';
-import { KvField } from '@/ui/KvField';
-import { Reveal } from '@/ui/Reveal';
-import { useTextController } from '@/ui/TextController';
-import { toast } from '@/ui/toast';
-import { useMounted } from '@/ui/useMounted';
-import { useWide } from '@/ui/Wide';
+import { errorText } from '@/ui/feedback/errorText';
+import { KvIcon } from '@/ui/media/icons';
+import { KvButton } from '@/ui/controls/KvButton';
+import { KvCard } from '@/ui/layout/KvCard';
+import { KvField } from '@/ui/forms/KvField';
+import { Reveal } from '@/ui/motion/Reveal';
+import { useTextController } from '@/ui/forms/TextController';
+import { toast } from '@/ui/feedback/toast';
+import { useMounted } from '@/ui/motion/useMounted';
+import { useWide } from '@/ui/frame/Wide';
 
 /** A whole address: no blanks, one "@", and a dot somewhere after it. */
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

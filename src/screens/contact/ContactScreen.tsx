@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { css, useAppTheme } from '@/core/theme';
-import { LangTheme } from '@/ui/LangTheme';
-import { Segmented } from '@/ui/Segmented';
-import { useWide } from '@/ui/Wide';
+import { LangTheme } from '@/ui/frame/LangTheme';
+import { Segmented } from '@/ui/forms/Segmented';
+import { useWide } from '@/ui/frame/Wide';
 
 import { ContactForm } from './ContactForm';
 import { LiveChat } from './liveChat/LiveChat';
