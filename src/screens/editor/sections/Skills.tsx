@@ -5,12 +5,12 @@ import { useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
 import { css, useAppTheme } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
-import { ChoicePill } from '@/ui/ChoicePill';
-import { KvIcon } from '@/ui/icons';
-import { KvField } from '@/ui/KvField';
-import { Pressable } from '@/ui/Pressable';
-import { useTextController } from '@/ui/TextController';
-import { useTween } from '@/ui/useTween';
+import { ChoicePill } from '@/ui/forms/ChoicePill';
+import { KvIcon } from '@/ui/media/icons';
+import { KvField } from '@/ui/forms/KvField';
+import { Pressable } from '@/ui/motion/Pressable';
+import { useTextController } from '@/ui/forms/TextController';
+import { useTween } from '@/ui/motion/useTween';
 
 import type { EditorState } from '../EditorState';
 
