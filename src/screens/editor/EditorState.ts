@@ -151,6 +151,11 @@ export class EditorState {
     return list;
   }
 
+  /** Writes one key of the working copy; the caller reports the edit. */
+  put(key: string, value: unknown): void {
+    this.d[key] = value;
+  }
+
   /** Reports an edit: the save chip follows whether the page now differs from the saved one. */
   touch(): void {
     const dirty = this.snap() !== this.#savedSnap;
