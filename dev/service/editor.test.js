@@ -99,6 +99,29 @@ describe('slug', () => {
   });
 });
 
+describe('save and the basic profile', () => {
+  test('a save never writes the basic profile; the page shows the one "basics" wrote', async () => {
+    const basics = (body) => service.app('a=basics', { body, token: layla, lang: 'en' });
+    const before = (await me()).body.data;
+    expect((await basics({ ...before, major: 'Law', university: 'Cairo University' })).status).toBe(200);
+    // An editor opened before the change still holds the old study facts.
+    const reply = await save({
+      slug: 'layla',
+      published: true,
+      data: { ...before, major: 'Old' },
+      fresh: [],
+      tz: '',
+    });
+    expect(reply.status).toBe(200);
+    expect((await me()).body.data).toMatchObject({ major: 'Law', university: 'Cairo University' });
+    const member = service.data.members.find((m) => m.token === layla);
+    expect(member.data).not.toHaveProperty('major');
+    const page = (await service.app('a=page&u=layla&pl=en')).body;
+    expect(JSON.stringify(page.sections)).toContain('Law');
+    expect(JSON.stringify(page.sections)).not.toContain('Old');
+  });
+});
+
 describe('the page rendered from the stored source', () => {
   const page = (query) => service.app(`a=page&${query}`);
 
@@ -144,6 +167,9 @@ describe('the page rendered from the stored source', () => {
       skill_lv: [0, 2],
       certs: [{ title: 'C', file: 'uploads/c.pdf', file_name: 'c.pdf' }],
     };
+    // The study facts are the basic profile's: a save leaves them to "basics".
+    const sam = service.data.members.find((m) => m.token === TOKENS.sam);
+    sam.basics = { ...sam.basics, major: 'CS', university: 'U' };
     await save({ slug: 'sam', published: true, data, fresh: [], tz: '' }, TOKENS.sam);
     const { body } = await page('u=sam&pl=en');
     expect(body.sections.map((s) => [s.id, s.type])).toEqual([

@@ -4,6 +4,7 @@
  * whether an address is free.
  */
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { BASICS_KEYS } from './basics.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
 import { unreadOf } from './live.mjs';
@@ -159,9 +160,13 @@ function dataProblems(/** @type {Ctx} */ ctx, /** @type {Record<string, any>} */
   return problems;
 }
 
-/** The source as stored: the save-only keys dropped, a custom colour kept as its hex text. */
+/**
+ * The source as stored: the save-only keys and the basic profile (written only by "basics") dropped,
+ * a custom colour kept as its hex text.
+ */
 function storedData(/** @type {Record<string, any>} */ data) {
   const out = structuredClone(data);
+  for (const key of BASICS_KEYS) delete out[key];
   if (out.color === 'custom') {
     const hex = String(out.color_hex ?? '').toLowerCase();
     out.color = HEX.test(hex) ? hex : '';

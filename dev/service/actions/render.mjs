@@ -375,18 +375,20 @@ function rendered(
  */
 export function pageRecordOf(member) {
   if (!isObject(member.data)) return member.page;
+  // The basic profile is kept apart from the page source; the page shows both.
+  const data = { ...member.data, ...(isObject(member.basics) ? member.basics : {}) };
   const facts = member.page ?? {};
   const own = facts.lang === 'en' ? 'en' : 'ar';
   const tr = isObject(member.tr) ? member.tr : {};
   const renditions = Object.fromEntries(
     LANGS.filter((lang) => lang !== own && isObject(tr[lang])).map((lang) => [
       lang,
-      rendered(member, laid(member.data, tr[lang]), lang),
+      rendered(member, laid(data, tr[lang]), lang),
     ]),
   );
   const service = Object.fromEntries(SERVICE_FACTS.filter((k) => k in facts).map((k) => [k, facts[k]]));
   return {
-    ...rendered(member, member.data, own),
+    ...rendered(member, data, own),
     ...service,
     pro: facts.pro === true,
     lang: own,
