@@ -122,6 +122,27 @@ describe('save and the basic profile', () => {
   });
 });
 
+describe('the CV on the rendered page', () => {
+  test('one button per uploaded CV; a removed file shows none', async () => {
+    const base = (await me()).body.data;
+    const cvs = {
+      cv_ar_file: 'uploads/a.pdf',
+      cv_ar_file_url: 'http://x/a.pdf',
+      cv_en_file: 'uploads/e.pdf',
+      cv_en_file_url: 'http://x/e.pdf',
+    };
+    const cvUrls = async () =>
+      (await service.app('a=page&u=layla&pl=en')).body.contact
+        .filter((c) => c.type === 'cv')
+        .map((c) => `${c.sub} ${c.url}`);
+    await save({ slug: 'layla', published: true, data: { ...base, ...cvs }, fresh: [], tz: '' });
+    expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf', 'PDF (EN) http://x/e.pdf']);
+    const removed = { ...base, ...cvs, cv_en_file: null, cv: 'https://cv.example' };
+    await save({ slug: 'layla', published: true, data: removed, fresh: [], tz: '' });
+    expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf']);
+  });
+});
+
 describe('the page rendered from the stored source', () => {
   const page = (query) => service.app(`a=page&${query}`);
 
