@@ -126,7 +126,7 @@ export function CvUpload({ editor, lang, onChanged }: CvUploadProps) {
             />
           </View>
         ) : (
-          <View style={styles.start}>
+          <View>
             <KvButton
               kind="ghost"
               small
@@ -134,6 +134,7 @@ export function CvUpload({ editor, lang, onChanged }: CvUploadProps) {
               label={w.s('edit.cv_pick')}
               busy={busy}
               onTap={() => run(pick)()}
+              style={styles.start}
               testID={`cv-${lang}-pick`}
             />
           </View>
@@ -153,5 +154,5 @@ const styles = StyleSheet.create({
   column: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  start: { alignItems: 'flex-start' },
+  start: { alignSelf: 'flex-start' },
 });
