@@ -1,9 +1,11 @@
 import { useWords } from '@/core/appState';
-import { EditorScreen } from '@/screens/editor/EditorScreen';
-import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { KvButton } from '@/ui/controls/KvButton';
-import { Go } from '@/ui/nav';
+import { Go, lazyScreen } from '@/ui/nav';
+
+// Off the first path: loaded when first opened.
+const StatsScreen = lazyScreen(() => import('@/screens/page/StatsScreen').then((m) => m.StatsScreen));
+const EditorScreen = lazyScreen(() => import('@/screens/editor/EditorScreen').then((m) => m.EditorScreen));
 
 /** The signed-in member's dashboard tab. */
 export function DashboardScreen() {
