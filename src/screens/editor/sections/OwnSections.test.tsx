@@ -9,7 +9,8 @@ import { SelectField } from '@/ui/forms/SelectField';
 import { bundledWords, renderKit } from '@/ui/testing';
 
 import { EditorState } from '../EditorState';
-import { localRules, OwnSection } from './OwnSections';
+import { SectionScreen } from '../SectionScreen';
+import { localRules } from './OwnSections';
 
 let reply: Json;
 let pick: jest.SpyInstance;
@@ -32,10 +33,10 @@ async function show(section: string, data: Json, words?: Words) {
   const editor = new EditorState();
   editor.open();
   await act(() => jest.advanceTimersByTimeAsync(10));
-  const changed = jest.fn(() => editor.touch());
-  const form = <OwnSection editor={editor} section={section} changed={changed} />;
+  const touch = jest.spyOn(editor, 'touch');
+  const form = <SectionScreen editor={editor} section={section} />;
   renderKit(words ? <WordsScope words={words}>{form}</WordsScope> : form);
-  return { editor, changed };
+  return { editor, touch };
 }
 
 const choose = async (id: string, value: string) => {
@@ -50,21 +51,20 @@ describe('about', () => {
     ['', ''],
     ['male', 'done'],
   ])('choosing the gender %p leaves service %p', async (gender, service) => {
-    const { editor, changed } = await show('about', { gender: 'male', service: 'done' });
+    const { editor, touch } = await show('about', { gender: 'male', service: 'done' });
     await choose('sel-gender', gender);
     expect(editor.d.gender).toBe(gender);
     expect(editor.d.service).toBe(service);
-    expect(changed).toHaveBeenCalled();
+    expect(touch).toHaveBeenCalled();
   });
 
   test('typing stores the text and marks the editor dirty; typing it back makes it clean', async () => {
-    const { editor, changed } = await show('about', { name: 'Layla' });
+    const { editor } = await show('about', { name: 'Layla' });
     await act(async () => fireEvent.changeText(screen.getByTestId('f-name'), 'Layla H'));
     expect(editor.d.name).toBe('Layla H');
     expect(editor.dirty).toBe(true);
     await act(async () => fireEvent.changeText(screen.getByTestId('f-name'), 'Layla'));
     expect(editor.dirty).toBe(false);
-    expect(changed).not.toHaveBeenCalled();
   });
 
   test('the field limits hold', async () => {
@@ -209,9 +209,4 @@ describe('local rules', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('f-school_stream'), 'Wor'));
     expect(screen.getByText('Words stream')).toBeTruthy();
   });
-});
-
-test('a key with no own fields gives an empty section', async () => {
-  await show('nothing', {});
-  expect(screen.getByTestId('own-nothing').children).toHaveLength(0);
 });

@@ -3,7 +3,7 @@
  * skills. Every view edits the editor's working copy in place; text fields only `touch()`, choices
  * run `changed()` so the form rebuilds.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useWords } from '@/core/appState';
@@ -36,15 +36,6 @@ export interface OwnProps {
   editor: EditorState;
   /** Reports a choice: the editor's dirty flag, then a rebuild of the form. */
   changed: () => void;
-}
-
-/** Re-renders on every change of the editor (an edit, a load). */
-export function useEditorVersion(editor: EditorState): number {
-  return useSyncExternalStore(
-    editor.subscribe,
-    () => editor.version,
-    () => editor.version,
-  );
 }
 
 /**
@@ -511,7 +502,6 @@ export function OwnSection({
   openSettings = null,
   cvCards = null,
 }: OwnSectionProps) {
-  useEditorVersion(editor);
   let body: ReactNode = null;
   switch (section) {
     case 'about':
