@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -13,15 +14,6 @@ test.beforeEach(async ({ page }) => {
   await resetService();
   await page.addInitScript(signedInAs(SAM.token, SAM.user));
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
