@@ -100,6 +100,50 @@ describe('slug', () => {
   });
 });
 
+describe('save and the basic profile', () => {
+  test('a save never writes the basic profile; the page shows the one "basics" wrote', async () => {
+    const basics = (body) => service.app('a=basics', { body, token: layla, lang: 'en' });
+    const before = (await me()).body.data;
+    expect((await basics({ ...before, major: 'Law', university: 'Cairo University' })).status).toBe(200);
+    // An editor opened before the change still holds the old study facts.
+    const reply = await save({
+      slug: 'layla',
+      published: true,
+      data: { ...before, major: 'Old' },
+      fresh: [],
+      tz: '',
+    });
+    expect(reply.status).toBe(200);
+    expect((await me()).body.data).toMatchObject({ major: 'Law', university: 'Cairo University' });
+    const member = service.data.members.find((m) => m.token === layla);
+    expect(member.data).not.toHaveProperty('major');
+    const page = (await service.app('a=page&u=layla&pl=en')).body;
+    expect(JSON.stringify(page.sections)).toContain('Law');
+    expect(JSON.stringify(page.sections)).not.toContain('Old');
+  });
+});
+
+describe('the CV on the rendered page', () => {
+  test('one button per uploaded CV; a removed file shows none', async () => {
+    const base = (await me()).body.data;
+    const cvs = {
+      cv_ar_file: 'uploads/a.pdf',
+      cv_ar_file_url: 'http://x/a.pdf',
+      cv_en_file: 'uploads/e.pdf',
+      cv_en_file_url: 'http://x/e.pdf',
+    };
+    const cvUrls = async () =>
+      (await service.app('a=page&u=layla&pl=en')).body.contact
+        .filter((c) => c.type === 'cv')
+        .map((c) => `${c.sub} ${c.url}`);
+    await save({ slug: 'layla', published: true, data: { ...base, ...cvs }, fresh: [], tz: '' });
+    expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf', 'PDF (EN) http://x/e.pdf']);
+    const removed = { ...base, ...cvs, cv_en_file: null, cv: 'https://cv.example' };
+    await save({ slug: 'layla', published: true, data: removed, fresh: [], tz: '' });
+    expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf']);
+  });
+});
+
 describe('the page rendered from the stored source', () => {
   const page = (query) => service.app(`a=page&${query}`);
 
@@ -145,6 +189,9 @@ describe('the page rendered from the stored source', () => {
       skill_lv: [0, 2],
       certs: [{ title: 'C', file: 'uploads/c.pdf', file_name: 'c.pdf' }],
     };
+    // The study facts are the basic profile's: a save leaves them to "basics".
+    const sam = service.data.members.find((m) => m.token === TOKENS.sam);
+    sam.basics = { ...sam.basics, major: 'CS', university: 'U' };
     await save({ slug: 'sam', published: true, data, fresh: [], tz: '' }, TOKENS.sam);
     const { body } = await page('u=sam&pl=en');
     expect(body.sections.map((s) => [s.id, s.type])).toEqual([
@@ -218,5 +265,18 @@ describe('upload and remove', () => {
     });
     expect((await me(TOKENS.sam)).body.data).toMatchObject({ photo: null, photo_url: null });
     expect((await page('u=sam&pl=en')).body.photo).toBeNull();
+  });
+
+  test('a CV is kept at once with its name and address; "remove" clears it; a picture is refused', async () => {
+    expect((await send('cv_en', JPEG, 'cv.jpg')).status).toBe(422);
+    const { status, body } = await send('cv_en', PDF, 'My CV.pdf');
+    expect(status).toBe(200);
+    expect(body.url).toBe(`${service.url}/${body.path}`);
+    expect((await me(layla)).body.data).toMatchObject({ cv_en_file: body.path, cv_en_name: 'My CV.pdf' });
+    expect(await service.app('a=remove', { body: { kind: 'cv_en' }, token: layla })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await me(layla)).body.data).toMatchObject({ cv_en_file: null, cv_en_name: '' });
   });
 });

@@ -28,6 +28,8 @@ const TEXTS = [
   'year',
 ];
 const SWITCHES = ['works', 'abroad', 'msgs', 'listed', 'reviews'];
+/** The page-source keys that only this action writes. */
+export const BASICS_KEYS = [...TEXTS, ...SWITCHES, 'seek'];
 const CITY_MAX = 60;
 const UNIVERSITY_MAX = 120;
 

@@ -5,6 +5,7 @@
  */
 import { hasGoogle, hasPassword } from '../accounts.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { BASICS_KEYS } from './basics.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
 import { unreadOf } from './live.mjs';
@@ -88,6 +89,7 @@ export function pageDataOf(/** @type {Member} */ member) {
     color: String(p.color ?? '').toLowerCase(),
     photo: p.photo ?? null,
     photo_url: p.photo ?? null,
+    ...(isObject(member.cv) ? member.cv : {}),
   };
 }
 
@@ -160,9 +162,13 @@ function dataProblems(/** @type {Ctx} */ ctx, /** @type {Record<string, any>} */
   return problems;
 }
 
-/** The source as stored: the save-only keys dropped, a custom colour kept as its hex text. */
+/**
+ * The source as stored: the save-only keys and the basic profile (written only by "basics") dropped,
+ * a custom colour kept as its hex text.
+ */
 function storedData(/** @type {Record<string, any>} */ data) {
   const out = structuredClone(data);
+  for (const key of BASICS_KEYS) delete out[key];
   if (out.color === 'custom') {
     const hex = String(out.color_hex ?? '').toLowerCase();
     out.color = HEX.test(hex) ? hex : '';

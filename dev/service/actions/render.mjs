@@ -292,8 +292,15 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
 /** The contact buttons: the CV, the phone when shown, and the links. */
 function contactOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en} */ l) {
   const out = [];
-  const cvFile = text(d.cv_ar_file_url) || text(d.cv_en_file_url) || text(d.cv);
-  if (cvFile !== '') out.push({ type: 'cv', label: l.cv, sub: 'PDF', url: cvFile, k: 'cv' });
+  // One button per uploaded CV; a removed file leaves its address behind, so the path decides.
+  const cvs = [
+    ['ar', 'PDF (ع)'],
+    ['en', 'PDF (EN)'],
+  ].filter(([lang]) => text(d[`cv_${lang}_file`]) !== '' && text(d[`cv_${lang}_file_url`]) !== '');
+  for (const [lang, sub] of cvs)
+    out.push({ type: 'cv', label: l.cv, sub, url: text(d[`cv_${lang}_file_url`]), k: 'cv' });
+  if (cvs.length === 0 && text(d.cv) !== '')
+    out.push({ type: 'cv', label: l.cv, sub: 'PDF', url: text(d.cv), k: 'cv' });
   if (d.show_phone === true && text(d.phone) !== '') {
     const number = text(d.phone);
     out.push({ type: 'phone', label: number, url: `tel:${number.replace(/[^+\d]/g, '')}`, k: 'phone' });
@@ -375,18 +382,20 @@ function rendered(
  */
 export function pageRecordOf(member) {
   if (!isObject(member.data)) return member.page;
+  // The basic profile is kept apart from the page source; the page shows both.
+  const data = { ...member.data, ...(isObject(member.basics) ? member.basics : {}) };
   const facts = member.page ?? {};
   const own = facts.lang === 'en' ? 'en' : 'ar';
   const tr = isObject(member.tr) ? member.tr : {};
   const renditions = Object.fromEntries(
     LANGS.filter((lang) => lang !== own && isObject(tr[lang])).map((lang) => [
       lang,
-      rendered(member, laid(member.data, tr[lang]), lang),
+      rendered(member, laid(data, tr[lang]), lang),
     ]),
   );
   const service = Object.fromEntries(SERVICE_FACTS.filter((k) => k in facts).map((k) => [k, facts[k]]));
   return {
-    ...rendered(member, member.data, own),
+    ...rendered(member, data, own),
     ...service,
     pro: facts.pro === true,
     lang: own,

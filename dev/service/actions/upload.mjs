@@ -42,7 +42,11 @@ const TAKES = {
   photo: ['jpg', 'png', 'webp'],
   work: ['jpg', 'png', 'webp'],
   file: ['pdf'],
+  cv_ar: ['pdf'],
+  cv_en: ['pdf'],
 };
+/** The CV kinds, stored into the member's page source at once. */
+const CVS = new Set(['cv_ar', 'cv_en']);
 const TICKETED = new Set(['file', 'work']);
 /** A file name as shown back: no path, no control characters, not endless. */
 const NAME_MAX = 120;
@@ -71,6 +75,10 @@ register('app-api', 'upload', (ctx) => {
   if (what === 'photo') setPhoto(member, path);
   /** @type {Record<string, unknown>} */
   const reply = { path };
+  if (CVS.has(what)) {
+    setCv(member, what, path, nameOf(file.filename));
+    reply.url = `${ctx.service.url}/${path}`;
+  }
   if (TICKETED.has(what)) reply.ticket = randomBytes(8).toString('hex');
   if (what === 'file') reply.name = nameOf(file.filename);
   return ok(reply);
@@ -83,9 +91,9 @@ register(
     if (ctx.method !== 'POST') return refuse(405, 'method');
     const member = requireMember(ctx);
     const kind = String(ctx.fields.kind ?? '');
-    if (kind !== 'photo')
-      return refuse(422, 'invalid', say(ctx, { ar: 'لا يمكن إزالة هذا.', en: 'This cannot be removed.' }));
-    setPhoto(member, null);
+    if (kind === 'photo') setPhoto(member, null);
+    else if (CVS.has(kind)) setCv(member, kind, null, '');
+    else return refuse(422, 'invalid', say(ctx, { ar: 'لا يمكن إزالة هذا.', en: 'This cannot be removed.' }));
     return ok({});
   },
   { structured: true },
@@ -100,6 +108,27 @@ function setPhoto(/** @type {import('../registry.mjs').Member} */ member, /** @t
   } else {
     // A page not yet saved from the editor keeps its rendered record.
     member.page = { ...member.page, photo: url };
+  }
+}
+
+/** One language's CV file, stored in the member's page source and shown on the page at once. */
+function setCv(
+  /** @type {import('../registry.mjs').Member} */ member,
+  /** @type {string} */ kind,
+  /** @type {string | null} */ path,
+  /** @type {string} */ name,
+) {
+  const keys = {
+    [`${kind}_file`]: path,
+    [`${kind}_name`]: name,
+    [`${kind}_file_url`]: path === null ? '' : `/${path}`,
+  };
+  if (member.data && typeof member.data === 'object' && !Array.isArray(member.data)) {
+    member.data = { ...member.data, ...keys };
+    member.page = pageRecordOf(member);
+  } else {
+    // A page not yet saved from the editor keeps its rendered record; "me" still reads the file back.
+    member.cv = { ...(member.cv ?? {}), ...keys };
   }
 }
 

@@ -346,3 +346,33 @@ describe('changed elsewhere', () => {
     release();
   });
 });
+
+describe('the basic profile changed in the settings', () => {
+  test('is taken into the copy without making it dirty; edits of the page stay edits', async () => {
+    const svc = service().then('me', meOf({ major: 'CS', country: 'EG' }));
+    const e = await loaded();
+    e.rows('links');
+    svc.then('me', meOf({ major: 'Law', university: 'KSU' }));
+    await e.takeBasics();
+    expect(e.d).toMatchObject({ major: 'Law', university: 'KSU' });
+    expect('country' in e.d).toBe(false);
+    expect(e.dirty).toBe(false);
+
+    e.d.name = 'Laila';
+    e.touch();
+    svc.then('me', meOf({ major: 'Art', name: 'Someone else' }));
+    await e.takeBasics();
+    expect([e.d.major, e.d.name, e.dirty]).toEqual(['Art', 'Laila', true]);
+    e.d.name = 'Layla';
+    e.touch();
+    expect(e.dirty).toBe(false);
+  });
+
+  test('a failed fetch changes nothing', async () => {
+    const svc = service().then('me', meOf({ major: 'CS' }));
+    const e = await loaded();
+    svc.then('me', { status: 500, body: { ok: false, error: 'server' } });
+    await e.takeBasics();
+    expect([e.d.major, e.dirty]).toEqual(['CS', false]);
+  });
+});

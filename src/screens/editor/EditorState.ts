@@ -17,8 +17,9 @@ import { hideSnack, showSnack } from '@/ui/feedback/snack';
 import { TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 
+import { BASICS_KEYS } from './basics/Basics';
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
-import { copyMap, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
+import { copyMap, deep, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
 
 /** The address check waits this long after the last change. */
 export const SLUG_WAIT_MS = 450;
@@ -162,6 +163,11 @@ export class EditorState {
     return list;
   }
 
+  /** Writes one key of the working copy; the caller reports the edit. */
+  put(key: string, value: unknown): void {
+    this.d[key] = value;
+  }
+
   /** Reports an edit: the save chip follows whether the page now differs from the saved one. */
   touch(): void {
     const dirty = this.snap() !== this.#savedSnap;
@@ -217,6 +223,38 @@ export class EditorState {
       this.dirty = false;
       this.slugText.set(this.slug);
     }
+    this.#notify();
+  }
+
+  /**
+   * Takes the basic profile of a fresh "me" into the copy and into the saved text alike: it changes
+   * only through the settings, so it never counts as an edit of the page.
+   */
+  async takeBasics(): Promise<void> {
+    const sameSignIn = signInGuard();
+    let fresh: PageData;
+    try {
+      fresh = Me.data(await Api.i.app('me'));
+    } catch {
+      return;
+    }
+    if (!this.#open || !sameSignIn() || this.me === null) return;
+    let saved: { s: string; p: boolean; d: PageData } | null = null;
+    try {
+      const parsed: unknown = JSON.parse(this.#savedSnap);
+      if (isMap(parsed) && isMap(parsed.d)) saved = { s: J.s(parsed, 's'), p: J.b(parsed, 'p'), d: parsed.d };
+    } catch {
+      // A copy whose text could not be taken stays changed.
+    }
+    for (const key of BASICS_KEYS) {
+      const has = key in fresh;
+      for (const d of saved ? [this.d, saved.d] : [this.d]) {
+        if (has) d[key] = deep(fresh[key]);
+        else delete d[key];
+      }
+    }
+    if (saved) this.#savedSnap = snapText(saved.s, saved.p, saved.d);
+    this.dirty = this.snap() !== this.#savedSnap;
     this.#notify();
   }
 

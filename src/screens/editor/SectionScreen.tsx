@@ -17,6 +17,8 @@ import { useWide } from '@/ui/frame/Wide';
 import type { EditorState } from './EditorState';
 import { titleKey } from './records';
 import { Rows } from './Rows';
+import { CvUpload } from './sections/CvUpload';
+import { OwnSection } from './sections/OwnSections';
 import { linksSpec, specs } from './rowSpecs';
 
 const PAD = 18;
@@ -53,6 +55,25 @@ function own(editor: EditorState, section: string, changed: () => void): ReactNo
   switch (section) {
     case 'links':
       return [<Rows key="links" editor={editor} spec={linksSpec} onChanged={changed} />];
+    case 'cv':
+      return [
+        <OwnSection
+          key="cv"
+          editor={editor}
+          section="cv"
+          changed={changed}
+          cvCards={[
+            <CvUpload key="ar" editor={editor} lang="ar" onChanged={changed} />,
+            <CvUpload key="en" editor={editor} lang="en" onChanged={changed} />,
+          ]}
+        />,
+      ];
+    case 'about':
+    case 'study':
+    case 'ready':
+    case 'school':
+    case 'skills':
+      return [<OwnSection key={section} editor={editor} section={section} changed={changed} />];
     default:
       return [];
   }

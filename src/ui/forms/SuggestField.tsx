@@ -5,7 +5,7 @@ import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { KvField } from '@/ui/forms/KvField';
-import { useTextController } from '@/ui/forms/TextController';
+import { useTextController, type TextController } from '@/ui/forms/TextController';
 import { KvScrollView } from '@/ui/motion/scrolling';
 
 /** At most this many suggestions are offered. */
@@ -51,6 +51,8 @@ export interface SuggestFieldProps {
   /** Taken only when the field is created. */
   initial?: string;
   suggestions: readonly string[];
+  /** The owner's controller, when the text must follow changes made outside the field. */
+  controller?: TextController | null;
   /** Every edit, and a chosen suggestion. */
   onChanged: (text: string) => void;
   testID?: string;
@@ -63,11 +65,13 @@ export function SuggestField({
   error = null,
   initial = '',
   suggestions,
+  controller = null,
   onChanged,
   testID,
 }: SuggestFieldProps) {
   const theme = useAppTheme();
-  const ctl = useTextController(initial);
+  const own = useTextController(initial);
+  const ctl = controller ?? own;
   const text = useObservable(ctl);
   // Open from the first edit until a suggestion is chosen or the text is submitted.
   const [open, setOpen] = useState(false);

@@ -1,6 +1,30 @@
 /** The member's basic profile: kind, work, place, study, what they seek, privacy switches. */
 import { J, textOf, type Json } from '@/core/json';
 
+/** The keys of the page source that only the "basics" action writes. */
+export const BASICS_KEYS: readonly string[] = [
+  'kind',
+  'works',
+  'job_title',
+  'job_org',
+  'job_since',
+  'exp_years',
+  'country',
+  'city',
+  'abroad',
+  'residence',
+  'res_city',
+  'university',
+  'university_d',
+  'major',
+  'degree',
+  'year',
+  'seek',
+  'msgs',
+  'listed',
+  'reviews',
+];
+
 /** A switch that counts as on when the key is absent or null. */
 function onUnlessSaid(data: Json, key: string): boolean {
   const v = data[key];

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
+
+// A student whose track lists the skills section.
+const RAMI = {
+  token: 'demo-token-rami',
+  user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
+};
+const OPEN_MS = 8000;
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+async function me(): Promise<Record<string, unknown>> {
+  const r = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, {
+    headers: { Authorization: `Bearer ${RAMI.token}` },
+  });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function openSection(page: Page, key: string) {
+  await visible(page, `tile-${key}`).click();
+  await expect(visible(page, `own-${key}`)).toBeVisible({ timeout: OPEN_MS });
+}
+
+async function backHome(page: Page) {
+  await page.getByTestId('back-pill').filter({ visible: true }).last().click();
+  await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
+}
+
+async function pick(page: Page, select: string, option: string) {
+  await visible(page, select).click();
+  await visible(page, 'pick-list').getByText(option, { exact: true }).click();
+  await expect(page.getByTestId('pick-sheet')).toHaveCount(0, { timeout: OPEN_MS });
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test('a member fills the about, study and skills forms, saves and sees them on the page', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(signedInAs(RAMI.token, RAMI.user));
+  await page.goto('/');
+  await visible(page, 'tab-grid').click({ timeout: OPEN_MS });
+  await visible(page, 'open-editor').click();
+  await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
+
+  await openSection(page, 'about');
+  await visible(page, 'f-headline').fill('Data analyst');
+  await pick(page, 'sel-gender', 'Female');
+  await backHome(page);
+  await expect(visible(page, 'tile-about-summary')).toContainText('Data analyst');
+
+  await openSection(page, 'study');
+  await pick(page, 'sel-gpa_scale', 'Out of 4');
+  await visible(page, 'f-gpa').fill('3.6');
+  await backHome(page);
+
+  await openSection(page, 'skills');
+  await visible(page, 'skill-input').fill('SQL, Python، Tableau');
+  await visible(page, 'skill-add').click();
+  await expect(page.getByTestId(/^skill-\d+$/)).toHaveCount(5);
+  await visible(page, 'skill-3-bar-3').click();
+  // The add button stands after the input in the reading direction.
+  const input = await visible(page, 'skill-input').boundingBox();
+  const add = await visible(page, 'skill-add').boundingBox();
+  expect(input && add && add.x > input.x).toBe(true);
+  await backHome(page);
+
+  await visible(page, 'save-chip').click();
+  await expect(page.getByTestId('save-chip')).toHaveCount(0, { timeout: OPEN_MS });
+  expect(await me()).toMatchObject({
+    headline: 'Data analyst',
+    gender: 'female',
+    gpa_scale: '4',
+    gpa: '3.6',
+    skills: ['React', 'الوصولية', 'SQL', 'Python', 'Tableau'],
+    skill_lv: [3, 0, 0, 3, 0],
+  });
+
+  await visible(page, 'editor-preview').click();
+  await expect(page.getByText('Data analyst').filter({ visible: true }).first()).toBeVisible({
+    timeout: OPEN_MS,
+  });
+  await expect(page.getByText('Tableau').filter({ visible: true }).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
