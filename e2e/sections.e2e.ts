@@ -29,6 +29,15 @@ async function backHome(page: Page) {
   await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
 }
 
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+
+async function uploadCv(page: Page, lang: 'ar' | 'en') {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, `cv-${lang}-pick`).click();
+  await (await chooser).setFiles({ name: `cv-${lang}.pdf`, mimeType: 'application/pdf', buffer: PDF });
+  await expect(visible(page, `cv-${lang}-name`)).toContainText(`cv-${lang}.pdf`, { timeout: OPEN_MS });
+}
+
 async function pick(page: Page, select: string, option: string) {
   await visible(page, select).click();
   await visible(page, 'pick-list').getByText(option, { exact: true }).click();
@@ -39,7 +48,7 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-test('a member fills the about, study and skills forms, saves and sees them on the page', async ({
+test('a member fills the about, study and skills forms, uploads both CVs, saves and sees them on the page', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -71,6 +80,13 @@ test('a member fills the about, study and skills forms, saves and sees them on t
   expect(input && add && add.x > input.x).toBe(true);
   await backHome(page);
 
+  await openSection(page, 'cv');
+  await uploadCv(page, 'ar');
+  await uploadCv(page, 'en');
+  // Kept at once, before any save.
+  expect(await me()).toMatchObject({ cv_ar_name: 'cv-ar.pdf', cv_en_name: 'cv-en.pdf' });
+  await backHome(page);
+
   await visible(page, 'save-chip').click();
   await expect(page.getByTestId('save-chip')).toHaveCount(0, { timeout: OPEN_MS });
   expect(await me()).toMatchObject({
@@ -87,5 +103,6 @@ test('a member fills the about, study and skills forms, saves and sees them on t
     timeout: OPEN_MS,
   });
   await expect(page.getByText('Tableau').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('PDF (EN)').filter({ visible: true }).first()).toBeVisible();
   expect(errors).toEqual([]);
 });
