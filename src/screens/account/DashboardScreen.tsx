@@ -1,4 +1,5 @@
 import { useWords } from '@/core/appState';
+import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { EditorScreen } from '@/screens/editor/EditorScreen';
 import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
@@ -18,6 +19,11 @@ export function DashboardScreen() {
       console.warn(`Dashboard: editor did not open: ${String(e)}`),
     );
   };
+  const openSettings = () => {
+    Go.push(<SettingsScreen />).catch((e: unknown) =>
+      console.warn(`Dashboard: settings did not open: ${String(e)}`),
+    );
+  };
   return (
     <PlainScreen title={w.s('find.dash')} testID="dashboard-screen">
       <KvButton
@@ -28,6 +34,13 @@ export function DashboardScreen() {
         testID="open-editor"
       />
       <KvButton kind="ghost" icon="stats" label={w.s('stats.title')} onTap={openStats} testID="open-stats" />
+      <KvButton
+        kind="ghost"
+        icon="gear"
+        label={w.s('settings.title')}
+        onTap={openSettings}
+        testID="open-settings"
+      />
     </PlainScreen>
   );
 }
