@@ -64,7 +64,7 @@ test('a member changes basic facts, listing, reviews, language and theme; all ar
   await screen.getByTestId('city').fill('Muscat');
   await screen.getByTestId('settings-listed').click();
   await screen.getByTestId('settings-reviews').click();
-  await expect(screen.getByTestId('settings-listed')).toHaveAttribute('aria-checked', 'false');
+  await expect(screen.getByTestId('settings-listed-switch').locator('input')).not.toBeChecked();
 
   // Dirty: the bar slides up into place, at the bottom edge and full width.
   await expect
@@ -91,15 +91,15 @@ test('a member changes basic facts, listing, reviews, language and theme; all ar
   await page.getByTestId('confirm-yes').click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
-  await expect(page.getByTestId('auth-tab')).toBeHidden();
+  await expect(page.getByTestId('auth-tab')).toBeVisible();
 
   await signIn(page);
   screen = await openSettings(page);
   await expect(screen.getByText('الإعدادات', { exact: true })).toBeVisible();
   await expect(screen.getByTestId('city')).toHaveValue('Muscat');
-  await expect(screen.getByTestId('settings-listed')).toHaveAttribute('aria-checked', 'false');
-  await expect(screen.getByTestId('settings-reviews')).toHaveAttribute('aria-checked', 'false');
-  await expect(screen.getByTestId('settings-msgs')).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByTestId('settings-listed-switch').locator('input')).not.toBeChecked();
+  await expect(screen.getByTestId('settings-reviews-switch').locator('input')).not.toBeChecked();
+  await expect(screen.getByTestId('settings-msgs-switch').locator('input')).toBeChecked();
   await expect(screen.getByTestId('settings-theme-2')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await box(bar)).y).toBeGreaterThanOrEqual(viewport.height);
   expect(errors).toEqual([]);
