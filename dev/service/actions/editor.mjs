@@ -3,6 +3,7 @@
  * page source back, with the address and the publish switch), and the path "slug" that tells
  * whether an address is free.
  */
+import { hasGoogle, hasPassword } from '../accounts.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
@@ -118,8 +119,8 @@ function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
     welcome: member.welcome === true,
     user: {
       ...member.user,
-      has_pw: member.user.has_pw !== false,
-      has_google: member.user.has_google === true,
+      has_pw: hasPassword(member),
+      has_google: hasGoogle(member),
     },
     track,
     // The basic profile is kept apart (only "basics" writes it) and read back within the page source.

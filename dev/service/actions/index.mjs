@@ -14,3 +14,4 @@ import './editor.mjs';
 import './search.mjs';
 import './basics.mjs';
 import './liveChat.mjs';
+import './contact.mjs';

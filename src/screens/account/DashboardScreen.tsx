@@ -3,7 +3,7 @@ import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { EditorScreen } from '@/screens/editor/EditorScreen';
 import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
-import { KvButton } from '@/ui/KvButton';
+import { KvButton } from '@/ui/controls/KvButton';
 import { Go } from '@/ui/nav';
 
 /** The signed-in member's dashboard tab. */

@@ -7,11 +7,11 @@ import type { Json } from '@/core/json';
 import { openUrl } from '@/platform/launcher';
 import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { renderKit } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 jest.mock('@/platform/launcher', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
 

@@ -3,14 +3,17 @@ import type { Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
 import { Prefs } from '@/platform/prefs';
 import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
-import { showSnack } from '@/ui/snack';
+import { showSnack } from '@/ui/feedback/snack';
 import { bundledWords } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { hasGoogleOf, hasPwOf, SettingsState } from './SettingsState';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
-jest.mock('@/ui/snack', () => ({ showSnack: jest.fn(() => Promise.resolve(null)), hideSnack: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/snack', () => ({
+  showSnack: jest.fn(() => Promise.resolve(null)),
+  hideSnack: jest.fn(),
+}));
 
 const ok = (body: Json): FakeReply => ({ body: { ok: true, ...body } });
 const meOf = (data: Json = {}, user: Json = {}): FakeReply =>

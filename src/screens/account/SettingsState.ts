@@ -9,9 +9,9 @@ import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
 import { ELSEWHERE_ACTION, ELSEWHERE_TEXT } from '@/screens/editor/EditorState';
-import { errorText, inLang } from '@/ui/errorText';
-import { hideSnack, showSnack } from '@/ui/snack';
-import { toast } from '@/ui/toast';
+import { errorText, inLang } from '@/ui/feedback/errorText';
+import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { toast } from '@/ui/feedback/toast';
 
 const ELSEWHERE_MS = 8000;
 

@@ -1,36 +1,94 @@
+/** The contact tab: the live chat with the team and the contact form, side by side under one switch. */
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWords } from '@/core/appState';
-import { css, useKv, useTt } from '@/core/theme';
-import { LangTheme } from '@/ui/LangTheme';
+import { css, useAppTheme } from '@/core/theme';
+import { LangTheme } from '@/ui/frame/LangTheme';
+import { Segmented } from '@/ui/forms/Segmented';
+import { useWide } from '@/ui/frame/Wide';
 
+import { ContactForm } from './ContactForm';
 import { LiveChat } from './liveChat/LiveChat';
+import { liveTexts } from './liveChat/liveTexts';
 
-/** The contact tab: the live chat with the service's team (the contact form joins it as a second page). */
+const SIDE = 20;
+const TOP = 16;
+const SWITCH_SIDE = 16;
+const SWITCH_VERTICAL = 8;
+
+/**
+ * Both pages are built once and kept; only the chosen one is seen and touchable. The other stays
+ * laid out (not display none, which drops a browser's scroll offset) under it, fully transparent.
+ */
+function Pages({ index, children }: { index: number; children: ReactNode[] }) {
+  return (
+    <View style={styles.fill}>
+      {children.map((page, i) => (
+        <View
+          key={i}
+          style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
+          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={i !== index}
+          testID={`contact-pane-${i}`}
+        >
+          {page}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 export function ContactScreen() {
   const w = useWords();
-  const kv = useKv();
-  const tt = useTt();
-  const insets = useSafeAreaInsets();
+  const { kv, tt } = useAppTheme();
+  const { insets } = useWide();
+  const [tab, setTab] = useState(0);
+  const ar = w.lang === 'ar';
   return (
-    <View style={[styles.fill, { backgroundColor: css(kv.bg), paddingTop: insets.top }]} testID="contact-screen">
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: css(kv.bg),
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="contact-screen"
+    >
       <View style={styles.head}>
-        <Text style={[tt.headlineSmall, styles.title]} testID="screen-title">
-          {w.ar ? 'تواصل معنا' : 'Contact us'}
+        <Text style={[tt.headlineSmall, styles.title]} numberOfLines={1} testID="screen-title">
+          {ar ? 'تواصل معنا' : 'Contact us'}
         </Text>
         <LangTheme />
       </View>
-      {/* The pages: the switch and the contact form come beside the chat here. */}
-      <View style={styles.fill}>
-        <LiveChat />
+      <View style={styles.switch}>
+        <Segmented
+          labels={[liveTexts(w.lang).tab, w.s('contact.send')]}
+          index={tab}
+          onChanged={setTab}
+          testID="contact-switch"
+        />
       </View>
+      <Pages index={tab}>{[<LiveChat key="chat" />, <ContactForm key="form" />]}</Pages>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: SIDE,
+    paddingTop: TOP,
+    paddingBottom: 4,
+  },
   title: { flex: 1, fontWeight: '700' },
+  switch: { paddingHorizontal: SWITCH_SIDE, paddingVertical: SWITCH_VERTICAL },
+  shown: { zIndex: 1 },
+  hidden: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
 });

@@ -8,10 +8,10 @@ import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
-import { errorText, inLang } from '@/ui/errorText';
-import { hideSnack, showSnack } from '@/ui/snack';
-import { TextController } from '@/ui/TextController';
-import { toast } from '@/ui/toast';
+import { errorText, inLang } from '@/ui/feedback/errorText';
+import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { TextController } from '@/ui/forms/TextController';
+import { toast } from '@/ui/feedback/toast';
 
 import { copyMap, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
 

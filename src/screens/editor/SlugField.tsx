@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWords } from '@/core/appState';
 import { Config } from '@/core/config';
 import { css, rgb, useAppTheme } from '@/core/theme';
-import { inLang } from '@/ui/errorText';
-import { KvIcon } from '@/ui/icons';
-import { KvField } from '@/ui/KvField';
-import { Spinner } from '@/ui/Spinner';
+import { inLang } from '@/ui/feedback/errorText';
+import { KvIcon } from '@/ui/media/icons';
+import { KvField } from '@/ui/forms/KvField';
+import { Spinner } from '@/ui/feedback/Spinner';
 
 import { SLUG_MAX, type EditorState, type SlugCheck } from './EditorState';
 

@@ -6,11 +6,11 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { WelcomeScreen } from '@/screens/editor/WelcomeScreen';
 import { Go, NavStack, PortalHost } from '@/ui/nav';
-import { SelectField } from '@/ui/SelectField';
+import { SelectField } from '@/ui/forms/SelectField';
 import { renderKit } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
 
 const ALL = { includeHiddenElements: true };

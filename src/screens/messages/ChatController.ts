@@ -11,7 +11,7 @@ import { Mem } from '@/core/mem';
 import { readIso } from '@/core/whenText';
 import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
-import { errorText } from '@/ui/errorText';
+import { errorText } from '@/ui/feedback/errorText';
 
 import { msgOf, MsgState, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
 

@@ -7,7 +7,7 @@ import { Mem } from '@/core/mem';
 import { copyText } from '@/platform/clipboard';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
-import * as toasts from '@/ui/toast';
+import * as toasts from '@/ui/feedback/toast';
 
 import { ChatScreen } from './ChatScreen';
 

@@ -1,8 +1,8 @@
 /** The placeholder of a loading chat: bubble-shaped blocks on both sides under a shimmer. */
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer } from '@/ui/Shimmer';
-import { Skeleton } from '@/ui/Skeleton';
+import { Shimmer } from '@/ui/feedback/Shimmer';
+import { Skeleton } from '@/ui/feedback/Skeleton';
 
 /** From the bottom up: the side, width and height of each block. */
 const BLOCKS = [

@@ -4,9 +4,9 @@ import { useWords } from '@/core/appState';
 import { Observable, useObservable } from '@/core/observable';
 import { useAppTheme } from '@/core/theme';
 import { ReviewsView } from '@/screens/messages/ReviewsView';
-import { FadeThroughStack } from '@/ui/FadeThroughStack';
-import { Segmented } from '@/ui/Segmented';
-import { useWide } from '@/ui/Wide';
+import { FadeThroughStack } from '@/ui/motion/FadeThroughStack';
+import { Segmented } from '@/ui/forms/Segmented';
+import { useWide } from '@/ui/frame/Wide';
 
 import { ThreadsList } from './ThreadsList';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { css, onColor, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
-import { Reveal } from '@/ui/Reveal';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
+import { Reveal } from '@/ui/motion/Reveal';
 
 const SIZE = 58;
 const ICON = 24;

@@ -16,9 +16,9 @@ import { useWords } from '@/core/appState';
 import { rgb, useKv, withAlpha, css } from '@/core/theme';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { setBarIcons } from '@/platform/systemUi';
-import { KvIcon } from '@/ui/icons';
+import { KvIcon } from '@/ui/media/icons';
 import { Go, Hero, useRoute } from '@/ui/nav';
-import { Pressable } from '@/ui/Pressable';
+import { Pressable } from '@/ui/motion/Pressable';
 import { PageImage } from '@/screens/page/PageImage';
 
 /** A drag further than this closes the viewer. */

@@ -9,7 +9,7 @@ import { AuthScreen } from '@/screens/account/AuthScreen';
 import { ChatScreen } from '@/screens/messages/ChatScreen';
 import { Go } from '@/ui/nav';
 import { bundledWords } from '@/ui/testing';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { floatPlan } from './FloatingButtons';
 import { PageActions, type PageActionHost } from './PageActions';
@@ -19,7 +19,7 @@ import { RenderedPage } from './record';
 import { ReportSheet } from './ReportSheet';
 import * as reviewSheet from './reviews/ReviewSheet';
 
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 
 const en = bundledWords('en');
 const ar = bundledWords('ar');

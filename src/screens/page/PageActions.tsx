@@ -14,9 +14,9 @@ import { Haptics } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { ChatScreen } from '@/screens/messages/ChatScreen';
-import { errorText } from '@/ui/errorText';
+import { errorText } from '@/ui/feedback/errorText';
 import { Go } from '@/ui/nav';
-import { toast } from '@/ui/toast';
+import { toast } from '@/ui/feedback/toast';
 
 import { QrSheet } from './QrSheet';
 import { RenderedPage } from './record';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { css, type Color } from '@/core/theme';
-import { useCachedImage } from '@/ui/useCachedImage';
+import { useCachedImage } from '@/ui/media/useCachedImage';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 const FADE_MS = 180;

@@ -9,7 +9,7 @@ import { deferred } from '@/core/observable';
 import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
 import { Prefs } from '@/platform/prefs';
-import { Reveal } from '@/ui/Reveal';
+import { Reveal } from '@/ui/motion/Reveal';
 import { bundledWords, renderKit } from '@/ui/testing';
 
 import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from './pageTesting';

@@ -7,10 +7,10 @@ import { css, hexColor, useAppTheme, withAlpha, type Color } from '@/core/theme'
 import { copyText } from '@/platform/clipboard';
 import { dirProps } from '@/platform/direction';
 import { shareText } from '@/platform/share';
-import { errorText } from '@/ui/errorText';
-import { KvButton } from '@/ui/KvButton';
-import { showSheet } from '@/ui/sheet';
-import { toast } from '@/ui/toast';
+import { errorText } from '@/ui/feedback/errorText';
+import { KvButton } from '@/ui/controls/KvButton';
+import { showSheet } from '@/ui/nav/sheet';
+import { toast } from '@/ui/feedback/toast';
 
 import { QrWithMark } from './QrWithMark';
 

@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWords } from '@/core/appState';
 import { textOf, type Json } from '@/core/json';
 import { css, useKv, useTt } from '@/core/theme';
-import { ChoicePill } from '@/ui/ChoicePill';
-import { KvButton } from '@/ui/KvButton';
-import { Pressable } from '@/ui/Pressable';
-import { SelectField } from '@/ui/SelectField';
-import { SheetDragArea, showSheet } from '@/ui/sheet';
-import { SuggestField } from '@/ui/SuggestField';
-import { SwitchRow } from '@/ui/SwitchRow';
-import { useTween } from '@/ui/useTween';
+import { ChoicePill } from '@/ui/forms/ChoicePill';
+import { KvButton } from '@/ui/controls/KvButton';
+import { Pressable } from '@/ui/motion/Pressable';
+import { SelectField } from '@/ui/forms/SelectField';
+import { SheetDragArea, showSheet } from '@/ui/nav/sheet';
+import { SuggestField } from '@/ui/forms/SuggestField';
+import { SwitchRow } from '@/ui/forms/SwitchRow';
+import { useTween } from '@/ui/motion/useTween';
 
 import { listOf, majorsOf, optionsOf, SORT, toggled, withFilter, type Filters } from './filters';
 

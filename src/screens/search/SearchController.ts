@@ -7,7 +7,7 @@ import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, textOf, type Json } from '@/core/json';
 import { Translator } from '@/core/translator';
-import { TextController } from '@/ui/TextController';
+import { TextController } from '@/ui/forms/TextController';
 
 import { chosenCount, filtersFrom, searchQuery, SORT, withFilter, type Filters } from './filters';
 

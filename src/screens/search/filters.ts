@@ -1,7 +1,7 @@
 /** The search's filter map: its keys, the count of chosen filters, the options of a reply, the query. */
 import type { Query, QueryValue } from '@/core/api';
 import { isMap, J, textOf, type Json } from '@/core/json';
-import type { Opt } from '@/ui/Opt';
+import type { Opt } from '@/ui/forms/Opt';
 
 export type FilterValue = string | boolean | readonly string[];
 /** Filter key to value, sort included, kept in the order the entries were first set. */

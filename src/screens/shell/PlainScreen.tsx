@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { css, useKv, useTt } from '@/core/theme';
-import { LangTheme } from '@/ui/LangTheme';
+import { LangTheme } from '@/ui/frame/LangTheme';
 
 /** A titled page for the screens whose own issues have not built them yet. */
 export function PlainScreen({

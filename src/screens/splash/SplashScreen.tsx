@@ -7,7 +7,7 @@ import { Config } from '@/core/config';
 import { Curves, interval, type Curve } from '@/core/motion';
 import { css, fontFace, hexColor, lerpColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
 import { WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
-import { useMounted } from '@/ui/useMounted';
+import { useMounted } from '@/ui/motion/useMounted';
 import { Haptics } from '@/platform/haptics';
 import { Circle, Svg } from '@/platform/svg';
 

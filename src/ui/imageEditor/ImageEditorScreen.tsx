@@ -19,8 +19,8 @@ import {
   type Opened,
 } from '@/ui/imageEditor/editRender';
 import { BlurStep, FilterStep, TuneStep } from '@/ui/imageEditor/LookSteps';
-import { Pressable } from '@/ui/Pressable';
-import { useMounted } from '@/ui/useMounted';
+import { Pressable } from '@/ui/motion/Pressable';
+import { useMounted } from '@/ui/motion/useMounted';
 
 /** A preview that takes longer than this shows the waiting message. */
 const PREVIEW_WAIT_MS = 250;

@@ -9,8 +9,8 @@ import { filterThumbs, type Look, type Opened } from '@/ui/imageEditor/editRende
 import { EditorSlider } from '@/ui/imageEditor/EditorSlider';
 import { OptionChip, useEditorLook } from '@/ui/imageEditor/editorParts';
 import type { EditorTexts } from '@/ui/imageEditor/editorTexts';
-import { Pressable } from '@/ui/Pressable';
-import { useMounted } from '@/ui/useMounted';
+import { Pressable } from '@/ui/motion/Pressable';
+import { useMounted } from '@/ui/motion/useMounted';
 
 const THUMB = 64;
 const PRESS_SCALE = 0.94;

@@ -2,8 +2,8 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { css, Kv, rgb, useOptionalTheme, type Color } from '@/core/theme';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
 
 const PRESS_SCALE = 0.9;
 const ICON = 24;

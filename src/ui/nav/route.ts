@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef } from 'react
 
 import { settled, type AnimationStatus } from '@/core/motion';
 import type { Observable } from '@/core/observable';
-import { useMounted } from '@/ui/useMounted';
+import { useMounted } from '@/ui/motion/useMounted';
 
 import type { PopGuard, RouteEntry } from './routeStack';
 

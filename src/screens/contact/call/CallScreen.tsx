@@ -23,10 +23,10 @@ import { HostChannel } from '@/platform/hostChannel';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { VideoView } from '@/platform/videoView';
 import { WebMark } from '@/ui/brandMark';
-import { KvIcon } from '@/ui/icons';
+import { KvIcon } from '@/ui/media/icons';
 import { useRoute } from '@/ui/nav';
-import { useMounted } from '@/ui/useMounted';
-import { useTween } from '@/ui/useTween';
+import { useMounted } from '@/ui/motion/useMounted';
+import { useTween } from '@/ui/motion/useTween';
 
 import type { CallSession } from './CallSession';
 

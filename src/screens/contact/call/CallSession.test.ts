@@ -1,6 +1,6 @@
 import type { Json } from '@/core/json';
 import { FakeMedia, type FakeStream } from '@/platform/webrtcTesting';
-import { PrivacyBlur } from '@/ui/PrivacyBlur';
+import { PrivacyBlur } from '@/ui/frame/PrivacyBlur';
 
 import { CALL_CONSTRAINTS, CallSession } from './CallSession';
 

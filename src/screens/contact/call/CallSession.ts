@@ -10,7 +10,7 @@ import type {
   PeerConnection,
   SessionDescription,
 } from '@/platform/webrtc';
-import { PrivacyBlur } from '@/ui/PrivacyBlur';
+import { PrivacyBlur } from '@/ui/frame/PrivacyBlur';
 
 /** Writes a frame on the live-chat socket; frames that cannot go out are lost. */
 export type SendFrame = (frame: Json) => void;

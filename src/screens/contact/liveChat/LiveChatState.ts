@@ -15,8 +15,8 @@ import { openSocket, type Socket } from '@/platform/socket';
 import { CallScreen } from '@/screens/contact/call/CallScreen';
 import { CallSession } from '@/screens/contact/call/CallSession';
 import { Go } from '@/ui/nav';
-import { TextController } from '@/ui/TextController';
-import { toast } from '@/ui/toast';
+import { TextController } from '@/ui/forms/TextController';
+import { toast } from '@/ui/feedback/toast';
 
 import { liveTexts, type LiveTexts } from './liveTexts';
 

@@ -6,9 +6,9 @@ import { Api } from '@/core/api';
 import { useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
-import { KvIcon } from '@/ui/icons';
-import { SuggestField } from '@/ui/SuggestField';
-import { useMounted } from '@/ui/useMounted';
+import { KvIcon } from '@/ui/media/icons';
+import { SuggestField } from '@/ui/forms/SuggestField';
+import { useMounted } from '@/ui/motion/useMounted';
 
 import type { Basics } from './Basics';
 import { localMajors, trackOf } from './majors';

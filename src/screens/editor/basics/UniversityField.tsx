@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useWords } from '@/core/appState';
 import { J, type Json } from '@/core/json';
-import { SuggestField } from '@/ui/SuggestField';
-import { useMounted } from '@/ui/useMounted';
+import { SuggestField } from '@/ui/forms/SuggestField';
+import { useMounted } from '@/ui/motion/useMounted';
 
 import type { Basics } from './Basics';
 import { Universities } from './Universities';

@@ -3,7 +3,7 @@ import { useReducer, type ComponentType } from 'react';
 
 import type { Json } from '@/core/json';
 import { Words, WordsScope } from '@/core/words';
-import { SelectField } from '@/ui/SelectField';
+import { SelectField } from '@/ui/forms/SelectField';
 import { bundledWords, renderKit } from '@/ui/testing';
 
 import { Basics } from './Basics';

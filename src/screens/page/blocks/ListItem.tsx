@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { J, type Json } from '@/core/json';
 import { css, hexOf, useAppTheme, type Color } from '@/core/theme';
 import { SvgAst } from '@/platform/svg';
-import { Flag, KvIcons } from '@/ui/icons';
-import { AMBER } from '@/ui/Stars';
-import { SvgPictures } from '@/ui/svgPictures';
-import { TrText } from '@/ui/TrText';
+import { Flag, KvIcons } from '@/ui/media/icons';
+import { AMBER } from '@/ui/media/Stars';
+import { SvgPictures } from '@/ui/media/svgPictures';
+import { TrText } from '@/ui/feedback/TrText';
 import { Links } from '@/screens/page/contact/Links';
 
 const DOT = 8;

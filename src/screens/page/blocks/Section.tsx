@@ -5,9 +5,9 @@ import { J, type Json } from '@/core/json';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { Translator } from '@/core/translator';
-import { KvCard } from '@/ui/KvCard';
-import { SectionTitle } from '@/ui/SectionTitle';
-import { TrText } from '@/ui/TrText';
+import { KvCard } from '@/ui/layout/KvCard';
+import { SectionTitle } from '@/ui/layout/SectionTitle';
+import { TrText } from '@/ui/feedback/TrText';
 
 import { ListItem } from './ListItem';
 import { ProjectsRow } from './ProjectsRow';

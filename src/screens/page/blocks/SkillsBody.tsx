@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { J, textOf, type Json } from '@/core/json';
 import { useAppTheme, type Color } from '@/core/theme';
-import { Meter } from '@/ui/Meter';
-import { Tag } from '@/ui/Tag';
-import { TrText } from '@/ui/TrText';
+import { Meter } from '@/ui/media/Meter';
+import { Tag } from '@/ui/controls/Tag';
+import { TrText } from '@/ui/feedback/TrText';
 import { Links } from '@/screens/page/contact/Links';
 
 const AFTER_METER = 12;

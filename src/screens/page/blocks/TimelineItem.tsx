@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { J, type Json } from '@/core/json';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { TrText } from '@/ui/TrText';
+import { TrText } from '@/ui/feedback/TrText';
 
 const DOT = 14;
 const DOT_BORDER = 2.5;

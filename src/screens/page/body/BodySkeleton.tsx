@@ -2,9 +2,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { KvCard } from '@/ui/KvCard';
-import { Shimmer } from '@/ui/Shimmer';
-import { Skeleton } from '@/ui/Skeleton';
+import { KvCard } from '@/ui/layout/KvCard';
+import { Shimmer } from '@/ui/feedback/Shimmer';
+import { Skeleton } from '@/ui/feedback/Skeleton';
 
 const CARDS = [0, 1, 2];
 

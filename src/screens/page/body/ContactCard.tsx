@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useWords } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import type { Color } from '@/core/theme';
-import { KvCard } from '@/ui/KvCard';
-import { SectionTitle } from '@/ui/SectionTitle';
+import { KvCard } from '@/ui/layout/KvCard';
+import { SectionTitle } from '@/ui/layout/SectionTitle';
 
 import { ContactTile } from '../contact/ContactTile';
 

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { J, type Json } from '@/core/json';
 import { useAppTheme, type Color } from '@/core/theme';
-import { KvIcon } from '@/ui/icons';
-import { KvCard } from '@/ui/KvCard';
-import { LineLead } from '@/ui/LineLead';
-import { SectionTitle } from '@/ui/SectionTitle';
-import { Tag } from '@/ui/Tag';
+import { KvIcon } from '@/ui/media/icons';
+import { KvCard } from '@/ui/layout/KvCard';
+import { LineLead } from '@/ui/layout/LineLead';
+import { SectionTitle } from '@/ui/layout/SectionTitle';
+import { Tag } from '@/ui/controls/Tag';
 
 import { RenderedPage } from '../record';
 

@@ -9,10 +9,10 @@ import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { textDirProps } from '@/platform/direction';
 import { onLifecycle } from '@/platform/lifecycle';
 import { nativeDriver } from '@/platform/nativeDriver';
-import { KvIcon, LinkIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
-import { Spinner } from '@/ui/Spinner';
-import { useMounted } from '@/ui/useMounted';
+import { KvIcon, LinkIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
+import { Spinner } from '@/ui/feedback/Spinner';
+import { useMounted } from '@/ui/motion/useMounted';
 
 /** Longest spinner after the open call when no other app takes the foreground. */
 export const HANDOFF_WAIT_MS = 4000;

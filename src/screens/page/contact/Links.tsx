@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isMap, J, type Json } from '@/core/json';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
 
 /** Every chip counts under this one click key, whatever it links to. */
 export const CHIP_CLICK_KEY = 'file';

@@ -5,10 +5,10 @@ import type { Json } from '@/core/json';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { Translator } from '@/core/translator';
-import { Flag, KvIcon } from '@/ui/icons';
-import { LineLead } from '@/ui/LineLead';
-import { Reveal } from '@/ui/Reveal';
-import { TrText } from '@/ui/TrText';
+import { Flag, KvIcon } from '@/ui/media/icons';
+import { LineLead } from '@/ui/layout/LineLead';
+import { Reveal } from '@/ui/motion/Reveal';
+import { TrText } from '@/ui/feedback/TrText';
 
 import { factOf, placeParts, type Fact } from '../record';
 

@@ -3,10 +3,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { css, useAppTheme } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
-import { Spinner } from '@/ui/Spinner';
-import { useTween } from '@/ui/useTween';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
+import { Spinner } from '@/ui/feedback/Spinner';
+import { useTween } from '@/ui/motion/useTween';
 
 const HEIGHT = 42;
 const PAD_H = 13;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppScope, useWords } from '@/core/appState';
 import { css, useAppTheme, type Color } from '@/core/theme';
-import { KvCard } from '@/ui/KvCard';
-import { KvIcon } from '@/ui/icons';
+import { KvCard } from '@/ui/layout/KvCard';
+import { KvIcon } from '@/ui/media/icons';
 
 import { RenderedPage } from '../record';
 

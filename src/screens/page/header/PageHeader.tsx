@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { Avatar } from '@/ui/Avatar';
-import { BackPill } from '@/ui/BackPill';
-import { PillIcon } from '@/ui/PillIcon';
-import { Pressable } from '@/ui/Pressable';
+import { Avatar } from '@/ui/media/Avatar';
+import { BackPill } from '@/ui/controls/BackPill';
+import { PillIcon } from '@/ui/controls/PillIcon';
+import { Pressable } from '@/ui/motion/Pressable';
 
 import { Stats } from '../blocks/Stats';
 import { RenderedPage } from '../record';

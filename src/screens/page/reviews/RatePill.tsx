@@ -5,8 +5,8 @@ import { J, type Json } from '@/core/json';
 import { css, rgb, useAppTheme } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
 import { Path, Svg } from '@/platform/svg';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
 
 const STAR_AMBER = rgb(0xf5b301);
 const STAR = 19;

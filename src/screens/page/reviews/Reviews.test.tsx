@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Json } from '@/core/json';
 import { AppTheme, css, Kv } from '@/core/theme';
 import { Path } from '@/platform/svg';
-import { KvIcon } from '@/ui/icons';
+import { KvIcon } from '@/ui/media/icons';
 import { renderKit } from '@/ui/testing';
 
 import { RatePill } from './RatePill';

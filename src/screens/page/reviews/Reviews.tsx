@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWords } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { Avatar } from '@/ui/Avatar';
-import { KvIcon } from '@/ui/icons';
-import { KvCard } from '@/ui/KvCard';
-import { Pressable } from '@/ui/Pressable';
-import { SectionTitle } from '@/ui/SectionTitle';
-import { Stars } from '@/ui/Stars';
+import { Avatar } from '@/ui/media/Avatar';
+import { KvIcon } from '@/ui/media/icons';
+import { KvCard } from '@/ui/layout/KvCard';
+import { Pressable } from '@/ui/motion/Pressable';
+import { SectionTitle } from '@/ui/layout/SectionTitle';
+import { Stars } from '@/ui/media/Stars';
 
 const NOTE_DARK = 0.14;
 const NOTE_LIGHT = 0.07;

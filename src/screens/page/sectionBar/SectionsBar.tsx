@@ -6,9 +6,9 @@ import { useDirection } from '@/core/direction';
 import { J, type Json } from '@/core/json';
 import { useObservable, type Observable } from '@/core/observable';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
-import { KvIcon } from '@/ui/icons';
-import { Pressable } from '@/ui/Pressable';
-import { useTween } from '@/ui/useTween';
+import { KvIcon } from '@/ui/media/icons';
+import { Pressable } from '@/ui/motion/Pressable';
+import { useTween } from '@/ui/motion/useTween';
 
 import { sectionBlockIds } from '../record';
 import { rowOffset } from './rowOffset';

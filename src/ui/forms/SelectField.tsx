@@ -1,0 +1,345 @@
+/** The select box of the forms and its pick sheet, whose search folds Arabic letter variants and marks. */
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { useWords } from '@/core/appState';
+import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { Haptics } from '@/platform/haptics';
+import { Path, Svg } from '@/platform/svg';
+import { FieldLabel } from '@/ui/forms/fieldLook';
+import { Flag, KvIcon } from '@/ui/media/icons';
+import { KvField } from '@/ui/forms/KvField';
+import type { Opt } from '@/ui/forms/Opt';
+import { Pressable } from '@/ui/motion/Pressable';
+import { ScrollingScope, useScrollTracking } from '@/ui/motion/scrolling';
+import { showSheet } from '@/ui/nav/sheet';
+import { useWide } from '@/ui/frame/Wide';
+
+/** From this many options (the none option not counted) the sheet offers a search and opens taller. */
+export const SEARCH_FROM = 10;
+const OPEN_SHORT = 0.5;
+const OPEN_TALL = 0.8;
+const DRAG_MIN = 0.3;
+const DRAG_MAX = 0.95;
+/** Let go this far below the least height and the sheet closes. */
+const DISMISS_BELOW = 0.1;
+const DRAG_SLOP = 6;
+/** The kit sheet's handle with its top margin, above the content. */
+const HANDLE_SPACE = 16;
+const PRESS_SCALE = 0.985;
+const BOX_FLAG_W = 20;
+const BOX_FLAG_H = 15;
+const BOX_FLAG_GAP = 10;
+const CHEVRON = 22;
+const ROW_FLAG_W = 22;
+const ROW_FLAG_H = 16;
+const ROW_FLAG_GAP = 12;
+const CHECK = 18;
+const CHECK_GAP = 8;
+const SELECTED_TINT = 0.08;
+const SIDE = 20;
+const ROW_V = 13;
+const LIST_END = 16;
+const SEARCH_ICON = 18;
+const SEARCH_HINT = { ar: 'ابحث…', en: 'Search…' };
+
+const ALEFS = /[\u0622\u0623\u0625\u0671]/g;
+const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
+
+/** Lower case; alef forms to the bare alef, alef maqsura to ya, ta marbuta to ha; marks and tatweel removed. */
+function norm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(ALEFS, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/\u0629/g, '\u0647')
+    .replace(MARKS, '');
+}
+
+/** The expand-more chevron: the icon table has no such line icon. */
+function Chevron({ color }: { color: string }) {
+  return (
+    <Svg width={CHEVRON} height={CHEVRON} viewBox="0 0 24 24" pointerEvents="none">
+      <Path
+        d="m6 9 6 6 6-6"
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+interface PickSheetProps {
+  title: string;
+  options: readonly Opt[];
+  current: string;
+  noneText: string | null;
+  close: (value?: string) => void;
+}
+
+function PickRow({ opt, selected, onTap }: { opt: Opt; selected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const kv = theme.kv;
+  const accent = kv.textAccent;
+  const count = opt.count ?? 0;
+  return (
+    <RNPressable
+      onPress={onTap}
+      android_ripple={{ color: css(withAlpha(kv.ink, 0.08)) }}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.row, selected && { backgroundColor: css(withAlpha(kv.accent, SELECTED_TINT)) }]}
+      testID={`pick-row-${opt.value}`}
+    >
+      {opt.flag ? (
+        <View style={styles.rowFlag}>
+          <Flag code={opt.flag} width={ROW_FLAG_W} height={ROW_FLAG_H} />
+        </View>
+      ) : null}
+      <Text
+        style={[
+          theme.tt.bodyLarge,
+          styles.grow,
+          selected
+            ? { color: css(accent), fontFamily: theme.face(700), fontWeight: '700' }
+            : { color: css(kv.ink) },
+        ]}
+      >
+        {opt.label}
+      </Text>
+      {count > 0 && <Text style={theme.tt.labelMedium}>{count}</Text>}
+      {selected && (
+        <View style={styles.check}>
+          <KvIcon name="check" size={CHECK} color={accent} />
+        </View>
+      )}
+    </RNPressable>
+  );
+}
+
+function PickSheet({ title, options, current, noneText, close }: PickSheetProps) {
+  const theme = useAppTheme();
+  const words = useWords();
+  const { height, insets } = useWide();
+  const search = options.length >= SEARCH_FROM;
+  const [query, setQuery] = useState('');
+  const [part, setPart] = useState(search ? OPEN_TALL : OPEN_SHORT);
+  // The normalised labels, worked out at the first search and kept while the sheet is open.
+  const [plain] = useState(() => {
+    let labels: string[] | null = null;
+    return () => (labels ??= options.map((o) => norm(o.label)));
+  });
+  const room = Math.max(0, height - insets.top);
+  const track = useScrollTracking();
+
+  // Dragging the title (or the search box) resizes the sheet; let go far enough down and it closes.
+  const grab = useRef({ x: 0, y: 0, from: part });
+  const partAt = (pageY: number) => grab.current.from - (pageY - grab.current.y) / Math.max(1, room);
+  const vertical = (e: GestureResponderEvent) => {
+    const dy = e.nativeEvent.pageY - grab.current.y;
+    return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x) ? dy : 0;
+  };
+  const resize = {
+    onResponderMove: (e: GestureResponderEvent) =>
+      setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(e.nativeEvent.pageY)))),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      if (partAt(e.nativeEvent.pageY) < DRAG_MIN - DISMISS_BELOW) close(undefined);
+    },
+    onResponderTerminationRequest: () => false,
+  };
+  const onTouchStart = (e: GestureResponderEvent) => {
+    grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
+  };
+  const dragHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => vertical(e) !== 0,
+    ...resize,
+  };
+  // The list drags the sheet while it stands at its top: down shrinks it (and closes it), up
+  // grows it to its tallest; only then does the list itself scroll.
+  const listTop = useRef(true);
+  const listHandlers = {
+    onTouchStart,
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const dy = vertical(e);
+      return (dy > 0 && listTop.current) || (dy < 0 && part < DRAG_MAX);
+    },
+    ...resize,
+  };
+
+  const q = norm(query.trim());
+  const rows: Opt[] = [];
+  if (noneText !== null) rows.push({ value: '', label: noneText, count: 0, flag: null });
+  if (q === '') rows.push(...options);
+  else {
+    const labels = plain();
+    options.forEach((o, i) => {
+      if (labels[i].includes(q)) rows.push(o);
+    });
+  }
+
+  const pick = (value: string) => {
+    Haptics.selection();
+    close(value);
+  };
+
+  return (
+    <View
+      style={{ height: Math.max(0, part * room - HANDLE_SPACE) }}
+      testID="pick-sheet"
+      accessibilityLabel={title || undefined}
+    >
+      <View {...dragHandlers} style={styles.head}>
+        {title !== '' && <Text style={[theme.tt.titleLarge, styles.title]}>{title}</Text>}
+        {search && (
+          <View style={styles.search}>
+            <KvField
+              hint={words.lang === 'ar' ? SEARCH_HINT.ar : SEARCH_HINT.en}
+              prefix={<KvIcon name="search" size={SEARCH_ICON} color={theme.kv.faint} />}
+              onChanged={setQuery}
+              testID="pick-search"
+            />
+          </View>
+        )}
+      </View>
+      <View style={styles.grow} {...listHandlers} testID="pick-list">
+        <ScrollingScope scrolling={track.scrolling}>
+          <FlatList
+            {...track.handlers}
+            onScroll={(e) => {
+              listTop.current = e.nativeEvent.contentOffset.y <= 0;
+            }}
+            scrollEventThrottle={16}
+            data={rows}
+            keyExtractor={(o, i) => `${i}:${o.value}`}
+            renderItem={({ item }) => (
+              <PickRow opt={item} selected={item.value === current} onTap={() => pick(item.value)} />
+            )}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END }}
+            style={styles.grow}
+          />
+        </ScrollingScope>
+      </View>
+    </View>
+  );
+}
+
+export interface SelectFieldProps {
+  /** Above the box, and the title of its sheet. */
+  label?: string | null;
+  /** The text of the none option (value ""), offered first in the sheet when given. */
+  noneLabel?: string | null;
+  hint?: string | null;
+  /** The chosen value; "" for none. */
+  value: string;
+  options: readonly Opt[];
+  /** Every value picked, the current one included; a dismissed sheet changes nothing. */
+  onChanged: (value: string) => void;
+  testID?: string;
+}
+
+export function SelectField({
+  label = null,
+  noneLabel = null,
+  hint = null,
+  value,
+  options,
+  onChanged,
+  testID,
+}: SelectFieldProps) {
+  const theme = useAppTheme();
+  const kv = theme.kv;
+  const chosen = options.find((o) => o.value === value);
+  const text = chosen ? chosen.label : value !== '' ? value : (noneLabel ?? hint ?? '');
+  const strong = chosen !== undefined || value !== '';
+
+  const open = async () => {
+    const picked = await SelectField.pick(noneLabel, options, label ?? '', value);
+    if (picked !== undefined) onChanged(picked);
+  };
+
+  return (
+    <View style={styles.column}>
+      {label !== null && <FieldLabel text={label} />}
+      <Pressable
+        scale={PRESS_SCALE}
+        onTap={() => {
+          open().catch((e: unknown) => console.warn(`Pickers: the pick sheet failed: ${String(e)}`));
+        }}
+        accessibilityLabel={label ? `${label}: ${text}` : text}
+        testID={testID}
+      >
+        <View
+          style={[
+            styles.box,
+            {
+              backgroundColor: theme.input.fill,
+              borderColor: css(kv.line),
+              borderRadius: theme.input.radius,
+              paddingStart: theme.input.padH,
+              paddingEnd: theme.input.padH - 4,
+              paddingVertical: theme.input.padV,
+            },
+          ]}
+        >
+          {chosen?.flag ? (
+            <View style={styles.boxFlag}>
+              <Flag code={chosen.flag} width={BOX_FLAG_W} height={BOX_FLAG_H} />
+            </View>
+          ) : null}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.tt.bodyLarge, styles.grow, { color: css(strong ? kv.ink : kv.faint) }]}
+          >
+            {text}
+          </Text>
+          <Chevron color={css(kv.faint)} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Opens the pick sheet: the none option first when `noneText` is given, then the options; completes
+ * with the value of the tapped row, or undefined when the sheet is dismissed.
+ */
+SelectField.pick = function pick(
+  noneText: string | null,
+  options: readonly Opt[],
+  title: string,
+  current: string,
+): Promise<string | undefined> {
+  return showSheet<string>(
+    (close) => (
+      <PickSheet title={title} options={options} current={current} noneText={noneText} close={close} />
+    ),
+    { full: true },
+  );
+};
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  boxFlag: { marginEnd: BOX_FLAG_GAP },
+  grow: { flex: 1 },
+  head: { paddingTop: 12 },
+  title: { textAlign: 'center', paddingHorizontal: SIDE, paddingBottom: 12 },
+  search: { paddingHorizontal: SIDE - 4, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SIDE, paddingVertical: ROW_V },
+  rowFlag: { marginEnd: ROW_FLAG_GAP },
+  check: { marginStart: CHECK_GAP },
+});
