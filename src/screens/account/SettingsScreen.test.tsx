@@ -108,6 +108,17 @@ describe('the account', () => {
     expect(shown()).toBe(false);
   });
 
+  test('a sign-out elsewhere closes the screen, unsaved changes and all', async () => {
+    await open();
+    await tap('settings-msgs');
+    await act(async () => {
+      await AppState.i.signOut();
+    });
+    await tick();
+    expect(shown()).toBe(false);
+    expect(screen.queryByTestId('confirm-cancel', ALL)).toBeNull();
+  });
+
   test('the privacy link opens the policy in the current language', async () => {
     await open();
     await tap('settings-privacy');
