@@ -44,6 +44,7 @@ import { previewOfMe } from '@/screens/page/record';
 
 import { EditorState } from './EditorState';
 import { BASE_COLORS, featuredOf, hasError, homeKeys, Me, sectionIcon, summaryOf, titleKey } from './records';
+import { SectionScreen } from './SectionScreen';
 import { SlugField } from './SlugField';
 
 const PAD = 18;
@@ -260,6 +261,12 @@ export function SectionTile({ title, icon, summary, featured, error, onTap, test
   );
 }
 
+function openSection(editor: EditorState, section: string) {
+  Go.push(<SectionScreen editor={editor} section={section} />).catch((e: unknown) =>
+    console.warn(`Editor: section form did not open: ${String(e)}`),
+  );
+}
+
 function Home({ editor }: { editor: EditorState }) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
@@ -341,6 +348,7 @@ function Home({ editor }: { editor: EditorState }) {
             summary={summaryOf(w, d, key)}
             featured={featured.has(key)}
             error={hasError(editor.errors, key)}
+            onTap={() => openSection(editor, key)}
             testID={`tile-${key}`}
           />,
         ),

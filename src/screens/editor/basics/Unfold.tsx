@@ -2,13 +2,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Curves, useReducedMotion } from '@/core/motion';
+import { Curves, useReducedMotion, type Curve } from '@/core/motion';
 
 export const UNFOLD_MS = 320;
 
 type Phase = 'open' | 'closed' | 'opening' | 'closing';
 
-export function Unfold({ open, children }: { open: boolean; children?: ReactNode }) {
+export function Unfold({
+  open,
+  curve = Curves.easeInOut,
+  children,
+}: {
+  open: boolean;
+  curve?: Curve;
+  children?: ReactNode;
+}) {
   const reduced = useReducedMotion();
   const [v] = useState(() => new Animated.Value(open ? 1 : 0));
   const [phase, setPhase] = useState<Phase>(open ? 'open' : 'closed');
@@ -25,14 +33,14 @@ export function Unfold({ open, children }: { open: boolean; children?: ReactNode
     const run = Animated.timing(v, {
       toValue: opening ? 1 : 0,
       duration: UNFOLD_MS,
-      easing: Curves.easeInOut,
+      easing: curve,
       useNativeDriver: false,
     });
     run.start(({ finished }) => {
       if (finished) setPhase(opening ? 'open' : 'closed');
     });
     return () => run.stop();
-  }, [phase, v]);
+  }, [phase, v, curve]);
 
   if (phase === 'closed') return null;
   const moving = phase !== 'open';

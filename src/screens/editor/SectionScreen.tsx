@@ -1,0 +1,129 @@
+/**
+ * The full-screen form of one section of the page. It edits the editor's working copy in place;
+ * its save chip saves the whole page and closes the form once the editor is clean.
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWords } from '@/core/appState';
+import { css, useAppTheme } from '@/core/theme';
+import { BackPill } from '@/ui/controls/BackPill';
+import { Backdrop } from '@/ui/frame/Backdrop';
+import { useRoute } from '@/ui/nav';
+import { SaveChip } from '@/ui/forms/SaveChip';
+import { useMounted } from '@/ui/motion/useMounted';
+import { useWide } from '@/ui/frame/Wide';
+
+import type { EditorState } from './EditorState';
+import { titleKey } from './records';
+import { Rows } from './Rows';
+import { linksSpec, specs } from './rowSpecs';
+
+const PAD = 18;
+const LIST_END = 24;
+const HELP_BELOW = 14;
+
+export interface SectionScreenProps {
+  editor: EditorState;
+  section: string;
+}
+
+/**
+ * Re-renders when the editor's copy is replaced (a load), a save starts or ends, or its field
+ * messages change; typing into the copy does not.
+ */
+function useEditorFacts(editor: EditorState): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const seen = useRef<readonly unknown[]>([]);
+  useEffect(() => {
+    const facts = () => [editor.d, editor.busy, editor.errors] as const;
+    seen.current = facts();
+    return editor.subscribe(() => {
+      const now = facts();
+      if (now.some((x, i) => x !== seen.current[i])) {
+        seen.current = now;
+        bump();
+      }
+    });
+  }, [editor]);
+}
+
+/** The views of a section that is not a row list. */
+function own(editor: EditorState, section: string, changed: () => void): ReactNode[] {
+  switch (section) {
+    case 'links':
+      return [<Rows key="links" editor={editor} spec={linksSpec} onChanged={changed} />];
+    default:
+      return [];
+  }
+}
+
+export function SectionScreen({ editor, section }: SectionScreenProps) {
+  const w = useWords();
+  const { kv, tt } = useAppTheme();
+  const { insets } = useWide();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEditorFacts(editor);
+  // Kept for the life of the form: closing a card or the form loses nothing.
+  const [spec] = useState(() =>
+    Object.prototype.hasOwnProperty.call(specs, section) ? specs[section] : null,
+  );
+
+  const changed = () => {
+    editor.touch();
+    rebuild();
+  };
+
+  const onSave = async () => {
+    await editor.save();
+    if (mounted() && !editor.dirty) await route?.pop();
+  };
+
+  return (
+    <Backdrop testID="section-screen">
+      <View style={[styles.fill, { paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <BackPill />
+          <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1} testID="section-title">
+            {w.s(titleKey(section, editor.pro))}
+          </Text>
+          <SaveChip label={w.s('edit.save')} busy={editor.busy} onSave={onSave} testID="section-save" />
+        </View>
+        <ScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_END }]}
+          testID={`form-${section}`}
+        >
+          {spec !== null ? (
+            <>
+              {spec.help !== undefined && (
+                <Text style={[tt.bodyMedium, { color: css(kv.muted) }]} testID="section-help">
+                  {w.s(spec.help)}
+                </Text>
+              )}
+              <Rows editor={editor} spec={spec} onChanged={changed} />
+            </>
+          ) : (
+            own(editor, section, changed)
+          )}
+        </ScrollView>
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: PAD,
+    paddingVertical: 10,
+  },
+  list: { paddingHorizontal: PAD, paddingTop: 4, gap: HELP_BELOW },
+});
