@@ -3,5 +3,15 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'assets/nsfw/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'assets/nsfw/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.tmp/*',
+    ],
+  },
 ]);

@@ -1,7 +1,13 @@
 /**
- * `npm run bench`: bundle sizes and the root view's first paint in headless Chromium at 4x CPU throttling.
+ * `npm run bench`: the app measured against a blank Expo app of the same packages, alternating in one
+ * run, in headless Chromium at 4x CPU throttling: bundle sizes, root paint, the member page's open
+ * (sections, long tasks), a scroll of it, and the JS heap. Medians, ranges and ratios.
  * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
- * Add a measurement by appending to MEASUREMENTS; words given on the command line pick measurements by name.
+ * Add a measurement by appending to MEASUREMENTS (one function each).
+ * Env: KV_BENCH_SERVICE_PORT (the service port the web build was made for, 18787 unless given),
+ * KV_BENCH_WEB_DIR (a web build folder to measure instead of dist/web-test), KV_BENCH_RUNS,
+ * KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundle.
+ * Words given on the command line pick measurements by name (`npm run bench -- search`).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -10,25 +16,32 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { startService } from '../dev/service/server.mjs';
+import { blankWebBuild } from './benchBlank.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { ROOT, expoExport } from './expoExport.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
 /** Web builds in order of preference, with the service origin each was built for. */
-const WEB_BUILDS = [
-  // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
-  { dir: 'dist/web-test', servicePort: Number(process.env.KV_E2E_SERVICE_PORT) || 18787 },
-  { dir: 'dist/web', servicePort: 8787 },
-];
+const SERVICE_PORT = Number(process.env.KV_BENCH_SERVICE_PORT || process.env.KV_E2E_SERVICE_PORT || 18787);
+const WEB_BUILDS = process.env.KV_BENCH_WEB_DIR
+  ? [{ dir: process.env.KV_BENCH_WEB_DIR, servicePort: SERVICE_PORT }]
+  : [
+      // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
+      { dir: 'dist/web-test', servicePort: SERVICE_PORT },
+      { dir: 'dist/web', servicePort: 8787 },
+    ];
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
-const PAINT_RUNS = 5;
+const RUNS = Number(process.env.KV_BENCH_RUNS || 5);
 const CPU_THROTTLE = 4;
 const PAINT_TIMEOUT_MS = 30_000;
 /** The largest seeded page, opened by its link. */
 const BENCH_PAGE = 'layla';
-const PAGE_RUNS = 5;
+const SCROLL_MS = 3000;
+/** Long tasks are those over this, as the browser counts them. */
+const LONG_TASK_MS = 50;
+const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const PAGE_MARKS = {
   open: 'kv-page-open',
   shown: 'kv-page-shown',
@@ -48,6 +61,7 @@ const SETTLE_MS = 6_000;
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
 const kb = (/** @type {number} */ bytes) => Math.round((bytes / 1024) * 10) / 10;
+const mb = (/** @type {number} */ bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -99,6 +113,13 @@ function createBench() {
         if ((await expoExport('web', build.dir, env)) !== 0) throw new Error('the web export failed');
         return { ...build, path: path.join(ROOT, build.dir) };
       }),
+    /** The blank app's build served on a free port. */
+    blankUrl: () =>
+      lazy('blankUrl', async () => {
+        const web = await serveWeb({ dir: await blankWebBuild(), port: 0 });
+        closers.push(() => web.close());
+        return web.url;
+      }),
     /** The web build served on a free port, with the local service where the build expects it. */
     webUrl: () =>
       lazy('webUrl', async () => {
@@ -131,69 +152,210 @@ function createBench() {
   return bench;
 }
 
-/** @typedef {{ open: number, shown: number, first: number, all: number }} PageRun */
+/** @typedef {ReturnType<typeof createBench>} Bench */
+/** @typedef {{ median: number, min: number, max: number, runs: number[] }} Spread */
+
+const spread = (/** @type {number[]} */ xs) => ({
+  median: median(xs),
+  min: Math.min(...xs),
+  max: Math.max(...xs),
+  runs: xs,
+});
+const range = (/** @type {Spread} */ s, unit = '') =>
+  `median ${s.median}${unit}, range ${s.min}-${s.max}${unit} of ${s.runs.length}`;
+const ratio = (/** @type {number} */ a, /** @type {number} */ b) =>
+  b > 0 ? Math.round((a / b) * 100) / 100 : NaN;
+
+/** Collects long tasks from the very start of the document, before the app's script runs. */
+function watchLongTasks() {
+  /** @type {{ start: number, ms: number }[]} */
+  const tasks = [];
+  Object.assign(window, { __kvLongTasks: tasks });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figures come out empty.
+  }
+}
+
+/**
+ * Runs `fn` on a fresh page (empty cache, nothing carried over) with the CPU throttled.
+ * @template T
+ * @param {Bench} bench
+ * @param {(page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession) => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+async function onFreshPage(bench, fn) {
+  const browser = await bench.browser();
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchLongTasks);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await cdp.send('Performance.enable');
+    return await fn(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const markAt = (/** @type {import('@playwright/test').Page} */ page, /** @type {string} */ name) =>
+  page
+    .waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, {
+      timeout: PAINT_TIMEOUT_MS,
+    })
+    .then(async (h) => Number(await h.jsonValue()));
+
+/** The used JS heap after a collection. */
+async function heapOf(/** @type {import('@playwright/test').CDPSession} */ cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+/** The root paint of one load of `url`, and the heap once it is idle. */
+function rootPaint(/** @type {Bench} */ bench, /** @type {string} */ url) {
+  return onFreshPage(bench, async (page, cdp) => {
+    await page.goto(url);
+    const paint = Math.round(await markAt(page, PAINT_MARK));
+    await page.waitForTimeout(1000);
+    return { paint, heap: await heapOf(cdp) };
+  });
+}
+
+/** @type {Promise<{ app: number[], blank: number[], appHeap: number[], blankHeap: number[] }> | null} */
+let paintRuns = null;
+
+/** Root paint of the app and the blank app, one of each in turn. */
+function measurePaint(/** @type {Bench} */ bench) {
+  paintRuns ??= (async () => {
+    const [appUrl, blankUrl] = [await bench.webUrl(), await bench.blankUrl()];
+    const r = {
+      app: /** @type {number[]} */ ([]),
+      blank: /** @type {number[]} */ ([]),
+      appHeap: /** @type {number[]} */ ([]),
+      blankHeap: /** @type {number[]} */ ([]),
+    };
+    for (let i = 0; i < RUNS; i += 1) {
+      const a = await rootPaint(bench, appUrl);
+      const b = await rootPaint(bench, blankUrl);
+      r.app.push(a.paint);
+      r.blank.push(b.paint);
+      r.appHeap.push(a.heap);
+      r.blankHeap.push(b.heap);
+    }
+    return r;
+  })();
+  return paintRuns;
+}
+
+/** @typedef {{ open: number, shown: number, first: number, all: number, long: { start: number, ms: number }[], heap: number }} PageRun */
 /** @type {Promise<PageRun[]> | null} */
 let pageRuns = null;
 
 /**
- * Opens the largest seeded page by its link in fresh contexts, each with the CPU throttled, and
- * reads the page screen's marks: opened (its first frame), reply shown, first section painted, all
- * sections built.
- * @param {ReturnType<typeof createBench>} bench
+ * Opens the largest seeded page by its link and reads the page screen's marks: opened (its first
+ * frame), reply shown, first section painted, all sections built; and the long tasks up to the last.
  */
-function measurePage(bench) {
+function measurePage(/** @type {Bench} */ bench) {
   pageRuns ??= (async () => {
     const url = await bench.webUrl();
-    const browser = await bench.browser();
     const runs = [];
-    for (let i = 0; i < PAGE_RUNS; i += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      try {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-        await page.goto(`${url}/@${BENCH_PAGE}`);
-        const handle = await page.waitForFunction(
-          (marks) => {
-            const at = (/** @type {string} */ name) => performance.getEntriesByName(name)[0]?.startTime;
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(
+        await onFreshPage(bench, async (page, cdp) => {
+          await page.goto(`${url}/@${BENCH_PAGE}`);
+          await markAt(page, PAGE_MARKS.all);
+          const run = await page.evaluate((marks) => {
+            const at = (/** @type {string} */ name) =>
+              performance.getEntriesByName(name)[0]?.startTime ?? NaN;
             const all = at(marks.all);
-            return all === undefined
-              ? null
-              : { open: at(marks.open), shown: at(marks.shown), first: at(marks.first), all };
-          },
-          PAGE_MARKS,
-          { timeout: PAINT_TIMEOUT_MS },
-        );
-        runs.push(/** @type {PageRun} */ (await handle.jsonValue()));
-      } finally {
-        await context.close();
-      }
+            const tasks = /** @type {{ start: number, ms: number }[]} */ (
+              /** @type {any} */ (window).__kvLongTasks ?? []
+            );
+            return {
+              open: at(marks.open),
+              shown: at(marks.shown),
+              first: at(marks.first),
+              all,
+              long: tasks.filter((t) => t.start < all),
+            };
+          }, PAGE_MARKS);
+          return { ...run, heap: await heapOf(cdp) };
+        }),
+      );
     }
     return runs;
   })();
   return pageRuns;
 }
 
-/** The median of the time from the page screen's first frame to one of its marks. */
-async function pageFigure(
-  /** @type {ReturnType<typeof createBench>} */ bench,
-  /** @type {'first' | 'all'} */ mark,
-) {
-  const runs = await measurePage(bench);
-  const times = runs.map((r) => Math.round(r[mark] - r.open));
-  const opened = median(runs.map((r) => Math.round(r.open)));
-  const shown = median(runs.map((r) => Math.round(r.shown - r.open)));
-  return {
-    value: median(times),
-    unit: 'ms',
-    detail:
-      `median of ${runs.length}: ${times.join(', ')} ms after the screen's first frame ` +
-      `(${opened} ms after navigation); the reply was on screen after ${shown} ms`,
-  };
+/**
+ * Frames drawn while the page's scroll view is moved down for half of SCROLL_MS and back up for the
+ * other half, one step per frame; a page without that view (the blank app) just counts its frames.
+ */
+function scrollFrames(/** @type {Bench} */ bench, /** @type {string} */ url, /** @type {boolean} */ isApp) {
+  return onFreshPage(bench, async (page) => {
+    await page.goto(url);
+    if (isApp) await markAt(page, PAGE_MARKS.all);
+    else await markAt(page, PAINT_MARK);
+    await page.waitForTimeout(1500);
+    return page.evaluate(
+      ({ ms, testId }) =>
+        new Promise((resolve) => {
+          const el = /** @type {HTMLElement | null} */ (document.querySelector(`[data-testid="${testId}"]`));
+          const max = el ? el.scrollHeight - el.clientHeight : 0;
+          const t0 = performance.now();
+          let frames = 0;
+          let worst = 0;
+          let last = t0;
+          const step = (/** @type {number} */ now) => {
+            frames += 1;
+            worst = Math.max(worst, now - last);
+            last = now;
+            const t = (now - t0) / ms;
+            if (t >= 1) {
+              if (el) el.scrollTop = 0;
+              resolve({ frames, worst: Math.round(worst), max });
+              return;
+            }
+            if (el) el.scrollTop = max * (t < 0.5 ? t * 2 : 2 - t * 2);
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { ms: SCROLL_MS, testId: 'page-scroll' },
+    );
+  });
+}
+
+/** @type {Promise<{ app: { frames: number, worst: number, max: number }[], blank: { frames: number, worst: number }[] }> | null} */
+let scrollRuns = null;
+
+function measureScroll(/** @type {Bench} */ bench) {
+  scrollRuns ??= (async () => {
+    const [appUrl, blankUrl] = [await bench.webUrl(), await bench.blankUrl()];
+    const r = { app: /** @type {any[]} */ ([]), blank: /** @type {any[]} */ ([]) };
+    for (let i = 0; i < RUNS; i += 1) {
+      r.app.push(await scrollFrames(bench, `${appUrl}/@${BENCH_PAGE}`, true));
+      r.blank.push(await scrollFrames(bench, blankUrl, false));
+    }
+    return r;
+  })();
+  return scrollRuns;
+}
+
+/** The JS files that index.html loads itself, and all JS files of a build. */
+function bundleOf(/** @type {string} */ dir) {
+  const all = filesUnder(path.join(dir, WEB_JS), '.js');
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  const size = (/** @type {string[]} */ fs) => fs.reduce((n, f) => n + statSync(f).size, 0);
+  const gz = (/** @type {string[]} */ fs) => fs.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+  return { first: size(first), firstGz: gz(first), all: size(all), files: all.length };
 }
 
 /** A fresh throttled phone-sized page, and its closing. */
@@ -210,31 +372,9 @@ async function throttledPage(/** @type {ReturnType<typeof createBench>} */ bench
   return { page, close: () => context.close() };
 }
 
-/** @type {Promise<number> | null} */
-let rootPaint = null;
-
-/** The blank app's first paint: the root view's mark, median of a few runs. */
-function rootPaintMedian(/** @type {ReturnType<typeof createBench>} */ bench) {
-  rootPaint ??= (async () => {
-    const url = await bench.webUrl();
-    const runs = [];
-    for (let i = 0; i < PAINT_RUNS; i += 1) {
-      const { page, close } = await throttledPage(bench);
-      try {
-        await page.goto(url);
-        const handle = await page.waitForFunction(
-          (name) => performance.getEntriesByName(name)[0]?.startTime,
-          PAINT_MARK,
-          { timeout: PAINT_TIMEOUT_MS },
-        );
-        runs.push(Math.round(Number(await handle.jsonValue())));
-      } finally {
-        await close();
-      }
-    }
-    return median(runs);
-  })();
-  return rootPaint;
+/** The blank app's first paint: the median of its runs in the root paint measurement. */
+async function blankPaintMedian(/** @type {Bench} */ bench) {
+  return median((await measurePaint(bench)).blank);
 }
 
 /** Frames the app draws per second while nothing moves, over `ms`. */
@@ -255,7 +395,7 @@ function restingFps(/** @type {import('@playwright/test').Page} */ page, /** @ty
   );
 }
 
-/** @type {{ name: string, measure: (bench: ReturnType<typeof createBench>) => Promise<Figure> }[]} */
+/** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
 const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
@@ -266,57 +406,103 @@ const MEASUREMENTS = [
     },
   },
   {
-    name: 'browser JS bundle',
+    name: 'browser JS, first load',
     async measure(bench) {
-      const files = filesUnder(path.join((await bench.webBuild()).path, WEB_JS), '.js');
-      const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
-      const gzipped = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+      const app = bundleOf((await bench.webBuild()).path);
+      const blank = bundleOf(await blankWebBuild());
       return {
-        value: kb(bytes),
+        value: kb(app.first),
         unit: 'KB',
-        detail: `${kb(gzipped)} KB gzipped, ${files.length} file(s) in ${path.relative(ROOT, path.dirname(files[0]))}`,
+        detail:
+          `${kb(app.firstGz)} KB gzipped; all JS ${kb(app.all)} KB in ${app.files} file(s); ` +
+          `blank ${kb(blank.first)} KB (${kb(blank.firstGz)} KB gzipped); ratio ${ratio(app.first, blank.first)}`,
       };
     },
   },
   {
-    name: `root view first paint (CPU ${CPU_THROTTLE}x)`,
+    name: `root paint (CPU ${CPU_THROTTLE}x)`,
     async measure(bench) {
-      const url = await bench.webUrl();
-      const browser = await bench.browser();
-      /** @type {number[]} */
-      const runs = [];
-      for (let i = 0; i < PAINT_RUNS; i += 1) {
-        // A fresh context each time: empty cache, no service worker, nothing carried over.
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        try {
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-          await page.goto(url);
-          const handle = await page.waitForFunction(
-            (name) => performance.getEntriesByName(name)[0]?.startTime,
-            PAINT_MARK,
-            { timeout: PAINT_TIMEOUT_MS },
-          );
-          runs.push(Math.round(Number(await handle.jsonValue())));
-        } finally {
-          await context.close();
-        }
-      }
-      return { value: median(runs), unit: 'ms', detail: `median of ${PAINT_RUNS}: ${runs.join(', ')} ms` };
+      const r = await measurePaint(bench);
+      const [app, blank] = [spread(r.app), spread(r.blank)];
+      const ratios = spread(r.app.map((a, i) => ratio(a, r.blank[i])));
+      return {
+        value: app.median,
+        unit: 'ms',
+        detail: `app ${range(app, ' ms')}; blank ${range(blank, ' ms')}; ratio ${ratio(app.median, blank.median)} (per pair ${ratios.min}-${ratios.max})`,
+      };
     },
   },
   {
-    name: `page /@${BENCH_PAGE}: first section (CPU ${CPU_THROTTLE}x)`,
-    measure: (bench) => pageFigure(bench, 'first'),
+    name: `/@${BENCH_PAGE}: first section (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const runs = await measurePage(bench);
+      const s = spread(runs.map((r) => Math.round(r.first - r.open)));
+      const opened = median(runs.map((r) => Math.round(r.open)));
+      const shown = median(runs.map((r) => Math.round(r.shown - r.open)));
+      return {
+        value: s.median,
+        unit: 'ms',
+        detail: `after the route's start; ${range(s, ' ms')}; route start ${opened} ms after navigation, reply on screen after ${shown} ms`,
+      };
+    },
   },
   {
-    name: `page /@${BENCH_PAGE}: all sections (CPU ${CPU_THROTTLE}x)`,
-    measure: (bench) => pageFigure(bench, 'all'),
+    name: `/@${BENCH_PAGE}: all sections (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const runs = await measurePage(bench);
+      const s = spread(runs.map((r) => Math.round(r.all - r.open)));
+      return { value: s.median, unit: 'ms', detail: `after the route's start; ${range(s, ' ms')}` };
+    },
+  },
+  {
+    name: `/@${BENCH_PAGE}: long tasks to all sections`,
+    async measure(bench) {
+      const runs = await measurePage(bench);
+      const count = spread(runs.map((r) => r.long.length));
+      const total = spread(runs.map((r) => Math.round(r.long.reduce((n, t) => n + t.ms, 0))));
+      const longest = spread(runs.map((r) => Math.round(Math.max(0, ...r.long.map((t) => t.ms)))));
+      const openLongest = spread(
+        runs.map((r) =>
+          Math.round(Math.max(0, ...r.long.filter((t) => t.start + t.ms > r.open).map((t) => t.ms))),
+        ),
+      );
+      return {
+        value: count.median,
+        unit: 'tasks',
+        detail:
+          `from navigation, over ${LONG_TASK_MS} ms: count ${range(count)}; total ${range(total, ' ms')}; ` +
+          `longest ${range(longest, ' ms')}; longest after the route's start ${range(openLongest, ' ms')}`,
+      };
+    },
+  },
+  {
+    name: `/@${BENCH_PAGE}: frames in a ${SCROLL_MS / 1000} s scroll`,
+    async measure(bench) {
+      const r = await measureScroll(bench);
+      const app = spread(r.app.map((x) => x.frames));
+      const blank = spread(r.blank.map((x) => x.frames));
+      const gap = spread(r.app.map((x) => x.worst));
+      return {
+        value: app.median,
+        unit: 'frames',
+        detail: `app ${range(app)}, worst gap ${range(gap, ' ms')}; blank ${range(blank)}; ratio ${ratio(app.median, blank.median)}`,
+      };
+    },
+  },
+  {
+    name: 'JS heap after load',
+    async measure(bench) {
+      const p = await measurePaint(bench);
+      const page = await measurePage(bench);
+      const app = median(p.appHeap);
+      const blank = median(p.blankHeap);
+      const at = median(page.map((r) => r.heap));
+      return {
+        value: mb(app),
+        unit: 'MB',
+        detail: `app at start ${mb(app)} MB, at /@${BENCH_PAGE} ${mb(at)} MB; blank ${mb(blank)} MB; ratio ${ratio(app, blank)}`,
+      };
+    },
   },
   {
     name: `search: first cards (CPU ${CPU_THROTTLE}x)`,
@@ -338,7 +524,7 @@ const MEASUREMENTS = [
           await close();
         }
       }
-      const blank = await rootPaintMedian(bench);
+      const blank = await blankPaintMedian(bench);
       return {
         value: median(runs),
         unit: 'ms',
@@ -424,7 +610,13 @@ async function main() {
   try {
     // `npm run bench -- search` takes only the measurements whose names hold one of the words given.
     const only = process.argv.slice(2);
-    for (const m of MEASUREMENTS.filter((x) => only.length === 0 || only.some((w) => x.name.includes(w)))) {
+    const skipAndroid = Boolean(process.env.KV_BENCH_SKIP_ANDROID);
+    const chosen = MEASUREMENTS.filter(
+      (x) =>
+        (only.length === 0 || only.some((w) => x.name.includes(w))) &&
+        !(skipAndroid && x.name.startsWith('Android')),
+    );
+    for (const m of chosen) {
       try {
         const figure = await m.measure(bench);
         console.log(

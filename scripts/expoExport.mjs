@@ -23,14 +23,15 @@ export const EXPO_ENV = {
  * @param {'web' | 'android'} platform
  * @param {string} outDir relative to the project
  * @param {Record<string, string>} [env] e.g. EXPO_PUBLIC_SERVICE_ORIGIN
+ * @param {string} [cwd] the project to export, this one unless given
  */
-export function expoExport(platform, outDir, env = {}) {
+export function expoExport(platform, outDir, env = {}, cwd = ROOT) {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir, '--clear'],
       {
-        cwd: ROOT,
+        cwd,
         env: { ...process.env, ...EXPO_ENV, ...env },
         stdio: 'inherit',
       },

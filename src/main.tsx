@@ -7,7 +7,7 @@ import { AppScope, AppState, useAppScope, useWords } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { Mem } from '@/core/mem';
 import { Observable, useObservable } from '@/core/observable';
-import { AppTheme, css, hexColor, Kv, ThemeProvider, usableColor } from '@/core/theme';
+import { AppTheme, css, familyOf, hexColor, Kv, ThemeProvider, usableColor } from '@/core/theme';
 import { Words } from '@/core/words';
 import { Launch } from '@/screens/splash/Launch';
 import { KvIcons } from '@/ui/media/icons';
@@ -89,8 +89,11 @@ export function KorvaneApp() {
 
 async function startUp(): Promise<void> {
   await lockPortrait();
-  // Each task handles its own read failures; the root waits for all of them to settle.
-  const results = await Promise.allSettled([AppState.i.init(), KvIcons.load(), Mem.warm(), loadFonts()]);
+  // Each task handles its own read failures; the root waits for all of them to settle, and for the
+  // faces of the language it opens in (the other script's faces follow after the first frame).
+  const init = AppState.i.init();
+  const faces = init.catch(() => undefined).then(() => loadFonts(familyOf(AppState.i.lang)));
+  const results = await Promise.allSettled([init, faces, KvIcons.load(), Mem.warm()]);
   for (const r of results)
     if (r.status === 'rejected') console.warn(`Start-up: a task failed: ${String(r.reason)}`);
   if (!AppState.i.words) AppState.i.words = await Words.bundled(AppState.i.lang);
@@ -100,7 +103,16 @@ async function startUp(): Promise<void> {
 export function main(): void {
   startUp()
     .catch((e: unknown) => console.warn(`Start-up: ${String(e)}`))
-    .finally(() => started.set(true));
+    .finally(() => {
+      started.set(true);
+      // After the first frame, so the other script's files do not hold it up.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const other = familyOf(AppState.i.lang) === 'PlexArabic' ? 'PlexLatin' : 'PlexArabic';
+          loadFonts(other).catch((e: unknown) => console.warn(`Start-up: fonts: ${String(e)}`));
+        }, 0),
+      );
+    });
   // The toolkit needs the root registered at once; it shows the launch colour until start-up ends.
   registerRootComponent(KorvaneApp);
 }

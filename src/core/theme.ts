@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { StyleSheet } from 'react-native';
 
 /** A colour with float channels in 0..1, so that a colour "at 10%" is exact. */
 export interface Color {
@@ -353,6 +354,11 @@ export type TextStyles = Record<TextRole, TextStyleData>;
 
 type Weight = 400 | 500 | 600 | 700;
 
+/** The font family of a language's texts; the other one stands in for the other script. */
+export function familyOf(lang: string): 'PlexArabic' | 'PlexLatin' {
+  return lang === 'ar' ? 'PlexArabic' : 'PlexLatin';
+}
+
 /** The registered name of a font face: Android ignores fontWeight on custom fonts, so each weight has its own. */
 export function fontFace(family: 'PlexArabic' | 'PlexLatin', weight: Weight): string {
   return `${family}-${weight}`;
@@ -425,7 +431,7 @@ export interface AppThemeData {
 export const AppTheme = {
   of(kv: Kv, lang: string): AppThemeData {
     const ar = lang === 'ar';
-    const family = ar ? 'PlexArabic' : 'PlexLatin';
+    const family = familyOf(lang);
     const loose = ar ? 1.6 : 1.45;
     const tt = {} as TextStyles;
     for (const [role, [size, weight, height, color]] of Object.entries(STYLES) as [
@@ -440,6 +446,9 @@ export const AppTheme = {
         color: css(kv[color]),
       };
     }
+    // Registered once per theme: the browser build then styles every text by class names instead of
+    // resolving an inline style for each text on each render.
+    StyleSheet.create(tt);
     const accentText = css(kv.textAccent);
     const line = css(kv.line);
     return {

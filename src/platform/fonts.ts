@@ -11,19 +11,25 @@ import { loadAsync } from 'expo-font';
 
 import { fontFace } from '@/core/theme';
 
+type Family = 'PlexArabic' | 'PlexLatin';
+
 // Imported face by face (not the packages' index) so that the bundle carries only these eight files.
-const FACES: Record<string, number> = {
-  [fontFace('PlexArabic', 400)]: IBMPlexSansArabic_400Regular,
-  [fontFace('PlexArabic', 500)]: IBMPlexSansArabic_500Medium,
-  [fontFace('PlexArabic', 600)]: IBMPlexSansArabic_600SemiBold,
-  [fontFace('PlexArabic', 700)]: IBMPlexSansArabic_700Bold,
-  [fontFace('PlexLatin', 400)]: IBMPlexSans_400Regular,
-  [fontFace('PlexLatin', 500)]: IBMPlexSans_500Medium,
-  [fontFace('PlexLatin', 600)]: IBMPlexSans_600SemiBold,
-  [fontFace('PlexLatin', 700)]: IBMPlexSans_700Bold,
+const FACES: Record<Family, Record<string, number>> = {
+  PlexArabic: {
+    [fontFace('PlexArabic', 400)]: IBMPlexSansArabic_400Regular,
+    [fontFace('PlexArabic', 500)]: IBMPlexSansArabic_500Medium,
+    [fontFace('PlexArabic', 600)]: IBMPlexSansArabic_600SemiBold,
+    [fontFace('PlexArabic', 700)]: IBMPlexSansArabic_700Bold,
+  },
+  PlexLatin: {
+    [fontFace('PlexLatin', 400)]: IBMPlexSans_400Regular,
+    [fontFace('PlexLatin', 500)]: IBMPlexSans_500Medium,
+    [fontFace('PlexLatin', 600)]: IBMPlexSans_600SemiBold,
+    [fontFace('PlexLatin', 700)]: IBMPlexSans_700Bold,
+  },
 };
 
-/** Registers the eight faces, "PlexArabic-400" to "PlexLatin-700"; rejects when one cannot be loaded. */
-export async function loadFonts(): Promise<void> {
-  await loadAsync(FACES);
+/** Registers the four faces of one family, "PlexArabic-400" to "-700"; rejects when one cannot be loaded. */
+export async function loadFonts(family: Family): Promise<void> {
+  await loadAsync(FACES[family]);
 }

@@ -1,10 +1,14 @@
 import { useWords } from '@/core/appState';
-import { SettingsScreen } from '@/screens/account/SettingsScreen';
-import { EditorScreen } from '@/screens/editor/EditorScreen';
-import { StatsScreen } from '@/screens/page/StatsScreen';
 import { PlainScreen } from '@/screens/shell/PlainScreen';
 import { KvButton } from '@/ui/controls/KvButton';
-import { Go } from '@/ui/nav';
+import { Go, lazyScreen } from '@/ui/nav';
+
+// Off the first path: loaded when first opened.
+const StatsScreen = lazyScreen(() => import('@/screens/page/StatsScreen').then((m) => m.StatsScreen));
+const EditorScreen = lazyScreen(() => import('@/screens/editor/EditorScreen').then((m) => m.EditorScreen));
+const SettingsScreen = lazyScreen(() =>
+  import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+);
 
 /** The signed-in member's dashboard tab. */
 export function DashboardScreen() {

@@ -3,12 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWords } from '@/core/appState';
 import { Observable, useObservable } from '@/core/observable';
 import { useAppTheme } from '@/core/theme';
-import { ReviewsView } from '@/screens/messages/ReviewsView';
 import { FadeThroughStack } from '@/ui/motion/FadeThroughStack';
+import { lazyScreen } from '@/ui/nav';
 import { Segmented } from '@/ui/forms/Segmented';
 import { useWide } from '@/ui/frame/Wide';
 
 import { ThreadsList } from './ThreadsList';
+
+// The moderation list is loaded when the inbox first shows.
+const ReviewsView = lazyScreen(() => import('@/screens/messages/ReviewsView').then((m) => m.ReviewsView), {
+  inline: true,
+});
 
 /** The inbox tab: message threads (sub-tab 0) and the review moderation list (sub-tab 1). */
 export function MessagesScreen() {

@@ -8,12 +8,12 @@ import { J, type Json } from '@/core/json';
 import { fileUrl } from '@/core/links';
 import { Mem } from '@/core/mem';
 import { Curves } from '@/core/motion';
-import { Counter } from '@/core/observable';
 import { signInGuard } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { whenText } from '@/core/whenText';
 import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
+import { showNewReviews } from '@/screens/messages/reviewsSignal';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { Avatar } from '@/ui/media/Avatar';
 import { confirm } from '@/ui/feedback/confirm';
@@ -459,7 +459,7 @@ export function ReviewsView() {
 }
 
 /** Every rise asks a living list to show the pending tab (the shell's link to the reviews inbox). */
-ReviewsView.showNew = new Counter();
+ReviewsView.showNew = showNewReviews;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

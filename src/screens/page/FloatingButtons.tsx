@@ -1,4 +1,5 @@
 /** The round message and review buttons floating over the foot of someone else's page. */
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { css, onColor, useAppTheme, withAlpha, type Color } from '@/core/theme';
@@ -104,7 +105,8 @@ function RoundButton({
   );
 }
 
-export function FloatingButtons({
+/** Memoised: the body's growth and the scroll leave the buttons be. */
+export const FloatingButtons = memo(function FloatingButtons({
   plan,
   color,
   bottom,
@@ -148,7 +150,7 @@ export function FloatingButtons({
       </Reveal>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', start: SIDE, end: SIDE, alignItems: 'center' },

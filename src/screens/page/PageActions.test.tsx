@@ -41,7 +41,10 @@ const signIn = () => {
   AppState.i.user = { id: 7, name: 'V' };
   Api.i.token = 't';
 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the sheets, which load on first use, arrive. */
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   Object.assign(AppState.i, { lang: 'en', words: en });
@@ -238,9 +241,10 @@ describe('the header pills', () => {
     ['no colour text', {}, hexColor('')],
     ['an unreadable colour', { color: 'not a colour' }, hexColor('')],
     ['its own colour', { color: '#aa3366' }, hexColor('#aa3366')],
-  ])('the QR sheet of a page with %s is drawn in that colour', (_, extra, color) => {
+  ])('the QR sheet of a page with %s is drawn in that colour', async (_, extra, color) => {
     const show = jest.spyOn(QrSheet, 'show').mockResolvedValue(undefined);
     hostOf({ ...pageOf('en', { url: 'https://k.example/layla' }), color: undefined, ...extra }).actions.qr();
+    await flush();
     expect(show).toHaveBeenCalledWith('https://k.example/layla', 'Layla', expect.anything());
     expect(hexOf(show.mock.calls[0][2] as never)).toBe(hexOf(color));
   });
@@ -249,8 +253,9 @@ describe('the header pills', () => {
 test.each([
   ['page', 101, 'rep-token'],
   ['review', 902, 'rep-token'],
-] as const)('a report of a %s carries the page token', (kind, target, rep) => {
+] as const)('a report of a %s carries the page token', async (kind, target, rep) => {
   const show = jest.spyOn(ReportSheet, 'show').mockResolvedValue(undefined);
   hostOf(pageOf('en', { rep })).actions.report(kind, target);
+  await flush();
   expect(show).toHaveBeenCalledWith(kind, target, 'layla', rep);
 });

@@ -18,10 +18,15 @@ import { errorText } from '@/ui/feedback/errorText';
 import { Go } from '@/ui/nav';
 import { toast } from '@/ui/feedback/toast';
 
-import { QrSheet } from './QrSheet';
 import { RenderedPage } from './record';
-import { ReportSheet, type ReportKind } from './ReportSheet';
-import { openReviewSheet } from './reviews/ReviewSheet';
+import type { ReportKind } from './ReportSheet';
+
+// The sheets are loaded on first use, so the page screen does not carry them.
+const sheets = {
+  qr: () => import('./QrSheet').then((m) => m.QrSheet),
+  report: () => import('./ReportSheet').then((m) => m.ReportSheet),
+  review: () => import('./reviews/ReviewSheet').then((m) => m.openReviewSheet),
+};
 
 /** What the actions read of the page screen, at the moment they need it. */
 export interface PageActionHost {
@@ -74,7 +79,12 @@ export class PageActions {
     const page = this.#host.page();
     if (!page) return;
     // The page's own colour, the default green when it has none: never the viewer's accent.
-    void QrSheet.show(RenderedPage.url(page), RenderedPage.name(page), hexColor(RenderedPage.color(page)));
+    void sheets
+      .qr()
+      .then((QrSheet) =>
+        QrSheet.show(RenderedPage.url(page), RenderedPage.name(page), hexColor(RenderedPage.color(page))),
+      )
+      .catch((e: unknown) => console.warn(`Page: the QR sheet did not open: ${String(e)}`));
   };
 
   copy = (): void => {
@@ -129,6 +139,11 @@ export class PageActions {
     }
     const words = this.#host.words();
     const mine = J.m(RenderedPage.reviews(page), 'mine');
+    const openReviewSheet = await sheets.review().catch((e: unknown) => {
+      console.warn(`Page: the review sheet did not open: ${String(e)}`);
+      return null;
+    });
+    if (!openReviewSheet || !this.#host.open()) return;
     const sent = await openReviewSheet(this.#host.slug, mine, (node) =>
       this.#host.themed(WordsScope.wrap(words, node)),
     );
@@ -139,7 +154,10 @@ export class PageActions {
   report = (kind: ReportKind, target: number): void => {
     const page = this.#host.page();
     const csrf = page ? RenderedPage.rep(page) : null;
-    void ReportSheet.show(kind, target, this.#host.slug, csrf);
+    void sheets
+      .report()
+      .then((ReportSheet) => ReportSheet.show(kind, target, this.#host.slug, csrf))
+      .catch((e: unknown) => console.warn(`Page: the report sheet did not open: ${String(e)}`));
   };
 
   /** The sign-in screen; once a member is signed in there, the page loads again as theirs to act on. */

@@ -55,7 +55,7 @@ import { FLOAT_ROOM, FloatingButtons, floatPlan } from './FloatingButtons';
 import { SeekCard } from './body/SeekCard';
 import { PageHeader, type HeaderData } from './header/PageHeader';
 import { Notice } from './header/Notice';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from './lazyViewer';
 import { PageActions } from './PageActions';
 import { PageController } from './PageController';
 import { pageColorOf, usePageTheme } from './pageTheme';
@@ -78,6 +78,7 @@ const BOTTOM_GAP = 16;
 /** Pages with this many sections or more get the section bar. */
 const BAR_MIN_SECTIONS = 3;
 const NO_IDS: string[] = [];
+const NO_PLAN = { message: null, review: null };
 const STICKY_BAR = [1];
 const REPORT_GAP = 18;
 const REPORT_ICON = 15;
@@ -313,7 +314,12 @@ export function PageScreen({
   const [blocks] = useState(() => new BlockMemo());
   // Each of these drops every built block; `translated` rises when a translation changed the page.
   blocks.keep([page, colorKey, ambient.kv, pw.lang, state.signedIn, ctl.translated]);
-  const sections = page ? RenderedPage.sections(page) : [];
+  // Read once per page (and per translation), so the bar's memoised row keeps its props.
+  const translated = ctl.translated;
+  const sections = useMemo(() => {
+    void translated;
+    return page ? RenderedPage.sections(page) : [];
+  }, [page, translated]);
   const [built, setBuilt] = useState(0);
   const growth = useRef({ growing: false, built: 0, count: 0 });
 
@@ -351,11 +357,16 @@ export function PageScreen({
     if (sections.length > 0 && built >= sections.length && !m.all) {
       m.all = true;
       markPaint(ALL_SECTIONS_MARK);
+      // Once the page is in, so the avatar's flight into the viewer finds it loaded.
+      void ImageViewer.preload();
     }
   }, [built, sections.length, page]);
 
   const top = insets.top;
-  const ids = page && sections.length >= BAR_MIN_SECTIONS ? sectionBlockIds(sections) : NO_IDS;
+  const ids = useMemo(
+    () => (page && sections.length >= BAR_MIN_SECTIONS ? sectionBlockIds(sections) : NO_IDS),
+    [page, sections],
+  );
   useEffect(() => {
     Object.assign(now, { pw, page, theme, ids });
   });
@@ -429,7 +440,7 @@ export function PageScreen({
         'pre',
       );
     // With 3 sections or more, the pinned section bar stands here, before the first section.
-    const blockIds = sectionBlockIds(sections);
+    const blockIds = ids.length > 0 ? ids : sectionBlockIds(sections);
     const shown = Math.min(built, sections.length);
     for (let i = 0; i < shown; i++) {
       const section: Json = sections[i];
@@ -489,16 +500,20 @@ export function PageScreen({
     [photo, slug],
   );
 
-  const plan = page
-    ? floatPlan({
-        mine: RenderedPage.mine(page),
-        chat: RenderedPage.chat(page),
-        open: J.b(RenderedPage.reviews(page), 'open'),
-        ownReview: RenderedPage.hasOwnReview(page),
-        signedIn: state.signedIn,
-        lang: pw.lang,
-      })
-    : { message: null, review: null };
+  const plan = useMemo(
+    () =>
+      page
+        ? floatPlan({
+            mine: RenderedPage.mine(page),
+            chat: RenderedPage.chat(page),
+            open: J.b(RenderedPage.reviews(page), 'open'),
+            ownReview: RenderedPage.hasOwnReview(page),
+            signedIn: state.signedIn,
+            lang: pw.lang,
+          })
+        : NO_PLAN,
+    [page, state.signedIn, pw.lang],
+  );
   const floating = plan.message !== null || plan.review !== null;
 
   const failed = page === null && ctl.error !== null;

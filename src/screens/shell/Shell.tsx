@@ -21,7 +21,7 @@ import { DashboardScreen } from '@/screens/account/DashboardScreen';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
-import { ReviewsView } from '@/screens/messages/ReviewsView';
+import { showNewReviews } from '@/screens/messages/reviewsSignal';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
@@ -223,7 +223,7 @@ export function Shell() {
         Go.popToFirst();
         go(2);
         MessagesScreen.sub.set(action.reviews ? 1 : 0);
-        if (action.reviews) ReviewsView.showNew.bump();
+        if (action.reviews) showNewReviews.bump();
         else if (action.thread !== null) MessagesScreen.openThread.set(action.thread);
       } else if (action.kind === 'search') {
         Go.popToFirst();

@@ -2,22 +2,35 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Curves } from '@/core/motion';
-import { Shell } from '@/screens/shell/Shell';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { lazyScreen } from '@/ui/nav';
+import { useMounted } from '@/ui/motion/useMounted';
 
 const HANDOVER_MS = 520;
 const HANDOVER_RESTORING_MS = 220;
+
+// The shell and every screen behind it load while the splash plays, not before the first frame.
+const Shell = lazyScreen(() => import('@/screens/shell/Shell').then((m) => m.Shell), { inline: true });
 
 /** The first route: the splash screen, which replaces itself with the tab shell. */
 export function Launch() {
   const [shell, setShell] = useState<{ ms: number } | null>(null);
   const [splashGone, setSplashGone] = useState(false);
   const [p] = useState(() => new Animated.Value(0));
+  const mounted = useMounted();
 
+  useEffect(() => {
+    void Shell.preload();
+  }, []);
+
+  // The handover waits for the shell's code (it has long arrived, as a rule).
   const onDone = useCallback(
-    (restoring: boolean) => setShell({ ms: restoring ? HANDOVER_RESTORING_MS : HANDOVER_MS }),
-    [],
+    (restoring: boolean) =>
+      void Shell.preload().then(() => {
+        if (mounted()) setShell({ ms: restoring ? HANDOVER_RESTORING_MS : HANDOVER_MS });
+      }),
+    [mounted],
   );
 
   useEffect(() => {

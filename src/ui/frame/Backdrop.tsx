@@ -1,5 +1,5 @@
 /** The page wash behind screens: a radial glow from the top-start corner into the background colour. */
-import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -22,7 +22,7 @@ interface Size {
 }
 
 /** The wash at full strength over the whole box; callers fade it with the opacity of its layer. */
-function Wash() {
+const Wash = memo(function Wash() {
   const kv = useKv();
   const rtl = useDirection() === 'rtl';
   const [size, setSize] = useState<Size | null>(null);
@@ -53,7 +53,7 @@ function Wash() {
       )}
     </View>
   );
-}
+});
 
 export interface BackdropProps {
   children?: ReactNode;

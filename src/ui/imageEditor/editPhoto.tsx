@@ -2,8 +2,13 @@ import { useRef } from 'react';
 
 import { AppState } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
-import { ImageEditorScreen, type EditorKind } from '@/ui/imageEditor/ImageEditorScreen';
-import { Go, useRoute } from '@/ui/nav';
+import type { EditorKind } from '@/ui/imageEditor/ImageEditorScreen';
+import { Go, lazyScreen, useRoute } from '@/ui/nav';
+
+// The editor is loaded when first opened.
+const ImageEditorScreen = lazyScreen(() =>
+  import('@/ui/imageEditor/ImageEditorScreen').then((m) => m.ImageEditorScreen),
+);
 
 /** The editor's route: it keeps the finished picture until the main editor closes, then pops with it. */
 function EditPhotoPage({ bytes, lang }: { bytes: Uint8Array; lang: string }) {

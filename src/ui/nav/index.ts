@@ -2,6 +2,7 @@
 export { Go } from './Go';
 export { Hero, type HeroProps } from './hero';
 export { KvRoute } from './KvRoute';
+export { lazyScreen, type LazyScreen } from './lazyScreen';
 export { NavStack } from './NavStack';
 export { Portal, PortalHost, useLayerBack } from './Portal';
 export { usePopGuard, useRoute, useSettled, type RouteInfo } from './route';

@@ -10,7 +10,7 @@ import { Pressable } from '@/ui/motion/Pressable';
 import { Tag } from '@/ui/controls/Tag';
 import { TrText } from '@/ui/feedback/TrText';
 import { Links } from '@/screens/page/contact/Links';
-import { ImageViewer } from '@/screens/page/ImageViewer';
+import { ImageViewer } from '@/screens/page/lazyViewer';
 import { PageImage } from '@/screens/page/PageImage';
 
 const CARD_SHARE = 0.84;

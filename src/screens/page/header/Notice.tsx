@@ -1,4 +1,5 @@
 /** The card under the header: the owner's notice on their own page, the example notice on an example page. */
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppScope, useWords } from '@/core/appState';
@@ -17,7 +18,16 @@ const SIDE = 20;
 const ABOVE = 16;
 const NONE = 4;
 
-export function Notice({ page, color, pro }: { page: RenderedPage; color: Color; pro: boolean }) {
+/** Memoised, like the header: the body's growth leaves it be. */
+export const Notice = memo(function Notice({
+  page,
+  color,
+  pro,
+}: {
+  page: RenderedPage;
+  color: Color;
+  pro: boolean;
+}) {
   const { kv, tt } = useAppTheme();
   // The owner's notice speaks the app's language; the example notice the page's.
   const appWords = useAppScope().words;
@@ -56,7 +66,7 @@ export function Notice({ page, color, pro }: { page: RenderedPage; color: Color;
     );
   }
   return <View style={styles.none} />;
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: SIDE, marginTop: ABOVE },

@@ -42,7 +42,7 @@ test('the lit chip follows `active`: tinted fill, page-colour border, ink semibo
   expect(selected()).toEqual(['b']);
   const lit = styleOf('chip-s-b-box');
   // 16% of the page blue over the white surface.
-  expect(processColor(lit.backgroundColor)).toBe(processColor('rgb(220,230,252)'));
+  expect(processColor(styleOf('chip-s-b-fill').backgroundColor)).toBe(processColor('rgb(220,230,252)'));
   expect(processColor(lit.borderColor)).toBe(processColor('rgb(37,99,235)'));
   expect(lit.borderWidth).toBe(1.4);
   expect(StyleSheet.flatten(screen.getByText('Work').props.style).fontWeight).toBe('600');
@@ -63,11 +63,16 @@ test('solid fills the bar with the background at 96% and rules it; clear fades b
   const view = renderKit(bar(false));
   const alphaOf = (c: unknown) => ((processColor(c as string) as number) >>> 24) / 255;
   const fill = () => styleOf('section-bar-fill');
-  expect([alphaOf(fill().backgroundColor), alphaOf(fill().borderBottomColor)]).toEqual([0, 0]);
-  view.rerender(bar(true));
-  await tick(200);
+  // The fill and the rule keep their colours; the layer's opacity takes them from none to full.
   expect(alphaOf(fill().backgroundColor)).toBeCloseTo(0.96, 2);
   expect(processColor(fill().borderBottomColor)).toBe(processColor('rgba(20,60,35,0.1412)'));
+  expect(fill().opacity).toBe(0);
+  view.rerender(bar(true));
+  await tick(200);
+  expect(fill().opacity).toBe(1);
+  view.rerender(bar(false));
+  await tick(200);
+  expect(fill().opacity).toBe(0);
 });
 
 test('a tap gives the block id', () => {

@@ -50,32 +50,35 @@ interface ChipProps {
   onPlace: (id: string, e: LayoutChangeEvent) => void;
 }
 
-function Chip({ id, title, icon, color, lit, onTap, onPlace }: ChipProps) {
+/** Only the chips whose lit state changes render again when the lit section moves. */
+const Chip = memo(function Chip({ id, title, icon, color, lit, onTap, onPlace }: ChipProps) {
   const { kv, tt, face } = useAppTheme();
   const on = useTween(lit ? 1 : 0, FADE_MS, { native: false });
-  const mix = (off: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [off, to] });
-  const text = lit
-    ? { color: css(kv.ink), fontFamily: face(600), fontWeight: '600' as const }
-    : { color: css(kv.muted), fontFamily: face(400), fontWeight: '400' as const };
+  const look = useMemo(() => {
+    const mix = (off: string, to: string) => on.interpolate({ inputRange: [0, 1], outputRange: [off, to] });
+    return {
+      fill: { backgroundColor: mix(css(kv.surface), css(over(withAlpha(color, LIT_FILL), kv.surface))) },
+      ring: {
+        borderColor: mix(css(kv.line), css(color)),
+        borderWidth: on.interpolate({ inputRange: [0, 1], outputRange: [BORDER, LIT_BORDER] }),
+      },
+    };
+  }, [on, kv, color]);
+  const text = useMemo(
+    () =>
+      lit
+        ? { color: css(kv.ink), fontFamily: face(600), fontWeight: '600' as const }
+        : { color: css(kv.muted), fontFamily: face(400), fontWeight: '400' as const },
+    [lit, kv, face],
+  );
+  const place = useCallback((e: LayoutChangeEvent) => onPlace(id, e), [onPlace, id]);
+  const tap = useCallback(() => onTap(id), [onTap, id]);
   return (
-    <View onLayout={(e) => onPlace(id, e)}>
-      <Pressable
-        scale={CHIP_SCALE}
-        onTap={() => onTap(id)}
-        accessibilityState={{ selected: lit }}
-        testID={`chip-${id}`}
-      >
-        <Animated.View
-          style={[
-            styles.chip,
-            {
-              backgroundColor: mix(css(kv.surface), css(over(withAlpha(color, LIT_FILL), kv.surface))),
-              borderColor: mix(css(kv.line), css(color)),
-              borderWidth: on.interpolate({ inputRange: [0, 1], outputRange: [BORDER, LIT_BORDER] }),
-            },
-          ]}
-          testID={`chip-${id}-box`}
-        >
+    <View onLayout={place}>
+      <Pressable scale={CHIP_SCALE} onTap={tap} accessibilityState={{ selected: lit }} testID={`chip-${id}`}>
+        <Animated.View style={[styles.chip, look.fill]} testID={`chip-${id}-fill`}>
+          {/* The border is a layer of its own, so its growth moves no layout while it runs. */}
+          <Animated.View pointerEvents="none" style={[styles.ring, look.ring]} testID={`chip-${id}-box`} />
           {icon !== '' && <KvIcon name={icon} size={ICON} color={color} stroke={ICON_STROKE} />}
           <Text numberOfLines={1} style={[tt.labelLarge, text]}>
             {title}
@@ -84,7 +87,7 @@ function Chip({ id, title, icon, color, lit, onTap, onPlace }: ChipProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 interface RowProps {
   sections: readonly Json[];
@@ -98,7 +101,11 @@ class RowCentring {
   #chips = new Map<string, { x: number; width: number }>();
   #viewport = 0;
   #content = 0;
-  /** The scroller's offset in its own terms (see rowOffset). */
+  /**
+   * The scroller's offset in its own terms (see rowOffset): the last event's offset, read only when
+   * the row is centred, since reading it in the browser build forces a layout on every scroll event.
+   */
+  #reported: { x: number } = { x: 0 };
   #offset = 0;
   /** The lit chip still waits to be centred. */
   #pending = false;
@@ -134,8 +141,8 @@ class RowCentring {
     this.#centre();
   }
 
-  scrolled(offset: number): void {
-    this.#offset = offset;
+  scrolled(offset: { x: number }): void {
+    this.#reported = offset;
   }
 
   stop(): void {
@@ -151,6 +158,7 @@ class RowCentring {
     // Chip layouts are measured from the content's left edge in either direction; rowOffset turns
     // that into the platform's own right-to-left scroll offset.
     const target = rowOffset(left, max, this.#rtl);
+    this.#offset = this.#reported.x;
     if (Math.abs(target - this.#offset) <= CENTRE_SLACK) return;
     this.stop();
     let ended = false;
@@ -162,6 +170,7 @@ class RowCentring {
       curve: ROW_CURVE,
       set: (x) => {
         this.#offset = x;
+        this.#reported = { x };
         this.#view?.scrollTo({ x, animated: false });
       },
       onEnd: () => {
@@ -201,7 +210,7 @@ const SectionsRow = memo(function SectionsRow({ sections, color, active, onTap }
       scrollEventThrottle={16}
       onLayout={(e) => centring.viewportIs(e.nativeEvent.layout.width)}
       onContentSizeChange={(w) => centring.contentIs(w)}
-      onScroll={(e) => centring.scrolled(e.nativeEvent.contentOffset.x)}
+      onScroll={(e) => centring.scrolled(e.nativeEvent.contentOffset)}
       // A finger on the row takes over from the glide.
       onScrollBeginDrag={() => centring.stop()}
       style={styles.row}
@@ -242,9 +251,12 @@ export interface SectionsBarProps {
 /** The pinned bar, top + 60 px high: a chip per section under the status bar inset. */
 export function SectionsBar({ top, sections, color, active, onTap, solid }: SectionsBarProps) {
   const { kv } = useAppTheme();
-  const on = useTween(solid ? 1 : 0, FADE_MS, { native: false });
-  const mix = (c: Color, alpha: number) =>
-    on.interpolate({ inputRange: [0, 1], outputRange: [css(withAlpha(c, 0)), css(withAlpha(c, alpha))] });
+  // A fill and rule of fixed colour whose opacity moves, so the native driver can run it.
+  const on = useTween(solid ? 1 : 0, FADE_MS);
+  const fill = useMemo(
+    () => ({ backgroundColor: css(withAlpha(kv.bg, SOLID_ALPHA)), borderBottomColor: css(kv.line) }),
+    [kv],
+  );
   // The row gets one callback for its life, so a new onTap does not render the chips again.
   const latest = useRef(onTap);
   useEffect(() => {
@@ -255,11 +267,7 @@ export function SectionsBar({ top, sections, color, active, onTap, solid }: Sect
     <View style={[styles.bar, { height: barHeight(top), paddingTop: top }]} testID="section-bar">
       <Animated.View
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          styles.fill,
-          { backgroundColor: mix(kv.bg, SOLID_ALPHA), borderBottomColor: mix(kv.line, kv.line.a) },
-        ]}
+        style={[StyleSheet.absoluteFill, styles.fill, fill, { opacity: on }]}
         testID="section-bar-fill"
       />
       <SectionsRow sections={sections} color={color} active={active} onTap={tap} />
@@ -272,9 +280,11 @@ const styles = StyleSheet.create({
   fill: { borderBottomWidth: 1 },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: ROW_PAD, gap: CHIP_GAP, alignItems: 'center' },
+  ring: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: CHIP_RADIUS },
   chip: {
     height: ROW_HEIGHT,
-    paddingHorizontal: CHIP_PAD_H,
+    // The resting border's width stays reserved, as when the box drew the border itself.
+    paddingHorizontal: CHIP_PAD_H + BORDER,
     borderRadius: CHIP_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
