@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { HARNESS_HEADERS, resetService, SERVICE_ORIGIN } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
 const RANA = { name: 'Rana Aziz', email: 'rana@example.com', password: 'rana pass 1' };
@@ -8,17 +9,6 @@ const RANA = { name: 'Rana Aziz', email: 'rana@example.com', password: 'rana pas
 test.beforeEach(async () => {
   await resetService();
 });
-
-/** The console and page errors of a page (refusals of the service are the app's to show, not errors). */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // The browser logs every refused request; a 422 is a refusal these tests provoke.
-    if (msg.type() === 'error' && !/status of 422\b/.test(msg.text())) errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
@@ -31,7 +21,7 @@ async function signInTab(browser: Browser, lang: 'en' | 'ar' = 'en') {
     hasTouch: true,
   });
   const page = await context.newPage();
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: /status of 422\b/ });
   await page.goto('/');
   await page.getByTestId('tab-user').click();
   const auth = visible(page, 'auth-tab');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { hook, resetService, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 8_000;
 const SAM = {
@@ -13,15 +14,6 @@ test.beforeEach(async () => {
   await hook('chat-presence', { online: null });
   await hook('chat-drop');
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 async function contacts(): Promise<unknown[]> {
   return (await hook('contacts')).contacts as unknown[];

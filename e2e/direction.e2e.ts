@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { resetService, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
 const SHOTS = 'test-results/direction';
@@ -21,15 +22,6 @@ interface Box {
 test.beforeEach(async () => {
   await resetService();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 function inApp(page: Page, lang: 'ar' | 'en') {
   return page.addInitScript((l) => localStorage.setItem('lang', l), lang);

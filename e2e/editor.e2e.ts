@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -8,15 +9,6 @@ const SAM = {
 };
 const ROSE = 'rgb(225, 29, 72)';
 const OPEN_MS = 8000;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 

@@ -1,21 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { resetService } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
 
 test.beforeEach(async () => {
   await resetService();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,

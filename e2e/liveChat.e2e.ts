@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 import { hook, resetService, script, SERVICE_ORIGIN } from './service';
 import { teamPage } from './teamPage';
+import { watchErrors } from './watch';
 
 // A real call between two local pages: fake camera and microphone, no prompt, loopback addresses.
 test.use({
@@ -20,15 +21,6 @@ test.use({
     ],
   },
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 

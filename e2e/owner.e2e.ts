@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -11,18 +12,6 @@ test.beforeEach(async ({ page }) => {
   await resetService();
   await page.addInitScript(signedInAs(SAM.token, SAM.user));
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  page.on('response', (res) => {
-    if (res.status() >= 400) errors.push(`response: ${res.status()} ${res.url()}`);
-  });
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
@@ -36,7 +25,7 @@ async function asOwner(path: string, init: RequestInit = {}): Promise<Record<str
 }
 
 test('an owner moderates the reviews of their page', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { responses: true });
   await page.goto('/messages?v=reviews');
   await expect(visible(page, 'messages-reviews')).toBeVisible({ timeout: 5000 });
   const card = (id: number) => visible(page, `rev-card-${id}`);
@@ -83,7 +72,7 @@ test('an owner moderates the reviews of their page', async ({ page }) => {
 });
 
 test('an owner reads the statistics of each range, right to left', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { responses: true });
   await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
   await page.goto('/');
   await visible(page, 'tab-grid').click({ timeout: 5000 });

@@ -1,21 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { hook, resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
 
 test.beforeEach(async () => {
   await resetService();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const section = (page: Page, id: string): Locator => page.getByTestId(`section-${id}`).first();
 

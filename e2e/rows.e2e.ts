@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const RAMI = {
   token: 'demo-token-rami',
   user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
 };
 const OPEN_MS = 8000;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 const headings = (page: Page) => page.locator('[data-testid$="-heading"]').filter({ visible: true });

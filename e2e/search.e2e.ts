@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService } from './service';
+import { watchErrors } from './watch';
 
 const LOAD_MS = 10_000;
 
 test.beforeEach(async () => {
   await resetService();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 /** The search requests the app sent, as their query texts. */
 function watchSearches(page: Page): string[] {

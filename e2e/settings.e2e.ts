@@ -35,7 +35,7 @@ async function signIn(page: Page) {
 }
 
 async function openSettings(page: Page): Promise<Locator> {
-  await page.getByTestId('open-settings').click();
+  await page.getByTestId('dash-settings').click();
   const screen = page.getByTestId('settings-screen');
   await expect(screen.getByTestId('settings-card-1')).toBeVisible({ timeout: OPEN_MS });
   return screen;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, signedInAs } from './service';
+import { watchErrors } from './watch';
 
 const SAM = {
   token: 'demo-token-sam',
@@ -11,22 +12,10 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  page.on('response', (res) => {
-    if (res.status() >= 400) errors.push(`response: ${res.status()} ${res.url()}`);
-  });
-  return errors;
-}
-
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
 test('launch plays the splash, hands over to the shell, and tabs switch', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { responses: true });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash-title')).toHaveText('Korvane');
@@ -53,7 +42,7 @@ for (const [path, id] of [
   ['/@layla/more', 'page-layla'],
 ] as const) {
   test(`the link ${path} opens the page`, async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, { responses: true });
     await page.goto(path);
     await expect(visible(page, id)).toBeVisible({ timeout: 5000 });
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, script, SERVICE_ORIGIN } from './service';
+import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
 const YUSUF = { token: 'demo-token-yusuf', email: 'yusuf@example.com' };
@@ -8,15 +9,6 @@ const YUSUF = { token: 'demo-token-yusuf', email: 'yusuf@example.com' };
 test.beforeEach(async () => {
   await resetService();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url}`.trim());
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return errors;
-}
 
 async function me(): Promise<Record<string, any>> {
   const res = await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, {

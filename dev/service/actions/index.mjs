@@ -9,6 +9,7 @@ import './reviews.mjs';
 import './stats.mjs';
 import './page.mjs';
 import './auth.mjs';
+import './account.mjs';
 import './msg.mjs';
 import './editor.mjs';
 import './search.mjs';

@@ -91,7 +91,7 @@ describe('leaving', () => {
 
 describe('the account', () => {
   test.each([
-    ['has a password', {}, 'Change password'],
+    ['has a password', {}, 'Change your password'],
     ['has none', { has_pw: false }, 'Set a password'],
   ])('the password card when the account %s', async (_name, user, title) => {
     await open(user);

@@ -6,6 +6,7 @@ import { AppState, useAppScope, useWords, type ThemeMode } from '@/core/appState
 import { Config } from '@/core/config';
 import { openLink } from '@/core/links';
 import { Curves } from '@/core/motion';
+import { J } from '@/core/json';
 import { useSignInChange } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
@@ -38,6 +39,7 @@ import { ThemeReveal } from '@/ui/frame/ThemeReveal';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
 
+import { showDeleteSheet, showPasswordSheet } from './accountSheets';
 import { SettingsState } from './SettingsState';
 
 const SIDE = 16;
@@ -216,8 +218,11 @@ export function SettingsScreen() {
     return () => state.close();
   }, [state, settled]);
 
-  // Nothing of the member stays on screen once they are signed out, from here or elsewhere.
+  // Nothing of the member stays on screen once they are signed out, from here or elsewhere; a new
+  // token after a password change is the same member.
+  const [owner] = useState(() => J.i(AppState.i.user, 'id'));
   useSignInChange(() => {
+    if (AppState.i.user !== null && J.i(AppState.i.user, 'id') === owner) return;
     state.forgetEdits();
     Go.popToFirst();
   });
@@ -248,9 +253,23 @@ export function SettingsScreen() {
     );
   };
 
-  // The password and deletion sheets join these entries when they exist.
-  const openPassword = () => {};
-  const openDelete = () => {};
+  const facts = () => ({ hasPw: state.hasPw, hasGoogle: state.hasGoogle });
+  const openPassword = () => {
+    showPasswordSheet(facts()).then(
+      (ok) => {
+        if (ok === true && state.shown) state.passwordSet();
+      },
+      (e: unknown) => console.warn(`Settings: password sheet failed: ${String(e)}`),
+    );
+  };
+  const openDelete = () => {
+    showDeleteSheet(facts()).then(
+      (ok) => {
+        if (ok === true) Go.popToFirst();
+      },
+      (e: unknown) => console.warn(`Settings: deletion sheet failed: ${String(e)}`),
+    );
+  };
 
   const accent = kv.textAccent;
   const basics = state.basics;

@@ -204,6 +204,12 @@ export class SettingsState {
     });
   }
 
+  /** The password sheet set a first password or changed it. */
+  passwordSet(): void {
+    this.hasPw = true;
+    this.#notify();
+  }
+
   /** Lets the route pop unasked. */
   forgetEdits(): void {
     this.dirty = false;
