@@ -9,9 +9,14 @@ import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { renderKit } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';
 
+import { showPasswordSheet } from './accountSheets';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
+jest.mock('./accountSheets', () => ({
+  showPasswordSheet: jest.fn(() => Promise.resolve(true)),
+  showDeleteSheet: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('@/platform/launcher', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
 
@@ -96,6 +101,24 @@ describe('the account', () => {
   ])('the password card when the account %s', async (_name, user, title) => {
     await open(user);
     expect(within(byId('settings-card-7')).getAllByText(title, ALL).length).toBe(2);
+  });
+
+  test('a first password set in its sheet turns the card to the change texts without a reload', async () => {
+    await open({ has_pw: false });
+    await tap('settings-password');
+    expect(showPasswordSheet).toHaveBeenCalledWith({ hasPw: false, hasGoogle: false });
+    expect(within(byId('settings-card-7')).getAllByText('Change your password', ALL).length).toBe(2);
+  });
+
+  test('a new token for the same member keeps the screen; a deleted account closes it', async () => {
+    await open();
+    await act(async () => {
+      await AppState.i.signIn('tok2', { id: 1, name: 'Sam Carter' });
+    });
+    await tick();
+    expect(shown()).toBe(true);
+    await tap('settings-delete');
+    expect(shown()).toBe(false);
   });
 
   test('signing out asks, then closes the screen and signs out', async () => {
