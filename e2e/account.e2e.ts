@@ -27,7 +27,8 @@ async function login(password: string): Promise<number> {
 }
 
 test('a member sees the dashboard, changes the password and deletes the account', async ({ page }) => {
-  const errors = watchErrors(page);
+  // With the replies' addresses, so the one refusal provoked below can be told apart.
+  const errors = watchErrors(page, { responses: true });
   await page.goto('/');
   await page.getByTestId('tab-grid').click({ timeout: 8000 });
   await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
@@ -60,7 +61,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   expect(await page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).toBeNull();
   expect(await login(NEW_PASSWORD)).toBe(422);
   // The one refusal asked for above is the browser's only complaint.
-  expect(errors.filter((e) => !/status of 422 .*a=delete_account/.test(e))).toEqual([]);
+  expect(errors.filter((e) => !/422 .*a=delete_account/.test(e))).toEqual([]);
 });
 
 for (const lang of ['ar', 'en'] as const)
