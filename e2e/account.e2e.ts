@@ -27,7 +27,8 @@ async function login(password: string): Promise<number> {
 }
 
 test('a member sees the dashboard, changes the password and deletes the account', async ({ page }) => {
-  const errors = watchErrors(page);
+  // With the replies' addresses, so the one refusal provoked below can be told apart.
+  const errors = watchErrors(page, { responses: true });
   await page.goto('/');
   await page.getByTestId('tab-grid').click({ timeout: 8000 });
   await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
@@ -36,7 +37,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   await expect(visible(page, 'open-stats-value')).not.toHaveText('0');
 
   await visible(page, 'dash-settings').click();
-  await visible(page, 'open-password').click();
+  await visible(page, 'settings-password').click();
   await visible(page, 'pw-current').fill(DEMO_PASSWORD);
   await visible(page, 'pw-new').fill(NEW_PASSWORD);
   await visible(page, 'pw-new2').fill(NEW_PASSWORD);
@@ -47,20 +48,20 @@ test('a member sees the dashboard, changes the password and deletes the account'
   expect(await login(NEW_PASSWORD)).toBe(200);
   expect(await login(DEMO_PASSWORD)).toBe(422);
 
-  await visible(page, 'open-delete').click();
+  await visible(page, 'settings-delete').click();
   await visible(page, 'delete-field').fill('wrong-one');
   await visible(page, 'delete-go').click();
   await expect(visible(page, 'delete-error')).toBeVisible();
   await visible(page, 'delete-field').fill(NEW_PASSWORD);
   await visible(page, 'delete-go').click();
   await expect(page.getByTestId('delete-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('account-actions')).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   await expect(page.getByTestId('tab-grid')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
   expect(await page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).toBeNull();
   expect(await login(NEW_PASSWORD)).toBe(422);
   // The one refusal asked for above is the browser's only complaint.
-  expect(errors.filter((e) => !/status of 422 .*a=delete_account/.test(e))).toEqual([]);
+  expect(errors.filter((e) => !/422 .*a=delete_account/.test(e))).toEqual([]);
 });
 
 for (const lang of ['ar', 'en'] as const)

@@ -43,6 +43,13 @@ describe('basics', () => {
     expect(body.data).toMatchObject(sent);
   });
 
+  test('the settings add the listing and review switches; the welcome body leaves them alone', async () => {
+    expect((await basics({ kind: 'student', msgs: true, listed: false, reviews: false })).status).toBe(200);
+    expect((await me()).body.data).toMatchObject({ listed: false, reviews: false, msgs: true });
+    expect((await basics({ kind: 'pro', msgs: false })).status).toBe(200);
+    expect((await me()).body.data).toMatchObject({ kind: 'pro', listed: false, reviews: false, msgs: false });
+  });
+
   test('a skip stores nothing and ends the welcome', async () => {
     expect((await basics({ skip: 1 })).body).toEqual({ ok: true });
     expect((await me()).body).toMatchObject({ welcome: false, data: {} });

@@ -31,7 +31,6 @@ import {
 import { dirProps } from '@/platform/direction';
 import { shareText } from '@/platform/share';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/platform/svg';
-import { AccountActionsScreen } from '@/screens/account/AccountActionsScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { Shell } from '@/screens/shell/Shell';
@@ -57,6 +56,9 @@ import {
 } from './dashboardParts';
 
 // Off the first path: loaded when first opened.
+const SettingsScreen = lazyScreen(() =>
+  import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+);
 const StatsScreen = lazyScreen(() => import('@/screens/page/StatsScreen').then((m) => m.StatsScreen));
 const EditorScreen = lazyScreen(() => import('@/screens/editor/EditorScreen').then((m) => m.EditorScreen));
 const qrSheet = () => import('@/screens/page/QrSheet').then((m) => m.QrSheet);
@@ -243,7 +245,10 @@ function PageCard({ me, color, onEdit }: { me: Json; color: Color; onEdit: () =>
   const preview = () => {
     Go.push(<PageScreen me slug={slug} preload={PageScreen.previewOfMe(me)} />).catch(() => {});
   };
-  const qr = () => void qrSheet().then((q) => q.show(url, w.s('edit.qr_t'), color)).catch(() => {});
+  const qr = () =>
+    void qrSheet()
+      .then((q) => q.show(url, w.s('edit.qr_t'), color))
+      .catch(() => {});
   const share = () => void shareText(url);
 
   return (
@@ -448,7 +453,9 @@ export function DashboardScreen() {
     shell?.go(2);
   };
   const openSettings = () => {
-    if (me) Go.push(<AccountActionsScreen me={me} />).catch(() => {});
+    Go.push(<SettingsScreen />).catch((e: unknown) =>
+      console.warn(`Dashboard: settings did not open: ${String(e)}`),
+    );
   };
   const openStats = () => {
     Go.push(<StatsScreen />).catch(() => {});

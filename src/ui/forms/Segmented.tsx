@@ -7,6 +7,7 @@ import { Curves } from '@/core/motion';
 import { css, useAppTheme } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
 import { Haptics } from '@/platform/haptics';
+import { KvIcon } from '@/ui/media/icons';
 import { Pressable } from '@/ui/motion/Pressable';
 import { useTween } from '@/ui/motion/useTween';
 
@@ -14,10 +15,14 @@ const HEIGHT = 44;
 const INSET = 4;
 const SLIDE_MS = 320;
 const COLOR_MS = 180;
+const ICON = 16;
+const ICON_GAP = 6;
 
 export interface SegmentedProps {
   labels: readonly string[];
   index: number;
+  /** An icon before a segment's label, in the muted colour; null for none. */
+  icons?: readonly (string | null)[];
   /** Every tap, the selected segment's too. */
   onChanged: (index: number) => void;
   testID?: string;
@@ -25,11 +30,16 @@ export interface SegmentedProps {
 
 function Segment({
   label,
+  icon,
+  rtl,
   selected,
   onTap,
   testID,
 }: {
   label: string;
+  icon: string | null;
+  /** The track is laid out left to right; a segment's own content takes the text's direction again. */
+  rtl: boolean;
   selected: boolean;
   onTap: () => void;
   testID: string;
@@ -50,7 +60,8 @@ function Segment({
       accessibilityState={{ selected }}
       testID={testID}
     >
-      <View style={styles.center}>
+      <View {...dirProps(rtl ? 'rtl' : 'ltr', styles.center)}>
+        {icon !== null && <KvIcon name={icon} size={ICON} color={theme.kv.muted} />}
         <Animated.Text numberOfLines={1} style={[theme.tt.labelLarge, styles.label, { color }]}>
           {label}
         </Animated.Text>
@@ -64,7 +75,7 @@ function Segment({
  * left edge; in right-to-left text the segments are reversed on it and index i sits at
  * count - i - 1, which keeps the first segment at the start.
  */
-export function Segmented({ labels, index, onChanged, testID = 'segmented' }: SegmentedProps) {
+export function Segmented({ labels, icons, index, onChanged, testID = 'segmented' }: SegmentedProps) {
   const theme = useAppTheme();
   const rtl = useDirection() === 'rtl';
   const [width, setWidth] = useState(0);
@@ -102,6 +113,8 @@ export function Segmented({ labels, index, onChanged, testID = 'segmented' }: Se
           <Segment
             key={i}
             label={label}
+            icon={icons?.[i] ?? null}
+            rtl={rtl}
             selected={i === index}
             testID={`${testID}-${i}`}
             onTap={() => {
@@ -120,6 +133,6 @@ const styles = StyleSheet.create({
   inner: { flex: 1 },
   thumb: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 999 },
   segment: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, flexDirection: 'row', gap: ICON_GAP, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
 });

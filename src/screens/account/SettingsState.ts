@@ -1,0 +1,218 @@
+/**
+ * The settings' working copy of the basic profile: loading it from "me", telling unsaved changes,
+ * saving it with "basics", and changes of the page made on another device.
+ */
+import { Api, ApiError } from '@/core/api';
+import { AppState } from '@/core/appState';
+import { isMap, J, type Json } from '@/core/json';
+import { signInGuard } from '@/core/signInGuard';
+import { Haptics } from '@/platform/haptics';
+import { Basics } from '@/screens/editor/basics/Basics';
+import { ELSEWHERE_ACTION, ELSEWHERE_TEXT } from '@/screens/editor/EditorState';
+import { errorText, inLang } from '@/ui/feedback/errorText';
+import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { toast } from '@/ui/feedback/toast';
+
+const ELSEWHERE_MS = 8000;
+
+/** The comparison text of a "basics" body: blanks around texts and the order of seek never count. */
+export function snapOfBody(body: Json): string {
+  const out: Json = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (k === 'seek' && Array.isArray(v))
+      out[k] = v.map((x) => (typeof x === 'string' ? x : String(x))).sort();
+    else out[k] = v;
+  }
+  for (const [k, v] of Object.entries(out)) {
+    if (typeof v === 'string') out[k] = v.trim();
+    else if (Array.isArray(v)) out[k] = v.map((x: unknown) => (typeof x === 'string' ? x.trim() : x));
+  }
+  return JSON.stringify(out);
+}
+
+export function snapOf(basics: Basics | null): string {
+  return snapOfBody(basics ? basics.toJson({ settings: true }) : {});
+}
+
+/** Anything but the boolean false, absence included, means the account has a password. */
+export function hasPwOf(user: unknown): boolean {
+  return !(isMap(user) && user.has_pw === false);
+}
+
+/** Linked to Google only when the reply says the boolean true. */
+export function hasGoogleOf(user: unknown): boolean {
+  return isMap(user) && user.has_google === true;
+}
+
+/** What the screen lends the state: waits and effects that need the view. */
+export interface SettingsView {
+  /** Completes when the route's entrance has ended. */
+  settled(): Promise<void>;
+  unfocus(): void;
+}
+
+const NO_VIEW: SettingsView = { settled: () => Promise.resolve(), unfocus: () => {} };
+
+export class SettingsState {
+  basics: Basics | null = null;
+  hasPw = true;
+  hasGoogle = false;
+  error: unknown = null;
+  saving = false;
+  dirty = false;
+  errors: Readonly<Record<string, string>> = {};
+  /** Rises whenever a load replaces the record, so the fields take their texts again. */
+  record = 0;
+
+  #saved = '';
+  #open = false;
+  #view: SettingsView = NO_VIEW;
+  #loads = 0;
+  #applied = 0;
+  #stopElsewhere: (() => void) | null = null;
+  #listeners = new Set<() => void>();
+  #version = 0;
+
+  get version(): number {
+    return this.#version;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+
+  #notify(): void {
+    this.#version++;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  get shown(): boolean {
+    return this.#open;
+  }
+
+  open(view: SettingsView = NO_VIEW): void {
+    this.#view = view;
+    this.#open = true;
+    this.#stopElsewhere = AppState.i.elsewhereTick.subscribe(() => this.elsewhere());
+    void this.load();
+  }
+
+  close(): void {
+    this.#open = false;
+    this.#view = NO_VIEW;
+    this.#stopElsewhere?.();
+    this.#stopElsewhere = null;
+  }
+
+  /** Loads the member's record; edits typed while the request ran are kept, not overwritten. */
+  async load(): Promise<void> {
+    const seq = ++this.#loads;
+    const sameSignIn = signInGuard();
+    const before = snapOf(this.basics);
+    try {
+      const reply = await Api.i.app('me');
+      if (!this.#open || !sameSignIn()) return;
+      await this.#view.settled();
+      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      this.#applied = seq;
+      const fresh = new Basics(J.m(reply, 'data'));
+      const user = J.m(reply, 'user');
+      this.hasPw = hasPwOf(user);
+      this.hasGoogle = hasGoogleOf(user);
+      if (this.basics !== null && snapOf(this.basics) !== before) {
+        // The member typed while this ran: the edits stay, measured against the service's copy.
+        this.#saved = snapOf(fresh);
+      } else {
+        this.basics = fresh;
+        this.record++;
+        this.#saved = snapOf(fresh);
+      }
+      this.dirty = snapOf(this.basics) !== this.#saved;
+      this.#notify();
+    } catch (e) {
+      if (!this.#open || !sameSignIn()) return;
+      this.error = e;
+      this.#notify();
+    }
+  }
+
+  /** The callback of every field group and switch. */
+  changed = (): void => {
+    this.dirty = snapOf(this.basics) !== this.#saved;
+    this.#notify();
+  };
+
+  /** Sends the record; what counts as saved is the body that went, not the copy edited meanwhile. */
+  async save(): Promise<void> {
+    const basics = this.basics;
+    if (basics === null || this.saving) return;
+    this.#view.unfocus();
+    this.saving = true;
+    this.errors = {};
+    this.#notify();
+    const sameSignIn = signInGuard();
+    const body = basics.toJson({ settings: true });
+    const sent = snapOfBody(body);
+    try {
+      const reply = await Api.i.app('basics', { body });
+      // The dashboard reloads on it, also when the member has left this screen.
+      if (sameSignIn()) AppState.i.dataTick.bump();
+      if (!this.#open || !sameSignIn()) return;
+      Haptics.medium();
+      this.#saved = sent;
+      this.dirty = snapOf(this.basics) !== sent;
+      const say = J.s(reply, 'say');
+      toast(say !== '' ? say : AppState.i.words.s('settings.saved'));
+    } catch (e) {
+      if (!this.#open || !sameSignIn()) return;
+      if (e instanceof ApiError) {
+        Haptics.heavy();
+        this.errors = { ...e.fields };
+        const first = Object.values(e.fields)[0];
+        toast(first !== undefined && first !== '' ? first : errorText(AppState.i.words, e), { error: true });
+      } else {
+        console.warn(`Settings: saving failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    } finally {
+      if (this.#open) {
+        this.saving = false;
+        this.#notify();
+      }
+    }
+  }
+
+  /** A change of the page on another device. */
+  elsewhere(): void {
+    if (!this.#open || this.saving) return;
+    if (!this.dirty) {
+      void this.load();
+      return;
+    }
+    const words = AppState.i.words;
+    hideSnack();
+    void showSnack({
+      message: inLang(words, ELSEWHERE_TEXT),
+      action: {
+        label: inLang(words, ELSEWHERE_ACTION),
+        onTap: () => {
+          if (this.#open) void this.load();
+        },
+      },
+      durationMs: ELSEWHERE_MS,
+      persist: true,
+    });
+  }
+
+  /** The password sheet set a first password or changed it. */
+  passwordSet(): void {
+    this.hasPw = true;
+    this.#notify();
+  }
+
+  /** Lets the route pop unasked. */
+  forgetEdits(): void {
+    this.dirty = false;
+    this.#notify();
+  }
+}
