@@ -9,7 +9,7 @@ import { useWords } from '@/core/appState';
 import { css, useAppTheme } from '@/core/theme';
 import { BackPill } from '@/ui/controls/BackPill';
 import { Backdrop } from '@/ui/frame/Backdrop';
-import { useRoute } from '@/ui/nav';
+import { Go, lazyScreen, useRoute } from '@/ui/nav';
 import { SaveChip } from '@/ui/forms/SaveChip';
 import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
@@ -20,6 +20,17 @@ import { Rows } from './Rows';
 import { CvUpload } from './sections/CvUpload';
 import { OwnSection } from './sections/OwnSections';
 import { linksSpec, specs } from './rowSpecs';
+
+const SettingsScreen = lazyScreen(() =>
+  import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+);
+
+/** The study facts are edited in the settings; back here, the editor takes them without turning dirty. */
+export function openStudySettings(editor: EditorState): Promise<void> {
+  return Go.push(<SettingsScreen />)
+    .catch(() => {})
+    .then(() => editor.takeBasics());
+}
 
 const PAD = 18;
 const LIST_END = 24;
@@ -68,8 +79,17 @@ function own(editor: EditorState, section: string, changed: () => void): ReactNo
           ]}
         />,
       ];
-    case 'about':
     case 'study':
+      return [
+        <OwnSection
+          key="study"
+          editor={editor}
+          section="study"
+          changed={changed}
+          openSettings={() => void openStudySettings(editor)}
+        />,
+      ];
+    case 'about':
     case 'ready':
     case 'school':
     case 'skills':
