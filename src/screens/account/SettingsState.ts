@@ -8,12 +8,10 @@ import { isMap, J, type Json } from '@/core/json';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
-import { ELSEWHERE_ACTION, ELSEWHERE_TEXT } from '@/screens/editor/EditorState';
-import { errorText, inLang } from '@/ui/feedback/errorText';
-import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { errorText } from '@/ui/feedback/errorText';
+import { changedElsewhere } from '@/screens/editor/elsewhere';
 import { toast } from '@/ui/feedback/toast';
 
-const ELSEWHERE_MS = 8000;
 
 /** The comparison text of a "basics" body: blanks around texts and the order of seek never count. */
 export function snapOfBody(body: Json): string {
@@ -185,22 +183,8 @@ export class SettingsState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.saving) return;
-    if (!this.dirty) {
-      void this.load();
-      return;
-    }
-    const words = AppState.i.words;
-    hideSnack();
-    void showSnack({
-      message: inLang(words, ELSEWHERE_TEXT),
-      action: {
-        label: inLang(words, ELSEWHERE_ACTION),
-        onTap: () => {
-          if (this.#open) void this.load();
-        },
-      },
-      durationMs: ELSEWHERE_MS,
-      persist: true,
+    changedElsewhere(this.dirty, () => {
+      if (this.#open) void this.load();
     });
   }
 

@@ -12,23 +12,21 @@ import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { confirm } from '@/ui/feedback/confirm';
 import { editPhoto } from '@/ui/imageEditor/editPhoto';
-import { errorText, inLang } from '@/ui/feedback/errorText';
-import { hideSnack, showSnack } from '@/ui/feedback/snack';
+import { errorText } from '@/ui/feedback/errorText';
+import { hideSnack } from '@/ui/feedback/snack';
 import { TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 
 import { BASICS_KEYS } from './basics/Basics';
+import { changedElsewhere } from './elsewhere';
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
 import { copyMap, deep, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
 
 /** The address check waits this long after the last change. */
 export const SLUG_WAIT_MS = 450;
 export const SLUG_MAX = 30;
-const ELSEWHERE_MS = 8000;
 const SLUG_PATH = 'slug';
 
-export const ELSEWHERE_TEXT = { ar: 'تغيّرت صفحتك من مكان آخر.', en: 'Your page was changed elsewhere.' };
-export const ELSEWHERE_ACTION = { ar: 'اعرضها الآن', en: 'Show it' };
 
 /** What the screen lends the editor: waits and effects that need the view. */
 export interface EditorView {
@@ -460,22 +458,8 @@ export class EditorState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.busy) return;
-    if (!this.dirty) {
-      void this.load();
-      return;
-    }
-    const words = AppState.i.words;
-    hideSnack();
-    void showSnack({
-      message: inLang(words, ELSEWHERE_TEXT),
-      action: {
-        label: inLang(words, ELSEWHERE_ACTION),
-        onTap: () => {
-          if (this.#open) void this.load();
-        },
-      },
-      durationMs: ELSEWHERE_MS,
-      persist: true,
+    changedElsewhere(this.dirty, () => {
+      if (this.#open) void this.load();
     });
   }
 
