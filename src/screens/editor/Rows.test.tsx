@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { bundledWords, renderKit } from '@/ui/testing';
 
 import { EditorState } from './EditorState';
-import { linksSpec, specs, type RowSpec } from './rowSpecs';
+import { linksList, rowLists, type RowList } from './rowLists';
 import { SectionScreen } from './SectionScreen';
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ const tap = (id: string) => {
   const frame = screen.getByTestId(id);
   fireEvent.press(within(frame).queryAllByRole('button')[0] ?? frame);
 };
-const job = (title: string): Json => ({ ...specs.experience.blank, title });
+const job = (title: string): Json => ({ ...rowLists.experience.blank, title });
 
 describe('fields by kind', () => {
   test.each<[string, string, string, string]>([
@@ -52,7 +52,7 @@ describe('fields by kind', () => {
     ['projects', 'year', 'Spring 2024 to summer 2025', 'Spring 2024 to summe'],
     ['certs', 'year', '2019, renewed in 2023', '2019, renewed in 202'],
   ])('%s %s takes %p as %p', async (section, key, typed, stored) => {
-    const editor = mount({ [section]: [{ ...specs[section].blank }] }, section);
+    const editor = mount({ [section]: [{ ...rowLists[section].blank }] }, section);
     fireEvent.press(screen.getByTestId('row-0-head'));
     await settle();
     fireEvent.changeText(screen.getByTestId(`row-0-${key}`), typed);
@@ -80,7 +80,7 @@ describe('fields by kind', () => {
   });
 
   test('a web address outside the links section hints "https://"; an empty title shows "—"', async () => {
-    mount({ certs: [{ ...specs.certs.blank }] }, 'certs');
+    mount({ certs: [{ ...rowLists.certs.blank }] }, 'certs');
     expect(titles()).toEqual(['—']);
     fireEvent.press(screen.getByTestId('row-0-head'));
     await settle();
@@ -89,20 +89,20 @@ describe('fields by kind', () => {
 });
 
 describe('the add button', () => {
-  const all: [string, RowSpec][] = [...Object.entries(specs), ['links', linksSpec]];
-  test.each(all.map(([key, spec]) => [key, spec.max] as const))(
+  const all: [string, RowList][] = [...Object.entries(rowLists), ['links', linksList]];
+  test.each(all.map(([key, table]) => [key, table.max] as const))(
     '%s: gone at %d rows, back after a removal',
     async (section, max) => {
-      const spec = section === 'links' ? linksSpec : specs[section];
-      const rows = Array.from({ length: max - 1 }, () => ({ ...spec.blank }));
+      const table = section === 'links' ? linksList : rowLists[section];
+      const rows = Array.from({ length: max - 1 }, () => ({ ...table.blank }));
       const editor = mount({ [section]: rows }, section);
       tap('rows-add');
       await settle();
       expect(screen.queryByTestId('rows-add')).toBeNull();
       // The new row is a copy of the blank, and it is the open one.
       expect(editor.d[section]).toHaveLength(max);
-      expect((editor.d[section] as Json[])[max - 1]).toEqual(spec.blank);
-      expect((editor.d[section] as Json[])[max - 1]).not.toBe(spec.blank);
+      expect((editor.d[section] as Json[])[max - 1]).toEqual(table.blank);
+      expect((editor.d[section] as Json[])[max - 1]).not.toBe(table.blank);
       expect(isOpen(max - 1)).toBe(true);
       expect(editor.dirty).toBe(true);
       fireEvent.press(screen.getByTestId(`row-${max - 1}-remove`));

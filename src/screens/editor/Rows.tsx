@@ -32,7 +32,7 @@ import { Unfold } from './basics/Unfold';
 import type { EditorState } from './EditorState';
 import { copyMap } from './records';
 import { RowFile, RowImages } from './rowAttachments';
-import { linkTypeOpts, YEAR_CHARS, type RowField, type RowSpec } from './rowSpecs';
+import { linkTypeOpts, YEAR_CHARS, type RowField, type RowList } from './rowLists';
 
 export const CARD_MS = 320;
 const RADIUS = 18;
@@ -73,25 +73,25 @@ function store(row: Json, key: string, value: unknown): void {
 
 export interface RowsProps {
   editor: EditorState;
-  spec: RowSpec;
+  table: RowList;
   /** The form's change: marks the editor and rebuilds the form. */
   onChanged: () => void;
 }
 
-export function Rows({ editor, spec, onChanged }: RowsProps) {
+export function Rows({ editor, table, onChanged }: RowsProps) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const [open, setOpen] = useState<number | null>(null);
   const [keys] = useState(() => new RowKeys());
   const mounted = useMounted();
 
-  const rows = editor.rows(spec.key);
-  const honorsError = spec.key === 'honors' ? editor.errors.honors : undefined;
+  const rows = editor.rows(table.key);
+  const honorsError = table.key === 'honors' ? editor.errors.honors : undefined;
 
   const add = () => {
     Haptics.selection();
-    const list = editor.rows(spec.key);
-    list.push(copyMap(spec.blank));
+    const list = editor.rows(table.key);
+    list.push(copyMap(table.blank));
     setOpen(list.length - 1);
     onChanged();
   };
@@ -99,7 +99,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
   const remove = async (row: Json) => {
     const yes = await confirm(w, `${w.s('edit.remove')}?`, { yes: w.s('edit.remove') });
     if (!yes || !mounted()) return;
-    const list = editor.rows(spec.key);
+    const list = editor.rows(table.key);
     const at = list.indexOf(row);
     if (at < 0) return;
     list.splice(at, 1);
@@ -108,7 +108,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
   };
 
   const move = (i: number, shift: number) => {
-    const list = editor.rows(spec.key);
+    const list = editor.rows(table.key);
     const to = i + shift;
     if (to < 0 || to >= list.length) return;
     const [row] = list.splice(i, 1);
@@ -118,7 +118,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
   };
 
   return (
-    <View style={styles.column} testID={`rows-${spec.key}`}>
+    <View style={styles.column} testID={`rows-${table.key}`}>
       {honorsError !== undefined && honorsError !== '' && (
         <Text style={[tt.bodySmall, { color: css(kv.danger) }]} testID="rows-error">
           {honorsError}
@@ -129,7 +129,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
           key={keys.of(row)}
           index={i}
           editor={editor}
-          spec={spec}
+          table={table}
           row={row}
           expanded={open === i}
           first={i === 0}
@@ -142,7 +142,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
           onMove={(s) => move(i, s)}
         />
       ))}
-      {rows.length < spec.max && (
+      {rows.length < table.max && (
         <KvButton kind="ghost" expand label={w.s('edit.add')} onTap={add} testID="rows-add" />
       )}
     </View>
@@ -151,7 +151,7 @@ export function Rows({ editor, spec, onChanged }: RowsProps) {
 
 export interface RowCardProps {
   editor: EditorState;
-  spec: RowSpec;
+  table: RowList;
   row: Json;
   index: number;
   expanded: boolean;
@@ -164,16 +164,16 @@ export interface RowCardProps {
 }
 
 export function RowCard(props: RowCardProps) {
-  const { editor, spec, row, index, expanded, first, last, onToggle, onChanged, onRemove, onMove } = props;
+  const { editor, table, row, index, expanded, first, last, onToggle, onChanged, onRemove, onMove } = props;
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const scope = useDirection();
-  const links = spec.key === 'links';
+  const links = table.key === 'links';
   const k = useTween(expanded ? 1 : 0, CARD_MS, { curve: Curves.emphasizedDecelerate, native: false });
   const turn = useTween(expanded ? 1 : 0, CARD_MS, { curve: Curves.emphasizedDecelerate });
   const id = `row-${index}`;
 
-  let title = J.s(row, spec.titleField);
+  let title = J.s(row, table.titleField);
   if (links && title === '') title = w.s('edit.link_url');
   if (title === '') title = '—';
 
@@ -245,13 +245,13 @@ export function RowCard(props: RowCardProps) {
       </View>
       <Unfold open={expanded} curve={Curves.emphasizedDecelerate}>
         <View style={styles.body} testID={`${id}-body`}>
-          {spec.fields
+          {table.fields
             .filter((f) => f.visibleIf === undefined || f.visibleIf(row))
             .map((f) => (
               <RowFieldView
                 key={f.key}
                 editor={editor}
-                spec={spec}
+                table={table}
                 row={row}
                 field={f}
                 onChanged={onChanged}
@@ -329,7 +329,7 @@ function Chevron({ color }: { color: string }) {
 
 interface RowFieldProps {
   editor: EditorState;
-  spec: RowSpec;
+  table: RowList;
   row: Json;
   field: RowField;
   onChanged: () => void;
@@ -337,13 +337,13 @@ interface RowFieldProps {
 }
 
 /** The hint of a field: the track's wording, else its own; web addresses get an address hint. */
-export function hintOf(w: Words, editor: EditorState, spec: RowSpec, row: Json, f: RowField): string | null {
+export function hintOf(w: Words, editor: EditorState, table: RowList, row: Json, f: RowField): string | null {
   let hint: string | null = null;
   const tracked = f.trackHint !== undefined ? J.s(editor.tw, f.trackHint) : '';
   if (tracked !== '') hint = tracked;
   else if (f.hint !== undefined) hint = w.s(f.hint);
   if (f.url) {
-    if (spec.key !== 'links') return URL_HINT;
+    if (table.key !== 'links') return URL_HINT;
     const ph = w.map('edit.link_ph').get(J.s(row, 'type'));
     if (ph !== undefined && ph !== '') return ph;
   }
@@ -356,10 +356,10 @@ function optionsOf(w: Words, f: RowField): Opt[] {
 }
 
 /** The editor of one field of a row, by its kind. */
-function RowFieldView({ editor, spec, row, field: f, onChanged, testID }: RowFieldProps) {
+function RowFieldView({ editor, table, row, field: f, onChanged, testID }: RowFieldProps) {
   const w = useWords();
   const label = w.s(f.label);
-  const titled = f.key === spec.titleField;
+  const titled = f.key === table.titleField;
   const set = (value: unknown, rebuild = true) => {
     store(row, f.key, value);
     if (rebuild) onChanged();
@@ -374,7 +374,7 @@ function RowFieldView({ editor, spec, row, field: f, onChanged, testID }: RowFie
       return (
         <KvField
           label={label}
-          hint={hintOf(w, editor, spec, row, f)}
+          hint={hintOf(w, editor, table, row, f)}
           initial={J.s(row, f.key)}
           maxLength={f.kind === 'year' ? YEAR_CHARS : f.max}
           keyboard={f.kind === 'year' ? 'number-pad' : f.url ? 'url' : 'default'}

@@ -19,7 +19,7 @@ import { titleKey } from './records';
 import { Rows } from './Rows';
 import { CvUpload } from './sections/CvUpload';
 import { OwnSection } from './sections/OwnSections';
-import { linksSpec, specs } from './rowSpecs';
+import { linksList, rowLists } from './rowLists';
 
 const SettingsScreen = lazyScreen(() =>
   import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
@@ -65,7 +65,7 @@ function useEditorFacts(editor: EditorState): void {
 function own(editor: EditorState, section: string, changed: () => void): ReactNode[] {
   switch (section) {
     case 'links':
-      return [<Rows key="links" editor={editor} spec={linksSpec} onChanged={changed} />];
+      return [<Rows key="links" editor={editor} table={linksList} onChanged={changed} />];
     case 'cv':
       return [
         <OwnSection
@@ -108,8 +108,8 @@ export function SectionScreen({ editor, section }: SectionScreenProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEditorFacts(editor);
   // Kept for the life of the form: closing a card or the form loses nothing.
-  const [spec] = useState(() =>
-    Object.prototype.hasOwnProperty.call(specs, section) ? specs[section] : null,
+  const [table] = useState(() =>
+    Object.prototype.hasOwnProperty.call(rowLists, section) ? rowLists[section] : null,
   );
 
   const changed = () => {
@@ -138,14 +138,14 @@ export function SectionScreen({ editor, section }: SectionScreenProps) {
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_END }]}
           testID={`form-${section}`}
         >
-          {spec !== null ? (
+          {table !== null ? (
             <>
-              {spec.help !== undefined && (
+              {table.help !== undefined && (
                 <Text style={[tt.bodyMedium, { color: css(kv.muted) }]} testID="section-help">
-                  {w.s(spec.help)}
+                  {w.s(table.help)}
                 </Text>
               )}
-              <Rows editor={editor} spec={spec} onChanged={changed} />
+              <Rows editor={editor} table={table} onChanged={changed} />
             </>
           ) : (
             own(editor, section, changed)

@@ -26,7 +26,7 @@ export interface RowField {
   readonly visibleIf?: (row: Json) => boolean;
 }
 
-export interface RowSpec {
+export interface RowList {
   readonly key: string;
   readonly fields: readonly RowField[];
   readonly help?: string;
@@ -52,7 +52,7 @@ export function notCurrent(row: Json): boolean {
   return !J.b(row, 'current');
 }
 
-export const specs: Readonly<Record<string, RowSpec>> = {
+export const rowLists: Readonly<Record<string, RowList>> = {
   projects: {
     key: 'projects',
     titleField: 'title',
@@ -199,7 +199,7 @@ export const specs: Readonly<Record<string, RowSpec>> = {
   },
 };
 
-export const linksSpec: RowSpec = {
+export const linksList: RowList = {
   key: 'links',
   titleField: 'url',
   max: 20,
@@ -243,8 +243,8 @@ export function linkTypeOpts(words: Words): Opt[] {
   }));
 }
 
-/** The spec of a section's row list: the nine row sections and links; null for any other key. */
-export function rowSpecOf(section: string): RowSpec | null {
-  if (section === 'links') return linksSpec;
-  return Object.prototype.hasOwnProperty.call(specs, section) ? specs[section] : null;
+/** The table of a section's row list: the nine row sections and links; null for any other key. */
+export function rowListOf(section: string): RowList | null {
+  if (section === 'links') return linksList;
+  return Object.prototype.hasOwnProperty.call(rowLists, section) ? rowLists[section] : null;
 }
