@@ -118,7 +118,7 @@ test('a chip jump lands the card 12 px below the bar and keeps its chip lit for 
   await openSam(page);
   await expect(page.getByTestId('block-reviews')).toBeAttached({ timeout: OPEN_MS });
   const bar = page.getByTestId('section-bar');
-  const chip = page.getByTestId('chip-s-s3');
+  const chip = page.getByTestId('chip-s-edu');
   // Pin the bar first and let the chip row settle, so the click does not land on a gliding row.
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 700);
@@ -127,7 +127,7 @@ test('a chip jump lands the card 12 px below the bar and keeps its chip lit for 
   await expect(chip).toHaveAttribute('aria-selected', 'true');
   // The jump takes 520 ms; the bar is pinned at the top once it is over.
   await expect
-    .poll(async () => Math.round((await cardTop(page, 's-s3')) - ((await bar.boundingBox())?.height ?? 0)))
+    .poll(async () => Math.round((await cardTop(page, 's-edu')) - ((await bar.boundingBox())?.height ?? 0)))
     .toBe(12);
   await page.mouse.wheel(0, 10);
   await page.waitForTimeout(200);

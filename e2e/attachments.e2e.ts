@@ -152,14 +152,18 @@ test('a member adds a project with two pictures and a certificate with its PDF, 
   await page.goto('/');
   await visible(page, 'tab-grid').click({ timeout: OPEN_MS });
   await expect(visible(page, 'open-editor')).toBeVisible({ timeout: OPEN_MS });
-  // A track that asks for projects and certificates, for the editor's first load only.
+  // A track that asks for projects and certificates, none of them there yet, for the editor's first load only.
   const me = await (
     await fetch(`${SERVICE_ORIGIN}/app-api?a=me`, { headers: { Authorization: `Bearer ${SAM.token}` } })
   ).json();
   await script({
     path: 'app-api',
     action: 'me',
-    body: { ...me, track: { key: 'general', order: ['projects', 'certs'], w: {} } },
+    body: {
+      ...me,
+      track: { key: 'general', order: ['projects', 'certs'], w: {} },
+      data: { ...me.data, projects: [], certs: [] },
+    },
   });
   await visible(page, 'open-editor').click();
   await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });

@@ -59,7 +59,7 @@ const CASES = [
     slug: 'layla',
     app: 'ar',
     dir: 'rtl',
-    list: ['langs', 'العربية'],
+    list: ['edu', 'علوم الحاسب'],
     years: ['work', '٢٠١٦'],
   },
   {
@@ -67,7 +67,7 @@ const CASES = [
     slug: 'layla',
     app: 'en',
     dir: 'rtl',
-    list: ['langs', 'العربية'],
+    list: ['edu', 'علوم الحاسب'],
     years: ['work', '٢٠١٦'],
   },
   {
@@ -75,8 +75,8 @@ const CASES = [
     slug: 'sam',
     app: 'ar',
     dir: 'ltr',
-    list: ['s3', 'Design degree'],
-    years: ['s2', '2018 – 2020'],
+    list: ['edu', 'Graphic Design'],
+    years: ['work', '2018 – 2020'],
   },
 ] as const;
 

@@ -21,7 +21,7 @@ async function hits(): Promise<string[]> {
 const LAYLA_AR: [string, string][] = [
   ['about', 'أبني تطبيقات للهواتف'],
   ['work', 'قائدة فريق الهواتف'],
-  ['edu', 'بكالوريوس علوم الحاسب'],
+  ['edu', 'علوم الحاسب'],
   ['projects', 'تطبيق الدفع'],
   ['skills', 'تطوير تطبيقات الهواتف'],
 ];
@@ -50,7 +50,7 @@ test('an Arabic page opens by its link with every kind of section, and switches 
   await expect(section(page, 'about')).toContainText('I have built phone apps', { timeout: OPEN_MS });
   await expect(section(page, 'work')).toContainText('Mobile team lead');
   await expect(section(page, 'skills')).toContainText('Mobile app development');
-  await expect(page.getByTestId('page-fact').first()).toContainText('Jordan');
+  await expect(page.getByTestId('page-fact').first()).toContainText('Amman');
   expect(await hits()).toEqual(['layla/view']);
 
   await page.getByTestId('page-lang').click();
@@ -62,13 +62,13 @@ test('an Arabic page opens by its link with every kind of section, and switches 
 test('an English page switches to Arabic, its own texts translated', async ({ page }) => {
   await page.goto('/@sam');
   await expect(page.getByTestId('page-lang-label')).toHaveText('ع', { timeout: OPEN_MS });
-  for (const id of ['s1', 's2', 's3', 's4', 's5'])
+  for (const id of ['about', 'work', 'edu', 'projects', 'skills'])
     await expect(section(page, id)).toBeAttached({ timeout: OPEN_MS });
   await page.getByTestId('page-lang').click();
   await expect(page.getByTestId('page-lang-label')).toHaveText('EN', { timeout: OPEN_MS });
-  await expect(section(page, 's1')).toContainText('نبذة');
-  await expect(section(page, 's1')).toContainText('أصمم واجهات هادئة وسريعة.', { timeout: OPEN_MS });
-  await expect(section(page, 's4')).toContainText('منشور');
+  await expect(section(page, 'about')).toContainText('نبذة');
+  await expect(section(page, 'about')).toContainText('أصمم واجهات هادئة وسريعة.', { timeout: OPEN_MS });
+  await expect(section(page, 'projects')).toContainText('منشور');
 });
 
 test('an unknown address shows the not-found view', async ({ page }) => {

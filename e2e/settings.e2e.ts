@@ -61,7 +61,10 @@ test('a member changes basic facts, listing, reviews, language and theme; all ar
   await expect.poll(async () => (await box(bar)).y).toBeGreaterThanOrEqual(viewport.height);
 
   await screen.getByTestId('kind-pro').click();
+  const backTop = (await box(screen.getByTestId('back-pill'))).y;
   await screen.getByTestId('city').fill('Muscat');
+  // Bringing a low field into view scrolls the list only, never the screen under the hidden bar.
+  expect((await box(screen.getByTestId('back-pill'))).y).toBe(backTop);
   await screen.getByTestId('settings-listed').click();
   await screen.getByTestId('settings-reviews').click();
   await expect(screen.getByTestId('settings-listed-switch').locator('input')).not.toBeChecked();

@@ -15,8 +15,8 @@ describe('page', () => {
   test.each([
     ['its own language without pl', 'u=layla', 'ar', 'نبذة', 'مهندسة برمجيات'],
     ['the rendition it has', 'u=layla&pl=en', 'en', 'About', 'Software engineer'],
-    ['its own language for a language it lacks', 'u=nour&pl=fr', 'en', 'Services', 'Tax consultant'],
-    ['an Arabic rendition of an English page', 'u=nour&pl=ar', 'ar', 'الخدمات', 'مستشارة ضرائب'],
+    ['its own language for a language it lacks', 'u=nour&pl=fr', 'en', 'About', 'Tax consultant'],
+    ['an Arabic rendition of an English page', 'u=nour&pl=ar', 'ar', 'نبذة', 'مستشارة ضرائب'],
     ['the address in any case', 'u=LAYLA&pl=ar', 'ar', 'نبذة', 'مهندسة برمجيات'],
   ])('gives %s', async (_, query, lang, title, headline) => {
     const { status, body } = await page(query);

@@ -9,6 +9,7 @@
 /** @typedef {import('../registry.mjs').Member} Member */
 
 const LANGS = ['ar', 'en'];
+const HONOURS = ['first', 'second'];
 /** What the service itself keeps of a page beside its source. */
 const SERVICE_FACTS = ['slug', 'published', 'url', 'chat'];
 
@@ -44,6 +45,17 @@ const L = {
     levels: ['', 'مبتدئ', 'جيد', 'متقدم', 'خبير'],
     modes: { onsite: 'في المكتب', remote: 'عن بعد', hybrid: 'مختلط', part: 'دوام جزئي' },
     available: { now: 'متاح الآن', soon: 'متاح قريبًا', date: 'متاح من {m}' },
+    seeks: {
+      job: 'وظيفة',
+      internship: 'تدريب تعاوني',
+      training: 'دورات تدريبية',
+      freelance: 'عمل حر',
+      mentor: 'مرشد مهني',
+      network: 'معارف في مجالي',
+      study: 'دراسات عليا',
+    },
+    degrees: { diploma: 'دبلوم', bachelor: 'بكالوريوس', master: 'ماجستير', phd: 'دكتوراه' },
+    langLevels: { native: 'لغة أم', fluent: 'طلاقة', good: 'جيد', basic: 'مبتدئ' },
   },
   en: {
     about: 'About',
@@ -75,6 +87,17 @@ const L = {
     levels: ['', 'Beginner', 'Good', 'Advanced', 'Expert'],
     modes: { onsite: 'On site', remote: 'Remote', hybrid: 'Hybrid', part: 'Part time' },
     available: { now: 'Available now', soon: 'Available soon', date: 'Available from {m}' },
+    seeks: {
+      job: 'A job',
+      internship: 'An internship',
+      training: 'Training',
+      freelance: 'Freelance work',
+      mentor: 'A mentor',
+      network: 'Contacts in my field',
+      study: 'Further study',
+    },
+    degrees: { diploma: 'Diploma', bachelor: "Bachelor's", master: "Master's", phd: 'PhD' },
+    langLevels: { native: 'Native', fluent: 'Fluent', good: 'Good', basic: 'Basic' },
   },
 };
 
@@ -104,6 +127,16 @@ function laid(base, over) {
     return out;
   }
   return over;
+}
+
+/** The label of `key` in `map`, only for its own keys ("constructor" is no option). */
+const labelOf = (/** @type {Record<string, string>} */ map, /** @type {string} */ key) =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
+
+/** Where the member lives, and studies: abroad, the country and city of residence. */
+function livesIn(/** @type {Record<string, any>} */ d) {
+  const abroad = d.abroad === true && text(d.residence) !== '';
+  return { cc: text(abroad ? d.residence : d.country), city: text(abroad ? d.res_city : d.city) };
 }
 
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -176,10 +209,11 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
   const edu = [];
   if (text(d.major) !== '' || text(d.university) !== '')
     edu.push({
-      ...(text(d.grad_hon) !== '' ? { mark: 'star' } : {}),
-      ...(text(d.country) !== '' ? { flag: text(d.country).toLowerCase() } : {}),
+      // "none" is a choice too: graduated without honours.
+      ...(HONOURS.includes(text(d.grad_hon)) ? { mark: 'star' } : {}),
+      ...(livesIn(d).cc !== '' ? { flag: livesIn(d).cc.toLowerCase() } : {}),
       title: text(d.major) || text(d.university),
-      sub: text(d.major) ? text(d.university) : '',
+      sub: join([text(d.major) ? text(d.university) : '', labelOf(l.degrees, text(d.degree)) ?? '']),
     });
   if (text(d.school) !== '')
     edu.push({ title: text(d.school), sub: join([text(d.school_stream), text(d.school_year)]) });
@@ -200,13 +234,16 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
           ...(images.length ? { images: images.map((p) => `/${p.replace(/^\/+/, '')}`) } : {}),
           title: text(r.title),
           year: text(r.year),
-          ...(l.states[state] ? { badge: l.states[state], state } : {}),
+          ...(labelOf(l.states, state) !== undefined ? { badge: labelOf(l.states, state), state } : {}),
           ...(text(r.desc) ? { desc: text(r.desc) } : {}),
           ...(text(r.url) ? { links: [{ icon: 'website', label: l.website, url: text(r.url) }] } : {}),
         };
       }),
     });
-  const skills = Array.isArray(d.skills) ? d.skills.map(text).filter((s) => s !== '') : [];
+  // A number stays a number, as the source has it.
+  const skills = Array.isArray(d.skills)
+    ? d.skills.flatMap((s) => (typeof s === 'number' ? [s] : text(s) !== '' ? [text(s)] : []))
+    : [];
   if (skills.length) {
     const lv = Array.isArray(d.skill_lv) ? d.skill_lv : [];
     const level = (/** @type {number} */ i) => Math.max(0, Math.min(4, Math.trunc(Number(lv[i]) || 0)));
@@ -237,7 +274,11 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
     [
       'langs',
       'langs',
-      (r) => ({ title: text(r.name), sub: join([text(r.level), text(r.cert)]), ...rowLinks(r, l, l.verify) }),
+      (r) => ({
+        title: text(r.name),
+        sub: join([labelOf(l.langLevels, text(r.level)) ?? text(r.level), text(r.cert)]),
+        ...rowLinks(r, l, l.verify),
+      }),
     ],
     [
       'pubs',
@@ -335,12 +376,11 @@ function rendered(
 ) {
   const l = L[lang === 'ar' ? 'ar' : 'en'];
   const facts = [];
-  const where = text(d.city);
-  if (text(d.country) !== '' || where !== '')
+  const { cc, city: where } = livesIn(d);
+  if (cc !== '' || where !== '')
     facts.push({
-      ...(text(d.country) ? { flag: text(d.country).toLowerCase() } : {}),
-      ...(text(d.country) ? {} : { icon: 'pin' }),
-      text: where || text(d.country).toUpperCase(),
+      ...(cc ? { flag: cc.toLowerCase() } : { icon: 'pin' }),
+      text: where || cc.toUpperCase(),
     });
   const job = join([text(d.job_title), text(d.job_org)]);
   if (job !== '') facts.push({ icon: 'work', text: job });
@@ -351,12 +391,18 @@ function rendered(
   if (years > 0) stats.push({ n: years, label: l.yearsN });
   const reviews = isObject(member.page?.reviews) ? { ...member.page.reviews, title: l.reviews } : null;
   if (reviews && Number(reviews.avg) > 0) stats.push({ n: Number(reviews.avg), label: l.ratingN });
-  const seek = Array.isArray(d.seek) ? d.seek.map(text).filter((s) => s !== '') : [];
+  // Chosen options by their key; a free text written before the options stays as written.
+  const seek = Array.isArray(d.seek)
+    ? d.seek.map(text).flatMap((s) => (s === '' ? [] : [labelOf(l.seeks, s) ?? s]))
+    : [];
   const ready = [];
   const available = text(d.available);
-  if (l.available[available]) ready.push(l.available[available].replace('{m}', text(d.available_from)));
-  for (const m of Array.isArray(d.work_modes) ? d.work_modes : [])
-    if (l.modes[text(m)]) ready.push(l.modes[text(m)]);
+  const availableWord = labelOf(l.available, available);
+  if (availableWord) ready.push(availableWord.replace('{m}', text(d.available_from)));
+  for (const m of Array.isArray(d.work_modes) ? d.work_modes : []) {
+    const mode = labelOf(l.modes, text(m));
+    if (mode) ready.push(mode);
+  }
   if (d.relocate === true) ready.push(join([l.relocate, text(d.relocate_to)], ': '));
   const contact = contactOf(d, l);
   return {

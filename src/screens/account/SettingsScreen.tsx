@@ -172,34 +172,40 @@ function SaveBar({ state, bottom }: { state: SettingsState; bottom: number }) {
   const { kv } = useAppTheme();
   const [height, setHeight] = useState(0);
   const hidden = useTween(state.dirty ? 0 : 1, BAR_MS, { curve: Curves.emphasizedDecelerate, native: false });
+  // The hidden bar is clipped by a frame of its own: moved below the screen, it would otherwise widen
+  // the screen's frames, which the browser then scrolls to show a focused field.
   return (
-    <Animated.View
-      onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
-      pointerEvents={state.dirty ? 'box-none' : 'none'}
-      aria-hidden={!state.dirty}
-      style={[
-        styles.bar,
-        {
-          paddingBottom: bottom + 10,
-          backgroundColor: css(withAlpha(kv.surface, BAR_ALPHA)),
-          borderTopColor: css(kv.line),
-          transform: [
-            { translateY: hidden.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_HIDDEN * height] }) },
-          ],
-        },
-      ]}
-      testID="settings-bar"
-    >
-      <KvButton
-        kind="primary"
-        icon="check"
-        label={w.s('settings.save')}
-        busy={state.saving}
-        expand
-        onTap={() => void state.save()}
-        testID="settings-save"
-      />
-    </Animated.View>
+    <View style={styles.barFrame} pointerEvents="box-none">
+      <Animated.View
+        onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+        pointerEvents={state.dirty ? 'box-none' : 'none'}
+        aria-hidden={!state.dirty}
+        style={[
+          styles.bar,
+          {
+            paddingBottom: bottom + 10,
+            backgroundColor: css(withAlpha(kv.surface, BAR_ALPHA)),
+            borderTopColor: css(kv.line),
+            transform: [
+              {
+                translateY: hidden.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_HIDDEN * height] }),
+              },
+            ],
+          },
+        ]}
+        testID="settings-bar"
+      >
+        <KvButton
+          kind="primary"
+          icon="check"
+          label={w.s('settings.save')}
+          busy={state.saving}
+          expand
+          onTap={() => void state.save()}
+          testID="settings-save"
+        />
+      </Animated.View>
+    </View>
   );
 }
 
@@ -503,11 +509,8 @@ const styles = StyleSheet.create({
   start: { flexDirection: 'row', justifyContent: 'flex-start' },
   centreRow: { flexDirection: 'row', justifyContent: 'center' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingHorizontal: 4 },
+  barFrame: { position: 'absolute', start: 0, end: 0, bottom: 0, overflow: 'hidden' },
   bar: {
-    position: 'absolute',
-    start: 0,
-    end: 0,
-    bottom: 0,
     paddingHorizontal: SIDE,
     paddingTop: 10,
     borderTopWidth: 1,

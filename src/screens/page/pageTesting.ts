@@ -2,6 +2,8 @@
 import { Api } from '@/core/api';
 import type { Json } from '@/core/json';
 
+import { pageRecordOf } from '../../../dev/service/actions/render.mjs';
+
 export interface FakeCall {
   /** The path without its leading slash: "app-api", "hit". */
   path: string;
@@ -60,13 +62,16 @@ export function pageOf(lang: string, extra: Json = {}): Json {
 
 /**
  * A page of the local service's fixture as it serves it in its own language: to a visitor, or to its
- * owner with `mine`. The fixture holds a page for each state the screen handles.
+ * owner with `mine`. The fixture holds a page for each state the screen handles, kept as page data
+ * that the service's own renderer turns into the page record.
  */
 export function fixturePage(slug: string, { mine = false } = {}): Json {
-  const fixture = require('../../../dev/service/fixture.json') as { members: { page: Json }[] };
+  const fixture = require('../../../dev/service/fixture.json') as { members: { page: { slug?: string } }[] };
   const member = fixture.members.find((m) => m.page.slug === slug);
   if (!member) throw new Error(`Test: no fixture page "${slug}"`);
-  const { tr: _renditions, ...page } = JSON.parse(JSON.stringify(member.page)) as Json;
+  const { tr: _renditions, ...page } = JSON.parse(
+    JSON.stringify(pageRecordOf(member as Parameters<typeof pageRecordOf>[0])),
+  ) as Json;
   return { ok: true, ...page, mine, chat: !mine && page.chat !== false };
 }
 
