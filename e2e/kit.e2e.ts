@@ -56,10 +56,12 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
     expect(centre(frames[i]).y).toBeGreaterThanOrEqual(centre(frames[i - 1]).y - 0.5);
     expect(frames[i].width).toBeGreaterThanOrEqual(frames[i - 1].width - 0.5);
   }
-  // The viewer's end is measured while its route still settles, so the landing may sit a few pixels off.
+  // The viewer's end is measured while its route still slides in, taking the slide as drawn then:
+  // the copy lands where the viewer's avatar comes to rest.
+  expect(Math.abs(centre(frames.at(-1)!).y - b.y)).toBeLessThan(2);
   for (const f of frames) {
     expect(centre(f).y).toBeGreaterThan(a.y - 4);
-    expect(centre(f).y).toBeLessThan(b.y + 10);
+    expect(centre(f).y).toBeLessThan(b.y + 2);
     expect(f.width).toBeGreaterThan(start.width - 1);
     expect(f.width).toBeLessThan(end.width + 1);
   }

@@ -414,13 +414,17 @@ describe('sign-in and sign-out', () => {
   test('a sign-out of the new sign-in is not joined to the old one still under way', async () => {
     const s = await started();
     await s.signIn('t1', { id: 1 });
+    jest.useFakeTimers();
     const stop = jest.spyOn(Push.i, 'stop').mockImplementation(() => new Promise(() => {}));
     void s.signOut();
     await s.signIn('t2', { id: 2 });
     void s.signOut();
     expect(s.signedIn).toBe(false);
     expect(stop).toHaveBeenCalledTimes(2);
+    // Both sign-offs give up after their 4 s, so no timer outlives the test.
+    await jest.advanceTimersByTimeAsync(4_000);
     stop.mockRestore();
+    jest.useRealTimers();
   });
 });
 

@@ -110,6 +110,9 @@ describe('overlapping loads', () => {
     await flush();
     expect(ctl.page?.name).toBe('newer');
     expect(Mem.get<{ name: string }>('page-layla-')?.name).toBe('newer');
+    // The visit is held too: it ends, and its time limit with it.
+    for (const d of held) d.resolve(ok({}));
+    await flush();
   });
 
   test('a reply asked before a switch is cached but not shown when it ends after the switch', async () => {
@@ -165,9 +168,13 @@ describe('sign-out while a page is on its way', () => {
     expect(a.error).toBeNull();
 
     await AppState.i.signIn('token-b', { id: 2 });
-    svc.answer = () => new Promise(() => {});
+    const second = deferred<FakeReply>();
+    svc.answer = () => second.promise;
     expect(screen('layla', true).page).toBeNull();
     await AppState.i.signOut();
+    // The request still under way ends, and its time limit with it.
+    second.resolve(ok({}));
+    await flush();
   });
 });
 

@@ -132,12 +132,16 @@ async function plan(t: Transition, offset: Offset): Promise<Flight[]> {
   }
   const flights: Flight[] = [];
   for (const { tag, below, top } of pairs) {
-    const [a, b] = await Promise.all([HeroRects.measure(below), HeroRects.measure(top)]);
+    // The route's own motion is read the moment its hero's box comes in: the route moves on while
+    // the other end is still being measured.
+    const at = (slot: HeroSlot, e: RouteEntry) =>
+      HeroRects.measure(slot).then((r): Rect | null => {
+        if (!r) return null;
+        const o = offset(e);
+        return { ...r, x: r.x - o.dx, y: r.y - o.dy };
+      });
+    const [a, b] = await Promise.all([at(below, t.below), at(top, t.top)]);
     if (!a || !b) continue;
-    const at = (r: Rect, e: RouteEntry): Rect => {
-      const o = offset(e);
-      return { ...r, x: r.x - o.dx, y: r.y - o.dy };
-    };
     // The larger end is drawn (by laid-out width; on equal widths, the destination's), at its
     // own size; the measure is taken as its layout, the first layout may not have come in yet.
     const size = (slot: HeroSlot, r: Rect) => ({
@@ -153,8 +157,8 @@ async function plan(t: Transition, offset: Offset): Promise<Flight[]> {
     flights.push({
       id: ++nextFlight,
       tag,
-      from: at(a, t.below),
-      to: at(b, t.top),
+      from: a,
+      to: b,
       content: big.content,
       width,
       height,

@@ -37,17 +37,26 @@ export class Track {
   #ms = 0;
   #run = 0;
   #anim: Animated.CompositeAnimation | null = null;
+  /** The value as last drawn, where this side drives the animation. */
+  #drawn: number;
 
   constructor(at: 0 | 1, status: AnimationStatus = at === 1 ? 'completed' : 'dismissed') {
     this.value = new Animated.Value(at);
     this.status = new Observable(status);
     this.#from = at;
     this.#to = at;
+    this.#drawn = at;
+    if (!nativeDriver) this.value.addListener(({ value }) => (this.#drawn = value));
   }
 
-  /** The value now, from the clock: a native-driven value is not known on this side. */
+  /**
+   * The value now. Where this side drives the animation, the value as drawn: its frames start a
+   * little after the run does, so the clock would be ahead of the screen. A native-driven value is
+   * not known on this side, so there it is the clock's.
+   */
   get progress(): number {
     if (this.#ms <= 0) return this.#to;
+    if (!nativeDriver) return this.#drawn;
     const k = Math.min(1, Math.max(0, (Date.now() - this.#startedAt) / this.#ms));
     return this.#from + (this.#to - this.#from) * k;
   }
