@@ -32,7 +32,10 @@ describe('option keys as labels', () => {
   test('chosen options read in the language rendered; other texts stay as written', () => {
     const data = {
       name: 'N',
-      langs: [{ name: 'Arabic', level: 'native' }, { name: 'French', level: 'C1' }],
+      langs: [
+        { name: 'Arabic', level: 'native' },
+        { name: 'French', level: 'C1' },
+      ],
       projects: [{ title: 'P', state: 'ongoing' }],
     };
     const m = member(data, { basics: { seek: ['job', 'Remote work'] }, tr: { ar: {} } });
