@@ -207,11 +207,12 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
   const work = rows(d, 'experience');
   if (work.length) out.push(timeline('work', l.work, 'work', work, l));
   const edu = [];
+  const studyCc = livesIn(d).cc;
   if (text(d.major) !== '' || text(d.university) !== '')
     edu.push({
       // "none" is a choice too: graduated without honours.
       ...(HONOURS.includes(text(d.grad_hon)) ? { mark: 'star' } : {}),
-      ...(livesIn(d).cc !== '' ? { flag: livesIn(d).cc.toLowerCase() } : {}),
+      ...(studyCc !== '' ? { flag: studyCc.toLowerCase() } : {}),
       title: text(d.major) || text(d.university),
       sub: join([text(d.major) ? text(d.university) : '', labelOf(l.degrees, text(d.degree)) ?? '']),
     });
@@ -227,6 +228,7 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
       icon: 'projects',
       items: projects.map((r) => {
         const state = text(r.state);
+        const badge = labelOf(l.states, state);
         const images = Array.isArray(r.images)
           ? r.images.filter((p) => typeof p === 'string' && p !== '')
           : [];
@@ -234,7 +236,7 @@ function sectionsOf(/** @type {Record<string, any>} */ d, /** @type {typeof L.en
           ...(images.length ? { images: images.map((p) => `/${p.replace(/^\/+/, '')}`) } : {}),
           title: text(r.title),
           year: text(r.year),
-          ...(labelOf(l.states, state) !== undefined ? { badge: labelOf(l.states, state), state } : {}),
+          ...(badge !== undefined ? { badge, state } : {}),
           ...(text(r.desc) ? { desc: text(r.desc) } : {}),
           ...(text(r.url) ? { links: [{ icon: 'website', label: l.website, url: text(r.url) }] } : {}),
         };

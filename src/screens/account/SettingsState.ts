@@ -5,13 +5,13 @@
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
+import { Counter } from '@/core/observable';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
 import { errorText } from '@/ui/feedback/errorText';
 import { changedElsewhere } from '@/screens/editor/elsewhere';
 import { toast } from '@/ui/feedback/toast';
-
 
 /** The comparison text of a "basics" body: blanks around texts and the order of seek never count. */
 export function snapOfBody(body: Json): string {
@@ -68,21 +68,16 @@ export class SettingsState {
   #loads = 0;
   #applied = 0;
   #stopElsewhere: (() => void) | null = null;
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly #changes = new Counter();
 
   get version(): number {
-    return this.#version;
+    return this.#changes.value;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
+  subscribe = this.#changes.subscribe;
 
   #notify(): void {
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.#changes.bump();
   }
 
   get shown(): boolean {

@@ -109,6 +109,26 @@ export function GoogleConfirm({
   );
 }
 
+/** One request at a time: typed (`submit`) or with a Google credential (`viaGoogle`). */
+function useOneAtATime(run: (credential?: string) => Promise<void>) {
+  const mounted = useMounted();
+  const lock = useRef(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const submit = () => {
+    if (lock.current) return;
+    lock.current = true;
+    void run().finally(() => {
+      lock.current = false;
+    });
+  };
+  const viaGoogle = async (token: string) => {
+    setGoogleBusy(true);
+    await run(token);
+    if (mounted()) setGoogleBusy(false);
+  };
+  return { lock, googleBusy, submit, viaGoogle };
+}
+
 function EyeToggle({ show, onFlip }: { show: boolean; onFlip: () => void }) {
   const words = useWords();
   const { kv } = useAppTheme();
@@ -152,9 +172,7 @@ export function PasswordSheet({ hasPw, hasGoogle, close }: AccountFacts & { clos
   const repeat = useTextController();
   const [busy, setBusy] = useState(false);
   const [show, setShow] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const lock = useRef(false);
 
   const save = async (credential?: string) => {
     const typed = next.text;
@@ -187,18 +205,7 @@ export function PasswordSheet({ hasPw, hasGoogle, close }: AccountFacts & { clos
       if (mounted()) setBusy(false);
     }
   };
-  const submit = () => {
-    if (lock.current) return;
-    lock.current = true;
-    save().finally(() => {
-      lock.current = false;
-    });
-  };
-  const viaGoogle = async (token: string) => {
-    setGoogleBusy(true);
-    await save(token);
-    if (mounted()) setGoogleBusy(false);
-  };
+  const { lock, googleBusy, submit, viaGoogle } = useOneAtATime(save);
 
   const eye = <EyeToggle show={show} onFlip={() => setShow((s) => !s)} />;
   return (
@@ -281,9 +288,7 @@ export function DeleteSheet({ hasPw, hasGoogle, close }: AccountFacts & { close:
   const field = useTextController();
   const [busy, setBusy] = useState(false);
   const [show, setShow] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const lock = useRef(false);
   const ar = words.lang === 'ar';
 
   const remove = async (credential?: string) => {
@@ -311,18 +316,7 @@ export function DeleteSheet({ hasPw, hasGoogle, close }: AccountFacts & { close:
       if (mounted()) setBusy(false);
     }
   };
-  const submit = () => {
-    if (lock.current) return;
-    lock.current = true;
-    remove().finally(() => {
-      lock.current = false;
-    });
-  };
-  const viaGoogle = async (token: string) => {
-    setGoogleBusy(true);
-    await remove(token);
-    if (mounted()) setGoogleBusy(false);
-  };
+  const { lock, googleBusy, submit, viaGoogle } = useOneAtATime(remove);
 
   const bullets = ar ? DELETE_BULLETS.ar : DELETE_BULLETS.en;
   return (

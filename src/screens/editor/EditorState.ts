@@ -7,6 +7,7 @@ import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
 import { keepUploaded } from '@/core/links';
+import { Counter } from '@/core/observable';
 import { type PhotoAsker, PhotoCheck } from '@/core/photoCheck';
 import { signInGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
@@ -26,7 +27,6 @@ import { copyMap, deep, Me, payloadOf, snapText, type MeReply, type PageData } f
 export const SLUG_WAIT_MS = 450;
 export const SLUG_MAX = 30;
 const SLUG_PATH = 'slug';
-
 
 /** What the screen lends the editor: waits and effects that need the view. */
 export interface EditorView {
@@ -79,23 +79,18 @@ export class EditorState {
   #applied = 0;
   #slugTimer: ReturnType<typeof setTimeout> | null = null;
   #stopElsewhere: (() => void) | null = null;
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly #changes = new Counter();
 
   // ---- change notification
 
   get version(): number {
-    return this.#version;
+    return this.#changes.value;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
+  subscribe = this.#changes.subscribe;
 
   #notify(): void {
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.#changes.bump();
   }
 
   // ---- life

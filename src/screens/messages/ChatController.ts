@@ -8,6 +8,7 @@ import { AppState, type MsgEvent } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { fileUrl } from '@/core/links';
 import { Mem } from '@/core/mem';
+import { Counter } from '@/core/observable';
 import { readIso } from '@/core/whenText';
 import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
@@ -86,8 +87,7 @@ export class ChatController {
   /** Counts the other member's read marks taken from events. */
   #reads = 0;
   readonly #stamps = new WeakMap<Msg, number>();
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly #changes = new Counter();
 
   readonly #keys = new WeakMap<Msg, string>();
   #nextKey = 0;
@@ -119,17 +119,13 @@ export class ChatController {
   }
 
   get version(): number {
-    return this.#version;
+    return this.#changes.value;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
+  subscribe = this.#changes.subscribe;
 
   #changed(): void {
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.#changes.bump();
   }
 
   /** Whether a continuation may still act: the chat is shown under the sign-in it opened in. */

@@ -7,6 +7,7 @@ import { AppState } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { openLink } from '@/core/links';
 import { Mem } from '@/core/mem';
+import { Counter } from '@/core/observable';
 import { signInGuard } from '@/core/signInGuard';
 import { Curves, type Curve } from '@/core/motion';
 import { Translator } from '@/core/translator';
@@ -85,8 +86,7 @@ export class PageController {
   /** The number of the load last written to each cache key, so an older one does not overwrite it. */
   readonly #cachedSeq = new Map<string, number>();
   #stops: (() => void)[] = [];
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly #changes = new Counter();
 
   constructor({ me = false, slug }: PageOptions) {
     this.me = me;
@@ -95,21 +95,17 @@ export class PageController {
   }
 
   get version(): number {
-    return this.#version;
+    return this.#changes.value;
   }
 
   get closed(): boolean {
     return !this.#open;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
+  subscribe = this.#changes.subscribe;
 
   #notify(): void {
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.#changes.bump();
   }
 
   get view(): PageView {

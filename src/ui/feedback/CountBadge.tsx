@@ -1,9 +1,8 @@
 /** The red count pill: the tab bar's unread badge, thread counts, and the badge of `PillIcon`. */
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { css, useAppTheme } from '@/core/theme';
-import { nativeDriver } from '@/platform/nativeDriver';
+import { useSwitch } from '@/ui/motion/useSwitch';
 
 const SWITCH_MS = 180;
 const HEIGHT = 19;
@@ -38,22 +37,7 @@ export interface CountBadgeProps {
 
 /** A change of count grows the new pill in while the old one shrinks out. */
 export function CountBadge({ count, testID = 'count-badge' }: CountBadgeProps) {
-  const [p] = useState(() => new Animated.Value(1));
-  const [shown, setShown] = useState(count);
-  const [gone, setGone] = useState<number | null>(null);
-  if (count !== shown) {
-    setGone(shown);
-    setShown(count);
-  }
-  useEffect(() => {
-    if (gone === null) return;
-    p.setValue(0);
-    Animated.timing(p, { toValue: 1, duration: SWITCH_MS, useNativeDriver: nativeDriver }).start(
-      ({ finished }) => {
-        if (finished) setGone(null);
-      },
-    );
-  }, [p, shown, gone]);
+  const { p, shown, gone } = useSwitch(count, SWITCH_MS);
 
   return (
     <View testID={testID} accessibilityLabel={badgeText(count)}>

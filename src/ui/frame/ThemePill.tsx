@@ -6,9 +6,9 @@ import { Curves, eased } from '@/core/motion';
 import { css, useKv } from '@/core/theme';
 import { KvIcon } from '@/ui/media/icons';
 import { Pressable } from '@/ui/motion/Pressable';
+import { useSwitch } from '@/ui/motion/useSwitch';
 import { ThemeReveal } from '@/ui/frame/ThemeReveal';
 import { Haptics } from '@/platform/haptics';
-import { nativeDriver } from '@/platform/nativeDriver';
 
 const SIZE = 42;
 const ICON = 18.06;
@@ -49,22 +49,7 @@ function usePillColors(to: Colors) {
 /** The icon in place and the one it replaced, turning and scaling across SWITCH_MS. */
 function SwitchingIcon({ name }: { name: string }) {
   const kv = useKv();
-  const [p] = useState(() => new Animated.Value(1));
-  const [shown, setShown] = useState(name);
-  const [gone, setGone] = useState<string | null>(null);
-  if (name !== shown) {
-    setGone(shown);
-    setShown(name);
-  }
-  useEffect(() => {
-    if (gone === null) return;
-    p.setValue(0);
-    Animated.timing(p, { toValue: 1, duration: SWITCH_MS, useNativeDriver: nativeDriver }).start(
-      ({ finished }) => {
-        if (finished) setGone(null);
-      },
-    );
-  }, [p, shown, gone]);
+  const { p, shown, gone } = useSwitch(name, SWITCH_MS);
   const grow = eased(p, Curves.easeOutBack);
   const shrink = eased(p, Curves.easeInCubic);
   const entering = {
