@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { expectSeen } from './seen';
-import { resetService, signedInAs } from './service';
+import { resetService, script, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
 const LIVE_MS = 8_000;
@@ -132,6 +132,22 @@ test('three messages each way in one open chat: each is seen on both sides at on
   expect(layla.errors).toEqual([]);
   await sam.close();
   await layla.close();
+});
+
+test('a 401 with a chat open signs the member out and closes the chat', async ({ browser }) => {
+  const sam = await member(browser, SAM);
+  const chat = await openChat(sam.page, 'layla');
+  await expectSeen(chat.getByTestId('text-5'));
+  await script({ path: 'msg', action: 'send', status: 401, body: { ok: false, error: 'auth' }, delay: 400 });
+  await chat.getByTestId('chat-input').fill('Still there?');
+  await chat.getByTestId('chat-send').click();
+  await expectSeen(chat.getByTestId('msg-status'), { text: 'جارٍ الإرسال…' });
+  await expect(sam.page.getByTestId('chat-1')).toHaveCount(0, { timeout: OPEN_MS });
+  await expectSeen(sam.page.getByTestId('tab-user'), { timeout: OPEN_MS });
+  await expect(sam.page.getByTestId('tab-chat')).toHaveCount(0);
+  expect(await sam.page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).toBeNull();
+  expect(sam.errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+  await sam.close();
 });
 
 test('the inbox shows a new message with its count, and opens the thread from the list and from a link', async ({
