@@ -6,6 +6,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 import { hook, resetService, script, SERVICE_ORIGIN } from './service';
+import { expectComposer } from './seen';
 import { teamPage } from './teamPage';
 import { watchErrors } from './watch';
 
@@ -42,6 +43,17 @@ async function write(page: Page, text: string): Promise<void> {
   await visible(page, 'live-input').fill(text);
   await visible(page, 'live-send').click();
 }
+
+test('the composer grows with its lines and tells of a paste cut at 1000', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openChat(page);
+  await expectComposer(
+    visible(page, 'live-input'),
+    1000,
+    page.getByText('The message is too long: at most 1000 characters.'),
+  );
+  expect(errors).toEqual([]);
+});
 
 test('a visitor chats with the scripted team side', async ({ page }) => {
   const errors = watchErrors(page);
