@@ -550,6 +550,8 @@ export class AppState {
   }
 }
 
+Push.app = () => AppState.i;
+
 // ---- the scope above the app
 
 const AppScopeContext = createContext<AppState | null>(null);

@@ -2,7 +2,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred } from '@/core/observable';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
 import { ChatController, type ChatView } from './ChatController';

@@ -1,5 +1,5 @@
 import type { Json } from '@/core/json';
-import { FakeMedia, type FakeStream } from '@/platform/webrtcTesting';
+import { FakeMedia, type FakeStream } from '@/testing/webrtc';
 import { PrivacyBlur } from '@/ui/frame/PrivacyBlur';
 
 import { CALL_CONSTRAINTS, CallSession } from './CallSession';

@@ -6,7 +6,7 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Prefs } from '@/platform/prefs';
-import type { FakeMedia } from '@/platform/webrtcTesting';
+import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
 
