@@ -6,7 +6,7 @@ import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
 import { Counter } from '@/core/observable';
-import { signInGuard } from '@/core/signInGuard';
+import { memberGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
 import { errorText } from '@/ui/feedback/errorText';
@@ -101,13 +101,13 @@ export class SettingsState {
   /** Loads the member's record; edits typed while the request ran are kept, not overwritten. */
   async load(): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const before = snapOf(this.basics);
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       await this.#view.settled();
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
       this.#applied = seq;
       const fresh = new Basics(J.m(reply, 'data'));
       const user = J.m(reply, 'user');
@@ -124,7 +124,7 @@ export class SettingsState {
       this.dirty = snapOf(this.basics) !== this.#saved;
       this.#notify();
     } catch (e) {
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       this.error = e;
       this.#notify();
     }
@@ -144,21 +144,21 @@ export class SettingsState {
     this.saving = true;
     this.errors = {};
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const body = basics.toJson({ settings: true });
     const sent = snapOfBody(body);
     try {
       const reply = await Api.i.app('basics', { body });
       // The dashboard reloads on it, also when the member has left this screen.
-      if (sameSignIn()) AppState.i.dataTick.bump();
-      if (!this.#open || !sameSignIn()) return;
+      if (sameMember()) AppState.i.dataTick.bump();
+      if (!this.#open || !sameMember()) return;
       Haptics.medium();
       this.#saved = sent;
       this.dirty = snapOf(this.basics) !== sent;
       const say = J.s(reply, 'say');
       toast(say !== '' ? say : AppState.i.words.s('settings.saved'));
     } catch (e) {
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       if (e instanceof ApiError) {
         Haptics.heavy();
         this.errors = { ...e.fields };

@@ -126,13 +126,13 @@ describe('working copy and comparison', () => {
     expect(e.d.name).toBe('Newer');
   });
 
-  test('a reply that comes after the sign-in changed is not applied', async () => {
+  test('a reply that comes after the member changed is not applied', async () => {
     const svc = service();
     const held = svc.hold('me');
     const e = new EditorState();
     open.push(e);
     e.open();
-    jest.spyOn(AppState.i, 'generation', 'get').mockReturnValue(AppState.i.generation + 1);
+    jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
     held.resolve(meOf());
     await flush();
     expect(e.me).toBeNull();

@@ -9,7 +9,7 @@ import { isMap, J, type Json } from '@/core/json';
 import { keepUploaded } from '@/core/links';
 import { Counter } from '@/core/observable';
 import { type PhotoAsker, PhotoCheck } from '@/core/photoCheck';
-import { signInGuard } from '@/core/signInGuard';
+import { memberGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { confirm } from '@/ui/feedback/confirm';
 import { editPhoto } from '@/ui/imageEditor/editPhoto';
@@ -187,19 +187,19 @@ export class EditorState {
   /** Loads the me reply into the working copy; a failure only shows while nothing is loaded. */
   async load(): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       await this.#view.settled();
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       // A newer reply already shown stays.
       if (seq < this.#applied) return;
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply);
     } catch (e) {
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
       this.loadError = e;
       this.#notify();
     }
@@ -224,14 +224,14 @@ export class EditorState {
    * only through the settings, so it never counts as an edit of the page.
    */
   async takeBasics(): Promise<void> {
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     let fresh: PageData;
     try {
       fresh = Me.data(await Api.i.app('me'));
     } catch {
       return;
     }
-    if (!this.#open || !sameSignIn() || this.me === null) return;
+    if (!this.#open || !sameMember() || this.me === null) return;
     let saved: { s: string; p: boolean; d: PageData } | null = null;
     try {
       const parsed: unknown = JSON.parse(this.#savedSnap);
@@ -311,7 +311,7 @@ export class EditorState {
     if (this.#saving) return;
     this.#saving = true;
     const release = this.hold();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       this.#view.unfocus();
       this.errors = {};
@@ -326,7 +326,7 @@ export class EditorState {
           body: { slug, published: this.published, data: payloadOf(this.d), fresh: sentTickets, tz: '' },
         });
       } catch (e) {
-        if (!this.#open || !sameSignIn()) return;
+        if (!this.#open || !sameMember()) return;
         Haptics.heavy();
         const fields = e instanceof ApiError ? e.fields : {};
         this.errors = { ...fields };
@@ -339,7 +339,7 @@ export class EditorState {
         );
         return;
       }
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       Haptics.medium();
       // Tickets that arrived while the save ran go with the next one.
       this.fresh = this.fresh.filter((t) => !sentTickets.includes(t));
@@ -363,10 +363,10 @@ export class EditorState {
   /** The service's version replaces the copy unless the member edited it while the save ran. */
   async #reloadAfterSave(sentSnap: string): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply, this.snap() !== sentSnap);
@@ -382,17 +382,19 @@ export class EditorState {
     if (this.photoRunning || this.#saving || !this.#open) return;
     this.photoRunning = true;
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
+    // The photo goes onto the page of the member who picked it, and only while the editor is shown.
+    const current = () => this.#open && sameMember();
     let release: (() => void) | null = null;
     try {
       let bytes: Uint8Array;
       try {
         const [picked] = await pickPictures(1, PHOTO_PICK);
-        if (!picked || !this.#open) return;
+        if (!picked || !current()) return;
         const ready = await preparePicture(picked, PHOTO_PICK);
-        if (!this.#open) return;
+        if (!current()) return;
         const edited = await editPhoto(ready.bytes);
-        if (!edited || !this.#open) return;
+        if (!edited || !current()) return;
         bytes = edited;
       } catch (e) {
         // A failing picker or editor ends the flow quietly.
@@ -403,12 +405,14 @@ export class EditorState {
       try {
         toast(AppState.i.words.s('edit.scanning'));
         await PhotoCheck.i.ensure(this.asker, bytes, { square: true });
-        if (this.#open) hideSnack();
+        if (!current()) return;
+        hideSnack();
         const up = await Api.i.upload('photo', bytes, 'photo.jpg');
         await keepUploaded(J.s(up, 'path'), bytes);
+        if (!sameMember()) return;
         AppState.i.dataTick.bump();
         const reply = await Api.i.app('me');
-        if (!this.#open || !sameSignIn()) return;
+        if (!current()) return;
         // Only the photo is taken, so unsaved edits stay.
         const data = Me.data(reply);
         this.me = reply;
@@ -416,7 +420,7 @@ export class EditorState {
         this.d.photo_url = data.photo_url ?? null;
         this.#notify();
       } catch (e) {
-        if (this.#open && sameSignIn()) toast(pictureErrorText(AppState.i.words, e), { error: true });
+        if (current()) toast(pictureErrorText(AppState.i.words, e), { error: true });
       }
     } finally {
       release?.();
@@ -430,18 +434,18 @@ export class EditorState {
     if (this.photoRunning || this.#saving || !this.#open) return;
     this.photoRunning = true;
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const words = AppState.i.words;
     try {
       if (!(await confirm(words, `${words.s('edit.photo_del')}?`))) return;
-      if (!this.#open) return;
+      if (!this.#open || !sameMember()) return;
       await Api.i.app('remove', { body: { kind: 'photo' } });
       AppState.i.dataTick.bump();
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       this.d.photo = null;
       this.d.photo_url = null;
     } catch (e) {
-      if (this.#open && sameSignIn()) toast(errorText(words, e), { error: true });
+      if (this.#open && sameMember()) toast(errorText(words, e), { error: true });
     } finally {
       this.photoRunning = false;
       if (this.#open) this.#notify();
