@@ -21,7 +21,16 @@ import { toast } from '@/ui/feedback/toast';
 import { BASICS_KEYS } from './basics/Basics';
 import { changedElsewhere } from './elsewhere';
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
-import { copyMap, deep, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
+import {
+  copyMap,
+  deep,
+  Me,
+  payloadOf,
+  rowCounterpart,
+  snapText,
+  type MeReply,
+  type PageData,
+} from './records';
 
 /** The address check waits this long after the last change. */
 export const SLUG_WAIT_MS = 450;
@@ -78,6 +87,8 @@ export class EditorState {
   #loads = 0;
   #applied = 0;
   #slugTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Pictures on their way into rows: the copy and row each started for, and how many are left. */
+  readonly #images = new Set<{ copy: PageData; row: Json; left: number }>();
   #stopElsewhere: (() => void) | null = null;
   readonly #changes = new Counter();
 
@@ -154,6 +165,38 @@ export class EditorState {
     const list = Array.isArray(v) ? v.filter(isMap) : [];
     this.d[key] = list;
     return list;
+  }
+
+  /**
+   * The row an upload started for in `copy`, as it stands now: itself while the copy is the one
+   * shown, else its counterpart in the reloaded copy, or null when none matches.
+   */
+  rowNow(copy: PageData, row: Json): Json | null {
+    return copy === this.d ? row : rowCounterpart(copy, row, this.d);
+  }
+
+  /** Pictures of `row` still being checked or uploaded, whichever view of the row started them. */
+  pendingImages(row: Json): number {
+    let n = 0;
+    for (const run of this.#images) if (this.rowNow(run.copy, run.row) === row) n += run.left;
+    return n;
+  }
+
+  /** Counts `n` pictures of `row` of `copy` as on their way; `one()` counts one off, `end()` the rest. */
+  imagesUnderWay(copy: PageData, row: Json, n: number): { one(): void; end(): void } {
+    const run = { copy, row, left: n };
+    this.#images.add(run);
+    this.#notify();
+    return {
+      one: () => {
+        run.left = Math.max(0, run.left - 1);
+        if (run.left === 0) this.#images.delete(run);
+        this.#notify();
+      },
+      end: () => {
+        if (this.#images.delete(run)) this.#notify();
+      },
+    };
   }
 
   /** Writes one key of the working copy; the caller reports the edit. */

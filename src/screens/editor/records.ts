@@ -235,6 +235,24 @@ export function hasError(errors: Record<string, string>, key: string): boolean {
   return false;
 }
 
+// ---- rows across a reload
+
+/**
+ * The row of `now` standing where `row` stood in `old`: rows carry no id, so it is the row at the
+ * same place of the same list, when that list kept its length and the row its title; else null.
+ */
+export function rowCounterpart(old: PageData, row: Json, now: PageData): Json | null {
+  for (const [key, field] of Object.entries(ROW_TITLE_FIELD)) {
+    const before = J.ml(old, key);
+    const at = before.indexOf(row);
+    if (at < 0) continue;
+    const after = J.ml(now, key);
+    const match = after.length === before.length ? after[at] : undefined;
+    return match !== undefined && J.s(match, field) === J.s(row, field) ? match : null;
+  }
+  return null;
+}
+
 // ---- the save request
 
 /** The `data` of the save request: a copy of the working copy with the keys the service reads. */
