@@ -10,7 +10,7 @@ import { memberGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
 import { errorText } from '@/ui/feedback/errorText';
-import { changedElsewhere } from '@/screens/editor/elsewhere';
+import { offerElsewhereReload } from '@/screens/editor/elsewhere';
 import { toast } from '@/ui/feedback/toast';
 
 /** The comparison text of a "basics" body: blanks around texts and the order of seek never count. */
@@ -98,8 +98,12 @@ export class SettingsState {
     this.#stopElsewhere = null;
   }
 
-  /** Loads the member's record; edits typed while the request ran are kept, not overwritten. */
-  async load(): Promise<void> {
+  /**
+   * Loads the member's record; edits typed while the request ran are kept, not overwritten. A
+   * `quiet` load (a change made elsewhere while clean) that finds such edits leaves the record
+   * alone and offers the reload instead.
+   */
+  async load(quiet = false): Promise<void> {
     const seq = ++this.#loads;
     const sameMember = memberGuard();
     const before = snapOf(this.basics);
@@ -108,6 +112,10 @@ export class SettingsState {
       if (!this.#open || !sameMember()) return;
       await this.#view.settled();
       if (!this.#open || !sameMember() || seq < this.#applied) return;
+      if (quiet && snapOf(this.basics) !== before) {
+        this.#offerReload();
+        return;
+      }
       this.#applied = seq;
       const fresh = new Basics(J.m(reply, 'data'));
       const user = J.m(reply, 'user');
@@ -178,7 +186,12 @@ export class SettingsState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.saving) return;
-    changedElsewhere(this.dirty, () => {
+    if (this.dirty) this.#offerReload();
+    else void this.load(true);
+  }
+
+  #offerReload(): void {
+    offerElsewhereReload(() => {
       if (this.#open) void this.load();
     });
   }

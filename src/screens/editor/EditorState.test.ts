@@ -345,6 +345,24 @@ describe('changed elsewhere', () => {
     expect(showSnack).toHaveBeenCalledTimes(1);
     release();
   });
+
+  test('a quiet reload that finds the member typed meanwhile keeps the typing and offers the reload', async () => {
+    const svc = service();
+    const e = await loaded();
+    const held = svc.hold('me');
+    AppState.i.elsewhereTick.bump();
+    e.d.headline = 'Typed';
+    e.touch();
+    held.resolve(meOf({ headline: 'From elsewhere' }));
+    await flush();
+    expect([e.d.headline, e.dirty]).toEqual(['Typed', true]);
+    const snack = jest.mocked(showSnack).mock.calls[0][0];
+    expect(snack.message).toBe('Your page was changed elsewhere.');
+    svc.then('me', meOf({ headline: 'From elsewhere' }));
+    snack.action!.onTap();
+    await flush();
+    expect([e.d.headline, e.dirty]).toEqual(['From elsewhere', false]);
+  });
 });
 
 describe('the basic profile changed in the settings', () => {

@@ -19,7 +19,7 @@ import { TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 
 import { BASICS_KEYS } from './basics/Basics';
-import { changedElsewhere } from './elsewhere';
+import { offerElsewhereReload } from './elsewhere';
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
 import {
   copyMap,
@@ -227,10 +227,15 @@ export class EditorState {
 
   // ---- loading
 
-  /** Loads the me reply into the working copy; a failure only shows while nothing is loaded. */
-  async load(): Promise<void> {
+  /**
+   * Loads the me reply into the working copy; a failure only shows while nothing is loaded. A
+   * `quiet` load (a change made elsewhere while clean) that finds the member typed meanwhile
+   * leaves the copy alone and offers the reload instead.
+   */
+  async load(quiet = false): Promise<void> {
     const seq = ++this.#loads;
     const sameMember = memberGuard();
+    const before = this.snap();
     try {
       const reply = await Api.i.app('me');
       if (!this.#open || !sameMember()) return;
@@ -238,6 +243,10 @@ export class EditorState {
       if (!this.#open || !sameMember()) return;
       // A newer reply already shown stays.
       if (seq < this.#applied) return;
+      if (quiet && this.snap() !== before) {
+        this.#offerReload();
+        return;
+      }
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply);
@@ -500,7 +509,12 @@ export class EditorState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.busy) return;
-    changedElsewhere(this.dirty, () => {
+    if (this.dirty) this.#offerReload();
+    else void this.load(true);
+  }
+
+  #offerReload(): void {
+    offerElsewhereReload(() => {
       if (this.#open) void this.load();
     });
   }
