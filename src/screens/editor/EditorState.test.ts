@@ -1,5 +1,5 @@
 import { AppState } from '@/core/appState';
-import type { Json } from '@/core/json';
+import { J, type Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
 import { Prefs } from '@/platform/prefs';
 import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
@@ -8,6 +8,8 @@ import { bundledWords } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';
 
 import { EditorState, SLUG_WAIT_MS } from './EditorState';
+import { imagesOf } from './rowAttachments';
+import { levelsOf } from './sections/Skills';
 
 jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 jest.mock('@/ui/feedback/snack', () => ({
@@ -100,6 +102,35 @@ describe('working copy and comparison', () => {
     e.rows('projects').pop();
     e.touch();
     expect(e.dirty).toBe(false);
+  });
+
+  test.each([
+    ['a number among the skills and a short level list', { skills: ['Kotlin', 7], skill_lv: [2] }, levelsOf],
+    ['levels as text and beyond the skills', { skills: ['A'], skill_lv: ['3', 1] }, levelsOf],
+    [
+      'project images with odd values',
+      { projects: [{ title: 'P', images: ['uploads/a.jpg', null, 5] }] },
+      (d: Json) => J.ml(d, 'projects').forEach(imagesOf),
+    ],
+  ])('opening a section leaves the editor clean: %s', async (_, data, read) => {
+    service(() => meOf(data));
+    const e = await loaded();
+    read(e.d);
+    e.touch();
+    expect(e.dirty).toBe(false);
+  });
+
+  test('clearing a field that was absent at load, in the page or in a row, leaves it clean', async () => {
+    service(() => meOf({ certs: [{ title: 'C' }] }));
+    const e = await loaded();
+    for (const target of [e.d, e.rows('certs')[0]]) {
+      target.headline = 'Something';
+      e.touch();
+      expect(e.dirty).toBe(true);
+      target.headline = '';
+      e.touch();
+      expect(e.dirty).toBe(false);
+    }
   });
 
   test('the address field follows a reload', async () => {

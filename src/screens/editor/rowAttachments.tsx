@@ -22,7 +22,7 @@ import { useCachedImage } from '@/ui/media/useCachedImage';
 import { useMounted } from '@/ui/motion/useMounted';
 
 import type { EditorState } from './EditorState';
-import type { PageData } from './records';
+import { readImages, type PageData } from './records';
 import { pickPdf, pickPictures, pictureErrorText, preparePicture, WORK_PICK } from './pick';
 
 export const MAX_IMAGES = 4;
@@ -42,13 +42,7 @@ export interface RowAttachmentProps {
 
 /** The row's images as a list of paths held by the row itself. */
 export function imagesOf(row: Json): string[] {
-  const v = row.images;
-  const list = Array.isArray(v)
-    ? v
-        .filter((p) => p !== null && p !== undefined)
-        .map(String)
-        .filter((p) => p !== '')
-    : [];
+  const list = readImages(row);
   row.images = list;
   return list;
 }
