@@ -134,6 +134,16 @@ describe('project images', () => {
     expect(row.images).toEqual([]);
   });
 
+  test('an image reply without a text path is a failed upload: the row and the tickets stay as they were', async () => {
+    upload.mockResolvedValueOnce({ ok: true, ticket: 'tk', path: null });
+    const { row, onChanged } = await images([]);
+    jest.mocked(pickImages).mockResolvedValueOnce(picks(1));
+    fireEvent.press(screen.getByTestId('row-image-add'));
+    await settle();
+    expect([row.images, editor.fresh, onChanged.mock.calls.length]).toEqual([[], [], 0]);
+    expect(toast).toHaveBeenCalledWith('The picture could not be uploaded.', { error: true });
+  });
+
   test('removing an image changes only the row; odd values read as no image', async () => {
     const { row, onChanged } = await images(['uploads/a.jpg', null, 7, 'uploads/b.jpg']);
     expect(row.images).toEqual(['uploads/a.jpg', '7', 'uploads/b.jpg']);
@@ -293,6 +303,17 @@ describe('row file', () => {
     expect(row).toMatchObject({ file: null, file_name: '' });
     expect(onChanged).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(text, { error: true });
+  });
+
+  test('a reply without a text path is a failed upload: nothing stored, no ticket', async () => {
+    upload.mockResolvedValueOnce({ ok: true, ticket: 'tk', name: 'a.pdf' });
+    pickOne('a.pdf');
+    const { row, onChanged } = file();
+    fireEvent.press(screen.getByText('Attach a PDF'));
+    await settle();
+    expect(row).toMatchObject({ file: null, file_name: '' });
+    expect([editor.fresh, onChanged.mock.calls.length]).toEqual([[], 0]);
+    expect(toast).toHaveBeenCalledWith('The file could not be uploaded.', { error: true });
   });
 
   test('a second tap while the picker is open opens nothing', async () => {

@@ -23,7 +23,7 @@ import { useMounted } from '@/ui/motion/useMounted';
 
 import type { EditorState } from './EditorState';
 import { readImages, type PageData } from './records';
-import { pickPdf, pickPictures, pictureErrorText, preparePicture, WORK_PICK } from './pick';
+import { pickPdf, pickPictures, pictureErrorText, preparePicture, uploadedPath, WORK_PICK } from './pick';
 
 export const MAX_IMAGES = 4;
 const TILE = 86;
@@ -107,10 +107,11 @@ export function RowFile({ editor, row, label, onChanged }: RowAttachmentProps) {
       setBusy(true);
       try {
         const up = await Api.i.upload('file', file.bytes, file.name);
+        const path = uploadedPath(up);
         // The ticket goes with the next save whatever becomes of the row.
         editor.fresh.push(J.s(up, 'ticket'));
         const name = J.s(up, 'name');
-        if (intoRow(editor, copy, row, (r) => setRowFile(r, J.s(up, 'path'), name !== '' ? name : file.name)))
+        if (intoRow(editor, copy, row, (r) => setRowFile(r, path, name !== '' ? name : file.name)))
           onChanged();
       } catch (e) {
         if (mounted()) toast(e instanceof ApiError && e.say ? e.say : w.s('edit.cert_err'), { error: true });
@@ -260,7 +261,7 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
           // A picture goes only onto the page of the member who picked it.
           if (!sameMember()) return;
           const up = await Api.i.upload('work', picture.bytes, picture.name);
-          const path = J.s(up, 'path');
+          const path = uploadedPath(up);
           await keepUploaded(path, picture.bytes);
           editor.fresh.push(J.s(up, 'ticket'));
           if (intoRow(editor, copy, row, (r) => imagesOf(r).push(path))) onChanged();

@@ -18,7 +18,7 @@ import { KvIcon } from '@/ui/media/icons';
 import { useMounted } from '@/ui/motion/useMounted';
 
 import type { EditorState } from '../EditorState';
-import { pickPdf } from '../pick';
+import { pickPdf, uploadedPath } from '../pick';
 
 const ACTION_SIZE = 38;
 
@@ -64,9 +64,10 @@ export function CvUpload({ editor, lang, onChanged }: CvUploadProps) {
     const sameMember = memberGuard();
     try {
       const reply = await Api.i.upload(keys.kind, picked.bytes, picked.name);
+      const path = uploadedPath(reply);
       if (!sameMember()) return;
       // The current copy: a quiet reload may have replaced the one shown when the pick began.
-      editor.put(keys.file, J.s(reply, 'path'));
+      editor.put(keys.file, path);
       editor.put(keys.name, picked.name);
       editor.put(keys.url, J.s(reply, 'url'));
       AppState.i.dataTick.bump();
