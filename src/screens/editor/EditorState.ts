@@ -73,6 +73,9 @@ export class EditorState {
   /** The address field's text; it follows every load. */
   readonly slugText = new TextController('');
 
+  /** Rises whenever the basic profile is taken into the copy in place, so open forms show it. */
+  basicsTaken = 0;
+
   /** The photo flow or its removal runs, from its first step: a second tap starts nothing. */
   photoRunning = false;
 
@@ -299,6 +302,7 @@ export class EditorState {
       }
     }
     if (saved) this.#savedSnap = snapText(saved.s, saved.p, saved.d);
+    this.basicsTaken++;
     this.dirty = this.snap() !== this.#savedSnap;
     this.#notify();
   }
