@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, PixelRatio } from 'react-native';
 
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
@@ -142,6 +143,13 @@ describe('project images', () => {
     await settle();
     expect([row.images, editor.fresh, onChanged.mock.calls.length]).toEqual([[], [], 0]);
     expect(toast).toHaveBeenCalledWith('The picture could not be uploaded.', { error: true });
+  });
+
+  test('a thumbnail is decoded 260 device pixels wide, not at the full size of the picture', async () => {
+    await images(['uploads/a.jpg']);
+    const img = screen.UNSAFE_getByType(Image);
+    expect(img.props.resizeMethod).toBe('resize');
+    expect(img.props.resizeMultiplier * 86 * PixelRatio.get()).toBeCloseTo(260);
   });
 
   test('removing an image changes only the row; odd values read as no image', async () => {

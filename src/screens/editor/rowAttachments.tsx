@@ -1,6 +1,6 @@
 /** The uploaded files of a row: a row's PDF attachment, and the pictures of a project. */
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '@/core/api';
 import { AppState, useWords } from '@/core/appState';
@@ -27,6 +27,8 @@ import { pickPdf, pickPictures, pictureErrorText, preparePicture, uploadedPath, 
 
 export const MAX_IMAGES = 4;
 const TILE = 86;
+/** Device pixels a thumbnail is decoded to. */
+export const THUMB_DECODE = 260;
 const TILE_RADIUS = 14;
 const FADE_MS = 500;
 const REMOVE = 24;
@@ -190,6 +192,10 @@ function Thumb({ path, onRemove, index }: { path: string; onRemove: () => void; 
         <Animated.Image
           source={{ uri }}
           resizeMode="cover"
+          // A small tile: the picture is decoded 260 pixels wide, not at its full size.
+          resizeMethod="resize"
+          // The prop is Android's and missing from the published types.
+          {...({ resizeMultiplier: THUMB_DECODE / (TILE * PixelRatio.get()) } as object)}
           style={[StyleSheet.absoluteFill, { opacity: k }]}
           onLoad={() =>
             Animated.timing(k, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver }).start()
