@@ -4,7 +4,7 @@ import { Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { useWords } from '@/core/appState';
 import { J } from '@/core/json';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange } from '@/core/signInGuard';
 import {
   hexColor,
   hexOf,
@@ -429,8 +429,8 @@ export function EditorScreen() {
     await route?.pop();
   };
 
-  // The member's own page: the editor goes with the sign-in it was opened under.
-  useSignInChange(() => {
+  // The member's own page: the editor goes with the member it was opened for; a new token is no change.
+  useMemberChange(() => {
     editor.forgetEdits();
     void route?.pop();
   });

@@ -130,6 +130,8 @@ export function KvField({
   const least = Math.min(lines, Math.max(1, minLines ?? 1));
   const multiline = lines > 1;
   const failed = error !== null && error !== undefined;
+  // Addresses and passwords are taken as typed: no capitals, corrections or spelling marks.
+  const verbatim = obscure || (autofill?.some((a) => a !== 'name') ?? false);
 
   const change = (t: string) => {
     const v = maxLength !== null && t.length > maxLength ? t.slice(0, maxLength) : t;
@@ -166,6 +168,9 @@ export function KvField({
           multiline={multiline}
           maxLength={maxLength ?? undefined}
           autoComplete={autofill?.length ? AUTOCOMPLETE[autofill[0]] : undefined}
+          autoCapitalize={verbatim ? 'none' : undefined}
+          autoCorrect={verbatim ? false : undefined}
+          spellCheck={verbatim ? false : undefined}
           accessibilityLabel={label ?? hint ?? undefined}
           style={[
             body,
