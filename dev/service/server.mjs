@@ -62,6 +62,8 @@ export async function startService({
   /** @type {(() => void | Promise<void>)[]} */
   const closers = [];
   const server = http.createServer();
+  /** Upgraded sockets (live events, live chat) are no longer the server's to close. */
+  const upgraded = new Set();
   /** @type {Service} */
   const service = {
     url: '',
@@ -78,6 +80,7 @@ export async function startService({
       await new Promise((resolve) => {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       });
     },
   };
@@ -98,6 +101,8 @@ export async function startService({
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
     let pathname;
     try {
       pathname = new URL(req.url ?? '/', 'http://x').pathname;
