@@ -21,5 +21,7 @@ test('closing the service ends its open live and live-chat sockets at once', asy
   chat.send(JSON.stringify({ type: 'auth', token }));
   const closed = Promise.all([chat, live].map((s) => new Promise((resolve) => s.once('close', resolve))));
   const late = new Promise((resolve) => setTimeout(() => resolve('late'), 1000).unref());
-  expect(await Promise.race([Promise.all([service.close(), closed]).then(() => 'closed'), late])).toBe('closed');
+  expect(await Promise.race([Promise.all([service.close(), closed]).then(() => 'closed'), late])).toBe(
+    'closed',
+  );
 });
