@@ -31,6 +31,7 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { TypedDir } from '@/ui/forms/TypedDir';
 import { useMounted } from '@/ui/motion/useMounted';
 import { markPaint } from '@/platform/paintMark';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 
 import { openFilters, SortToggle } from './FilterSheet';
 import { SORT } from './filters';
@@ -111,6 +112,7 @@ function SearchField({ ctl }: { ctl: SearchController }) {
         style={[
           tt.bodyLarge,
           styles.input,
+          NO_FOCUS_RING,
           { color: css(kv.ink), textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
         ]}
         testID="search-field"
