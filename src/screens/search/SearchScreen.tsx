@@ -1,5 +1,5 @@
 /** The people-search tab: the field, the filters and sort, and the result cards a page at a time. */
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -181,7 +181,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   const hasRows = ctl.rows.length > 0;
   const marked = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!hasRows || marked.current) return;
     marked.current = true;
     markPaint(FIRST_CARDS_MARK);
