@@ -2,7 +2,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred } from '@/core/observable';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
 import { ChatController, type ChatView } from './ChatController';
@@ -201,14 +201,13 @@ describe('loading', () => {
     expect(threads.every((t) => t === '7')).toBe(true);
   });
 
-  test('replies and events of an earlier sign-in change nothing', async () => {
+  test('replies and events under an earlier member change nothing', async () => {
     const held = deferred<FakeReply>();
     const read = deferred<FakeReply>();
     service({ thread: () => held.promise, read: () => read.promise });
     Mem.put('thread-7', threadReply([msg(1)], { unread: 1 }).body);
     const c = chat();
-    Object.assign(AppState.i, { user: null });
-    jest.spyOn(AppState.i, 'generation', 'get').mockReturnValue(AppState.i.generation + 1);
+    jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
     held.resolve(threadReply([msg(1), msg(2)]));
     read.resolve(ok({ unread: 9 }));
     event('msg', msg(3));

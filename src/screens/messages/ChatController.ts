@@ -85,8 +85,7 @@ export class ChatController {
 
   #view: ChatView = NO_VIEW;
   #open = false;
-  #gen = 0;
-  /** The member the chat opened for. */
+  /** The member generation the chat opened under. */
   #member = 0;
   #stopSignIn: (() => void) | null = null;
   #nextLocalId = -1;
@@ -142,11 +141,7 @@ export class ChatController {
    * token of the same member (a password change), which is not a change of account.
    */
   #sameMember(): boolean {
-    const s = AppState.i;
-    return (
-      s.generation === this.#gen ||
-      (this.#member !== 0 && s.signedIn && J.i(s.user ?? {}, 'id') === this.#member)
-    );
+    return AppState.i.memberGeneration === this.#member;
   }
 
   /** Whether a continuation may still act: the chat is shown to the member it opened for. */
@@ -174,9 +169,8 @@ export class ChatController {
   open(view: ChatView = NO_VIEW): void {
     this.#view = view;
     this.#open = true;
-    this.#gen = AppState.i.generation;
     this.me = J.i(AppState.i.user ?? {}, 'id');
-    this.#member = this.me;
+    this.#member = AppState.i.memberGeneration;
     this.#stopSignIn = AppState.i.subscribe(() => {
       if (this.#open && !this.#sameMember()) this.#signedAway();
     });

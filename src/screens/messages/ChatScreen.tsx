@@ -44,6 +44,7 @@ import { useTextHeight } from '@/ui/forms/useTextHeight';
 import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatController, type ChatView } from './ChatController';
 import { bubbleLayout, dayLabel, newestOwn, type BubbleLayout } from './chatLayout';
@@ -142,7 +143,7 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
             </View>
           ) : (
             <View style={styles.content}>
-              <Text
+              <PersonText
                 style={[
                   tt.bodyLarge,
                   { lineHeight: tt.bodyLarge.fontSize * 1.45, color: css(mine ? kv.onAccent : kv.ink) },
@@ -150,7 +151,7 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
                 testID={`text-${m.id}`}
               >
                 {m.text}
-              </Text>
+              </PersonText>
               <Text
                 style={[
                   tt.labelSmall,
@@ -409,9 +410,9 @@ export function ChatScreen({ thread }: { thread: Json }) {
     <View style={styles.who}>
       <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
       <View style={styles.names}>
-        <Text style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
+        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
           {name}
-        </Text>
+        </PersonText>
         <TypingLine on={ctl.theyType} text={w.s('msg.typing')} />
       </View>
     </View>

@@ -16,6 +16,7 @@ import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
 import { fitText } from '@/ui/forms/fitText';
 import { TextController } from '@/ui/forms/TextController';
@@ -135,6 +136,8 @@ export function KvField({
   const least = Math.min(lines, Math.max(1, minLines ?? 1));
   const multiline = lines > 1;
   const failed = error !== null && error !== undefined;
+  // Addresses and passwords are taken as typed: no capitals, corrections or spelling marks.
+  const verbatim = obscure || (autofill?.some((a) => a !== 'name') ?? false);
 
   // A multi-line field's height follows its text: a browser's text area does not grow by itself.
   const grow = useTextHeight(text, multiline, ref);
@@ -182,10 +185,14 @@ export function KvField({
           maxLength={onCut ? undefined : (maxLength ?? undefined)}
           onContentSizeChange={multiline ? grow.onContentSizeChange : undefined}
           autoComplete={autofill?.length ? AUTOCOMPLETE[autofill[0]] : undefined}
+          autoCapitalize={verbatim ? 'none' : undefined}
+          autoCorrect={verbatim ? false : undefined}
+          spellCheck={verbatim ? false : undefined}
           accessibilityLabel={label ?? hint ?? undefined}
           style={[
             body,
             styles.input,
+            NO_FOCUS_RING,
             align(dir),
             {
               paddingHorizontal: input.padH,

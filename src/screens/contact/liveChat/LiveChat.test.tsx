@@ -6,12 +6,13 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Prefs } from '@/platform/prefs';
-import type { FakeMedia } from '@/platform/webrtcTesting';
+import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
 import * as toasts from '@/ui/feedback/toast';
 
 import { clock, LiveChat } from './LiveChat';
+import { LiveChatState } from './LiveChatState';
 
 type Fake = { sent: string[]; open(): void; frame(f: unknown): void; end(): void };
 const { sockets } = jest.requireMock('@/platform/socket') as { sockets: Fake[] };
@@ -165,12 +166,21 @@ test('a new line leaves the earlier bubbles as they are; each rises once to rest
 });
 
 test('the 51st waiting message shows as failed', async () => {
+  const sendChat = jest.spyOn(LiveChatState.prototype, 'sendChat');
   show();
   await flush();
-  for (let i = 1; i <= 51; i++) {
-    fireEvent.changeText(screen.getByTestId('live-input'), `m${i}`);
+  const send = (text: string) => {
+    fireEvent.changeText(screen.getByTestId('live-input'), text);
     fireEvent.press(screen.getByTestId('live-send'));
-  }
+  };
+  send('m1');
+  // The ones between go to the screen's state in one step: a press each would draw the list 49 times.
+  const state = sendChat.mock.contexts[0] as LiveChatState;
+  act(() => {
+    for (let i = 2; i <= 50; i++) state.sendChat(`m${i}`);
+  });
+  expect(screen.queryAllByTestId('live-own-failed')).toHaveLength(0);
+  send('m51');
   expect(screen.getAllByTestId('live-own-failed')).toHaveLength(1);
 });
 

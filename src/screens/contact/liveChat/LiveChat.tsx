@@ -32,6 +32,7 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { useTextController, type TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatSkeleton } from '@/screens/messages/ChatSkeleton';
 import { ChatItems, Entrance } from '@/screens/messages/Entrance';
@@ -337,9 +338,9 @@ function Bubble({ m, since }: { m: LMsg; since: number | null }) {
           own ? (m.failed ? 'live-own-failed' : m.pending ? 'live-own-pending' : 'live-own') : 'live-theirs'
         }
       >
-        <Text style={[tt.bodyLarge, { color: css(ink), lineHeight: tt.bodyLarge.fontSize * 1.45 }]}>
+        <PersonText style={[tt.bodyLarge, { color: css(ink), lineHeight: tt.bodyLarge.fontSize * 1.45 }]}>
           {m.text}
-        </Text>
+        </PersonText>
         <View style={styles.meta}>
           <Text style={[tt.labelSmall, { fontSize: 10.5, color: css(small) }]}>{clock(m.ts)}</Text>
           {own && <KvIcon name={mark} size={13} color={small} />}
