@@ -52,16 +52,16 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await chat.getByTestId('live-input').fill('Hello, anyone there?');
   await chat.getByTestId('live-send').click();
   const own = chat.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' });
-  await expect(own).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(own, { timeout: OPEN_MS });
   await hook('chat-say', { text: 'Hi! How can I help?' });
   const theirs = chat.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' });
-  await expect(theirs).toBeVisible();
+  await expectSeen(theirs);
 
   await tab.getByTestId('contact-switch-1').click();
   const form = tab.getByTestId('contact-pane-1');
-  await expect(form.getByTestId('cform')).toBeVisible();
+  await expectSeen(form.getByTestId('cform'));
   await form.getByTestId('cform-submit').click();
-  await expect(form.getByTestId('cform-email-error')).toHaveText('Enter a valid email address.');
+  await expectSeen(form.getByTestId('cform-email-error'), { text: 'Enter a valid email address.' });
 
   await form.getByTestId('cform-email').fill('visitor@example.com');
   await form.getByTestId('cform-name').fill('Mona');
@@ -83,7 +83,7 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
 
   await form.getByTestId('cform-message').fill('Hello, how do I publish my page?');
   await form.getByTestId('cform-submit').click();
-  await expect(form.getByTestId('cform-sent')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(form.getByTestId('cform-sent'), { timeout: OPEN_MS });
   expect(await contacts()).toEqual([
     {
       name: 'Mona',
@@ -97,15 +97,15 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   // The sent view survives a trip to the live chat, which kept its messages and its one socket.
   await tab.getByTestId('contact-switch-0').click();
   await expectShown(tab, 0);
-  await expect(own).toBeVisible();
-  await expect(theirs).toBeVisible();
+  await expectSeen(own);
+  await expectSeen(theirs);
   expect((await hook('chat-state')).visitors).toBe(1);
   await chat.getByTestId('live-input').fill('Thanks, I wrote the form too.');
   await chat.getByTestId('live-send').click();
-  await expect(chat.getByTestId('live-own').filter({ hasText: 'I wrote the form' })).toBeVisible();
+  await expectSeen(chat.getByTestId('live-own').filter({ hasText: 'I wrote the form' }));
   await tab.getByTestId('contact-switch-1').click();
   await expectShown(tab, 1);
-  await expect(form.getByTestId('cform-sent')).toBeVisible();
+  await expectSeen(form.getByTestId('cform-sent'));
   await form.getByTestId('cform-again').click();
   await expect(form.getByTestId('cform-email')).toHaveValue('visitor@example.com');
   await expect(form.getByTestId('cform-message')).toHaveValue('');
