@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService } from './service';
 import { watchErrors } from './watch';
 
@@ -27,7 +28,7 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   const errors = watchErrors(page);
   const asked = watchSearches(page);
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await expect(page.getByTestId('search-found')).toHaveText(/^\d{3} people$/);
   const everyone = Number((await page.getByTestId('search-found').textContent())?.match(/\d+/)?.[0]);
 
@@ -40,7 +41,7 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
 
   // Filters: a country, then its universities; applying loads with the filters in the query.
   await page.getByTestId('search-filters').click();
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expectSeen(page.getByTestId('filter-sheet'));
   await expect(page.getByTestId('filter-uni')).toHaveCount(0);
   await page.getByTestId('filter-seek-job').click();
   await page.getByTestId('filter-seek-intern').click();
@@ -84,7 +85,7 @@ test('the filter sheet offers the universities of a country only once that count
   page,
 }) => {
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-filters').click();
   await page.getByTestId('filter-cc').click();
   await page.getByText('Jordan', { exact: false }).last().click();
@@ -93,13 +94,13 @@ test('the filter sheet offers the universities of a country only once that count
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.getByTestId('search-filters').click();
-  await expect(page.getByTestId('filter-uni')).toBeVisible();
+  await expectSeen(page.getByTestId('filter-uni'));
 });
 
 test('the shell restores the search after a reload', async ({ page }) => {
   const asked = watchSearches(page);
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-field').fill('nour');
   await page.getByTestId('sort-new').click();
   await expect.poll(() => asked.at(-1)).toBe('a=search&q=nour&sort=new&p=1');
@@ -111,17 +112,17 @@ test('the shell restores the search after a reload', async ({ page }) => {
   await page.reload();
   await expect(page.getByTestId('search-field')).toHaveValue('nour', { timeout: LOAD_MS });
   await expect.poll(() => asked[0]).toBe('a=search&q=nour&sort=new&p=1');
-  await expect(page.getByTestId('card-nour')).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(page.getByTestId('card-nour'), { timeout: LOAD_MS });
 });
 
 test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes away dragged down', async ({
   page,
 }) => {
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-filters').click();
   const body = page.getByTestId('sheet-body');
-  await expect(body).toBeVisible();
+  await expectSeen(body);
   const height = page.viewportSize()?.height ?? 844;
   const tall = async () => ((await body.boundingBox())?.height ?? 0) / height;
   await expect.poll(tall).toBeCloseTo(0.86, 2);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN } from './service';
 
 const OPEN_MS = 10_000;
@@ -74,7 +75,7 @@ test('a member changes basic facts, listing, reviews, language and theme; all ar
     .poll(async () => Math.round((await box(bar)).y + (await box(bar)).height))
     .toBe(viewport.height);
   await screen.getByTestId('settings-save').click();
-  await expect(page.getByText('Your settings are saved.')).toBeVisible();
+  await expectSeen(page.getByText('Your settings are saved.'));
   await expect.poll(async () => (await box(bar)).y).toBeGreaterThanOrEqual(viewport.height);
   expect((await me()).data).toMatchObject({ kind: 'pro', city: 'Muscat', listed: false, reviews: false });
 
@@ -115,7 +116,7 @@ test('leaving with unsaved changes asks first; a switch turned back leaves unask
   const screen = await openSettings(page);
   await screen.getByTestId('settings-msgs').click();
   await screen.getByTestId('back-pill').click();
-  await expect(page.getByTestId('confirm-cancel')).toBeVisible();
+  await expectSeen(page.getByTestId('confirm-cancel'));
   await page.getByTestId('confirm-cancel').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await screen.getByTestId('settings-msgs').click();
