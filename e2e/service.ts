@@ -3,6 +3,8 @@ export const SERVICE_PORT = Number(process.env.KV_E2E_SERVICE_PORT) || 18787;
 export const WEB_PORT = Number(process.env.KV_E2E_WEB_PORT) || 18081;
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+/** The live chat's team credential: the service's setting, else its development default. */
+export const TEAM_TOKEN = process.env.KV_TEAM_TOKEN || 'dev-team-token';
 
 /** A one-shot rule the service applies before normal handling (see dev/service/scripts.mjs). */
 export interface ScriptRule {

@@ -5,8 +5,18 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { checkPassword, hashPassword, hasGoogle, hasPassword, readStandInCredential } from '../accounts.mjs';
+import {
+  checkPassword,
+  hashPassword,
+  hasGoogle,
+  hasPassword,
+  LONG_PASSWORD,
+  PASSWORD_MAX,
+  readStandInCredential,
+} from '../accounts.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { deleteAccount } from './deletion.mjs';
+import { endLiveSessions } from './live.mjs';
 
 const MIN_PASSWORD = 8;
 const TOKEN_BYTES = 24;
@@ -49,14 +59,17 @@ register('app-api', 'password', (ctx) => {
   const next = text(ctx.fields.new) ?? '';
   const credential = text(ctx.fields.credential);
   if ([...next].length < MIN_PASSWORD) return refuse(422, 'invalid', null, { new: say(ctx, SHORT) });
+  if (next.length > PASSWORD_MAX) return refuse(422, 'invalid', null, { new: say(ctx, LONG_PASSWORD) });
   if (credential !== null) {
     if (!googleMatches(member, credential)) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
   } else if (hasPassword(member) && !passwordMatches(ctx, member, current)) {
     return refuse(422, 'invalid', say(ctx, WRONG_CURRENT), { current: say(ctx, WRONG_CURRENT) });
   }
   member.pw = hashPassword(next);
-  // A password change ends the other sign-ins: the old token stops working.
+  // A password change ends the other sign-ins: the old token stops working, the tickets it fetched
+  // are refused and the sockets they opened close (the app opens a new one with the new token).
   member.token = `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`;
+  endLiveSessions(ctx.data, member.user.id);
   member.user = { ...member.user, has_pw: true };
   return ok({ token: member.token, user: member.user });
 });
@@ -75,6 +88,6 @@ register('app-api', 'delete_account', (ctx) => {
   } else {
     return refuse(422, 'invalid', say(ctx, NO_PROOF));
   }
-  ctx.data.members.splice(ctx.data.members.indexOf(member), 1);
+  deleteAccount(ctx.data, member);
   return ok();
 });

@@ -4,9 +4,8 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { WebSocketServer } from 'ws';
-
 import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember } from '../registry.mjs';
+import { CLOSE_AUTH, CLOSE_PROTOCOL, frameOf, guard, socketServer } from '../sockets.mjs';
 
 /**
  * @typedef {{ id: number, type: string, thread?: number, data: Record<string, unknown> }} LiveEvent
@@ -16,17 +15,10 @@ import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember 
 
 /** A socket ticket is good for one connection, within this time. */
 const TICKET_MS = 60_000;
-/** A socket that has not sent its auth frame by then is closed. */
-const AUTH_WAIT_MS = 5_000;
-const CLOSE_AUTH = 4001;
-const CLOSE_PROTOCOL = 1002;
-const MAX_FRAME_BYTES = 64 * 1024;
 
-const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+const wss = socketServer();
 /** Open, authenticated sockets by member id; kept outside the data so a reset does not orphan them. */
 const sockets = new Map();
-/** Every open socket of a service, closed with it (an upgraded socket is no longer the server's). */
-const opened = new WeakMap();
 
 /** @returns {LiveData} */
 function liveOf(/** @type {import('../data.mjs').Data} */ data) {
@@ -102,17 +94,6 @@ function takeTicket(/** @type {LiveData} */ live, /** @type {unknown} */ token) 
   return ticket && ticket.until > Date.now() ? ticket.member : undefined;
 }
 
-/** A frame's JSON object, or null for anything else. */
-function frameOf(/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) {
-  if (binary) return null;
-  try {
-    const frame = JSON.parse(String(raw));
-    return typeof frame === 'object' && frame !== null && !Array.isArray(frame) ? frame : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The "after" of a since frame: a number or the text of one, else null. */
 function afterOf(/** @type {unknown} */ v) {
   if (v === undefined || v === null) return 0;
@@ -120,27 +101,10 @@ function afterOf(/** @type {unknown} */ v) {
   return Number.isFinite(n) ? n : null;
 }
 
-function openedBy(/** @type {import('../server.mjs').Service} */ service) {
-  let set = opened.get(service);
-  if (!set) {
-    opened.set(service, (set = new Set()));
-    const all = set;
-    service.onClose(() => {
-      for (const ws of all) ws.terminate();
-    });
-  }
-  return set;
-}
-
 registerUpgrade('/live', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
-    const all = openedBy(service);
-    all.add(ws);
     let memberId = /** @type {number | null} */ (null);
-    const authWait = setTimeout(() => ws.close(CLOSE_AUTH, 'auth'), service.authWaitMs ?? AUTH_WAIT_MS);
-    authWait.unref();
-    // A malformed frame (unmasked, reserved bits, bad close code, too large) ends this socket only.
-    ws.on('error', () => ws.terminate());
+    const authed = guard(ws, service);
     ws.on('message', (raw, binary) => {
       const frame = frameOf(raw, binary);
       const live = liveOf(service.data);
@@ -150,7 +114,7 @@ registerUpgrade('/live', (req, socket, head, service) => {
           ws.close(CLOSE_AUTH, 'auth');
           return;
         }
-        clearTimeout(authWait);
+        authed();
         memberId = id;
         if (!sockets.has(id)) sockets.set(id, new Set());
         sockets.get(id).add(ws);
@@ -180,12 +144,33 @@ registerUpgrade('/live', (req, socket, head, service) => {
       }
     });
     ws.on('close', () => {
-      clearTimeout(authWait);
-      all.delete(ws);
-      if (memberId !== null) sockets.get(memberId)?.delete(ws);
+      if (memberId === null) return;
+      const own = sockets.get(memberId);
+      own?.delete(ws);
+      if (own?.size === 0) sockets.delete(memberId);
     });
   });
 });
+
+/**
+ * Ends a member's live sessions (a password change, a deletion): the tickets not used yet are
+ * refused and the open sockets closed; the app's next ticket needs the token in force.
+ */
+export function endLiveSessions(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {number} */ memberId,
+) {
+  const live = liveOf(data);
+  for (const [t, ticket] of live.tickets) if (ticket.member === memberId) live.tickets.delete(t);
+  for (const ws of sockets.get(memberId) ?? []) ws.close(CLOSE_AUTH, 'session');
+}
+
+/** Forgets a deleted member's events and counts. */
+export function forgetLive(/** @type {import('../data.mjs').Data} */ data, /** @type {number} */ memberId) {
+  const live = liveOf(data);
+  live.events.delete(memberId);
+  live.unread.delete(memberId);
+}
 
 /** The member a hook names by "slug", "token" or "id". */
 function memberFrom(
