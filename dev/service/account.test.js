@@ -60,6 +60,18 @@ describe('password', () => {
   });
 });
 
+test('wrong current passwords count with the sign-in\'s: the 11th try in a minute is "many"', async () => {
+  for (let i = 0; i < 10; i++)
+    expect((await call('password', { body: { current: `no-${i}`, new: '12345678' } })).status).toBe(422);
+  expect((await call('password', { body: { current: DEMO_PASSWORD, new: '12345678' } })).status).toBe(429);
+  expect((await call('delete_account', { body: { password: DEMO_PASSWORD } })).body.error).toBe('many');
+  const login = await call('login', {
+    token: null,
+    body: { email: 'sam@example.com', password: DEMO_PASSWORD },
+  });
+  expect(login.status).toBe(429);
+});
+
 describe('delete_account', () => {
   test.each([
     ['the password', {}, { password: DEMO_PASSWORD }],

@@ -234,7 +234,11 @@ describe('upload and remove', () => {
   ])('"%s" answers its path and what the editor reads', async (kind, bytes, filename, extra) => {
     const { status, body } = await send(kind, bytes, filename);
     expect(status).toBe(200);
-    expect(body).toEqual({ ok: true, path: expect.stringMatching(/^uploads\/[0-9a-f]+\.(jpg|pdf)$/), ...extra });
+    expect(body).toEqual({
+      ok: true,
+      path: expect.stringMatching(/^uploads\/[0-9a-f]+\.(jpg|pdf)$/),
+      ...extra,
+    });
     const served = await fetch(`${service.url}/${body.path}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
   });

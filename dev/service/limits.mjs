@@ -15,6 +15,10 @@ const KEYS_MAX = 10_000;
 
 /** Wrong passwords of one account in a minute, before sign-in is refused for a while. */
 export const WRONG_PASSWORDS = { kind: 'wrong-password', max: 10, windowMs: 60_000 };
+export const MANY_WRONG = {
+  ar: 'محاولات خاطئة كثيرة لهذا الحساب. انتظر دقيقة ثم حاول مجددًا.',
+  en: 'Too many wrong attempts for this account. Wait a minute and try again.',
+};
 /** Reset mails to one address in an hour. */
 export const RESET_MAILS = { kind: 'forgot', max: 10, windowMs: 3_600_000 };
 /** Contact messages from one address or account in an hour. */

@@ -14,6 +14,7 @@ import {
   PASSWORD_MAX,
   readStandInCredential,
 } from '../accounts.mjs';
+import { isSpent, MANY_WRONG, spend, WRONG_PASSWORDS } from '../limits.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
 import { deleteAccount } from './deletion.mjs';
 import { endLiveSessions } from './live.mjs';
@@ -32,13 +33,20 @@ const NO_PROOF = { ar: 'أكّد الحذف أولًا.', en: 'Confirm the delet
 const text = (/** @type {unknown} */ v) =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
-/** Whether `password` is the member's own password. */
+/**
+ * Whether `password` is the member's own password. Wrong ones count with the sign-in's, so a
+ * token in other hands cannot try passwords here either.
+ */
 function passwordMatches(
   /** @type {import('../registry.mjs').Ctx} */ ctx,
   member,
   /** @type {string} */ password,
 ) {
-  return checkPassword(ctx.data, String(member.user.email ?? ''), password) === member;
+  const account = String(member.user.email ?? '').toLowerCase();
+  if (isSpent(ctx.data, WRONG_PASSWORDS, account)) throw refuse(429, 'many', say(ctx, MANY_WRONG));
+  const matches = checkPassword(ctx.data, account, password) === member;
+  if (!matches) spend(ctx.data, WRONG_PASSWORDS, account);
+  return matches;
 }
 
 /** Whether the credential stands for the member's linked Google account. */

@@ -14,7 +14,7 @@ import {
   PASSWORD_MAX,
   readStandInCredential,
 } from '../accounts.mjs';
-import { isSpent, RESET_MAILS, spend, take, WRONG_PASSWORDS } from '../limits.mjs';
+import { isSpent, MANY_WRONG, RESET_MAILS, spend, take, WRONG_PASSWORDS } from '../limits.mjs';
 import { ok, refuse, register, registerTestHook, say } from '../registry.mjs';
 
 export { DEMO_PASSWORD };
@@ -40,10 +40,6 @@ const TAKEN = {
 const WRONG = {
   ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   en: 'The email or the password is not right.',
-};
-const MANY_WRONG = {
-  ar: 'محاولات خاطئة كثيرة لهذا الحساب. انتظر دقيقة ثم حاول مجددًا.',
-  en: 'Too many wrong attempts for this account. Wait a minute and try again.',
 };
 const MANY_MAILS = {
   ar: 'أُرسلت رسائل كثيرة إلى هذا البريد. حاول لاحقًا.',

@@ -19,6 +19,7 @@ import {
   say,
 } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
+import { take, VISITS } from '../limits.mjs';
 import { reportToken } from './report.mjs';
 import { ownReviewOf, reviewsOf } from './reviews.mjs';
 
@@ -149,9 +150,16 @@ register('hit', ANY_ACTION, (ctx) => {
   const k = String(ctx.fields.k ?? '');
   if (k === '') return refuse(422, 'invalid');
   if (!memberBySlug(ctx.data, u)) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
+  if (k === 'view' && !take(ctx.data, VISITS, `${viewerOf(ctx)}\n${u.toLowerCase()}`)) return ok();
   hitsOf(ctx.data).push({ u, k, device: ctx.device, member: ctx.member?.user.id ?? null });
   return ok();
 });
+
+/** Who a visit is counted for: the member, else the device; a viewer without either counts as one. */
+function viewerOf(/** @type {import('../registry.mjs').Ctx} */ ctx) {
+  if (ctx.member) return `member:${ctx.member.user.id}`;
+  return ctx.device ? `device:${ctx.device}` : 'nobody';
+}
 
 // The visits and clicks counted so far.
 registerTestHook('hits', (service) => ok({ hits: hitsOf(service.data) }));
