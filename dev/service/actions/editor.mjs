@@ -5,6 +5,7 @@
  */
 import { hasGoogle, hasPassword } from '../accounts.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { limitProblems } from '../pageLimits.mjs';
 import { BASICS_KEYS } from './basics.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, reviewsOf } from './reviews.mjs';
@@ -194,7 +195,7 @@ register(
     const body = /** @type {Record<string, any>} */ (ctx.fields);
     const data = isObject(body.data) ? body.data : null;
     if (!data) return refuse(422, 'invalid', say(ctx, { ar: 'لا بيانات للحفظ.', en: 'Nothing to save.' }));
-    const problems = dataProblems(ctx, data);
+    const problems = { ...limitProblems(ctx.lang, data), ...dataProblems(ctx, data) };
     const slug = slugOf(String(body.slug ?? ''));
     if (slug === '') problems.slug = say(ctx, WHY.short);
     else {
