@@ -266,6 +266,18 @@ describe.each(Object.entries(SOCKETS))('the %s socket', (name, socket) => {
   });
 });
 
+test.each([
+  ['a search sorted by "__proto__"', 'app-api?a=search&sort=__proto__'],
+  ['a search sorted by "constructor"', 'app-api?a=search&sort=constructor&p=toString'],
+  ['a review list named "__proto__"', 'app-api?a=reviews&which=__proto__'],
+  ['statistics of "valueOf" days', 'app-api?a=stats&days=valueOf'],
+  ['a translation pair given as a list', 'get?q=hi&langpair[]=ar|en'],
+])('%s is taken as an unknown value, not a failure', async (_, path) => {
+  const res = await fetch(url(path), { headers: SAM });
+  expect(res.status).toBeLessThan(500);
+  expect(await res.json()).toBeTruthy();
+});
+
 test('a socket ticket is good for one connection', async () => {
   const given = await ticket();
   const first = new WebSocket(given.url);

@@ -5,7 +5,7 @@
  * The reply: the page's rows, the page count, how many match, how many are listed at all, and the
  * filter options, each counted over the people matching every other filter.
  */
-import { ok, register } from '../registry.mjs';
+import { ok, owns, register } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
 
 export const PAGE_SIZE = 12;
@@ -258,7 +258,9 @@ register('app-api', 'search', (ctx) => {
     if (f) listed.push([m, f]);
   }
   const found = listed.filter(([m, f]) => matches(m, f, ask));
-  const sort = SORTS[/** @type {keyof typeof SORTS} */ (text(ctx.query.sort))] ?? SORTS.best;
+  // A key such as "__proto__" is an unknown sort like any other.
+  const asked = text(ctx.query.sort);
+  const sort = owns(SORTS, asked) ? SORTS[/** @type {keyof typeof SORTS} */ (asked)] : SORTS.best;
   found.sort(([, a], [, b]) => sort(a, b));
 
   const pages = Math.max(1, Math.ceil(found.length / PAGE_SIZE));
