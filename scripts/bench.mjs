@@ -41,6 +41,18 @@ const BENCH_PAGE = 'layla';
 const SCROLL_MS = 3000;
 /** Long tasks are those over this, as the browser counts them. */
 const LONG_TASK_MS = 50;
+/**
+ * Tells the local service to take sockets from the page's origin: it takes them only from its own
+ * origin and the browser build's, and this build is served on a free port.
+ */
+async function allowOrigin(/** @type {number} */ servicePort, /** @type {string} */ pageUrl) {
+  await fetch(`http://127.0.0.1:${servicePort}/__test/allow-origin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-KV-Harness': '1' },
+    body: JSON.stringify({ origin: new URL(pageUrl).origin }),
+  }).catch(() => undefined);
+}
+
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const PAGE_MARKS = {
   open: 'kv-page-open',
@@ -133,6 +145,7 @@ function createBench() {
         }
         const web = await serveWeb({ dir: build.path, port: 0 });
         closers.push(() => web.close());
+        await allowOrigin(build.servicePort, web.url);
         return web.url;
       }),
     browser: () =>

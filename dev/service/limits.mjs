@@ -78,6 +78,13 @@ export function take(
   return true;
 }
 
+/** POST /__test/memory: the process's memory after a collection when the process allows one (for the load script). */
+registerTestHook('memory', () => {
+  /** @type {{ gc?: () => void }} */ (globalThis).gc?.();
+  const { rss, heapUsed } = process.memoryUsage();
+  return ok({ rss, heapUsed });
+});
+
 /** Ends every counted limit, keeping the data. */
 registerTestHook('limits-reset', (service) => {
   service.data.limits = new Map();
