@@ -113,10 +113,10 @@ async function authed(address, auth, headers = {}) {
   ws.send(JSON.stringify(auth));
   return { ws, first: await Promise.race([first, closed.then(() => null)]), closed };
 }
-const liveTicket = (token = TOKENS.sam) =>
-  fetch(`${service.url}/msg?a=token`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
-    r.json(),
-  );
+const liveTicket = (token = TOKENS.sam, device = 'otherdevice1') =>
+  fetch(`${service.url}/msg?a=token`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-KV-Device': device },
+  }).then((r) => r.json());
 const DEVICE = 'samsdevice01';
 const chatSocket = async () => {
   const t = await fetch(`${service.url}/api/ws-token.php?scope=guest&device=${DEVICE}`).then((r) => r.json());
@@ -124,14 +124,23 @@ const chatSocket = async () => {
 };
 
 describe('sessions and deletion', () => {
-  test('a password change closes the live sockets and refuses tickets fetched before it', async () => {
+  test("a password change closes the other devices' live sockets and refuses tickets fetched before it", async () => {
     const before = await liveTicket();
     const spare = await liveTicket();
+    const mine = await liveTicket(TOKENS.sam, DEVICE);
     const open = await authed(before.url, { type: 'auth', token: before.token });
-    expect(open.first).toEqual({ type: 'welcome' });
-    const reply = await call('password', { body: { current: DEMO_PASSWORD, new: 'new-pass-1' } });
+    const own = await authed(mine.url, { type: 'auth', token: mine.token });
+    expect([open.first, own.first]).toEqual([{ type: 'welcome' }, { type: 'welcome' }]);
+    const reply = await service.app('a=password', {
+      body: { current: DEMO_PASSWORD, new: 'new-pass-1' },
+      token: TOKENS.sam,
+      device: DEVICE,
+    });
     expect(reply.status).toBe(200);
     expect(await open.closed).toBe(4001);
+    // The session that changed the password goes on with its socket.
+    expect(own.ws.readyState).toBe(WebSocket.OPEN);
+    own.ws.close();
     const late = await authed(spare.url, { type: 'auth', token: spare.token });
     expect([late.first, await late.closed]).toEqual([null, 4001]);
     const fresh = await liveTicket(reply.body.token);

@@ -251,6 +251,20 @@ describe.each(Object.entries(SOCKETS))('the %s socket', (name, socket) => {
       { type: 'chat', text: { toString: 1 }, clientId: [] },
       { live: 'open', chat: 'open' },
     ],
+    [
+      'values that cannot be made text',
+      { type: 'kvm:typing', thread: { toString: 1, valueOf: 1 } },
+      { live: 'open', chat: 'open' },
+    ],
+    [
+      'a signal to a peer that cannot be made text',
+      {
+        type: 'signal',
+        to: { toString: 1, valueOf: 1 },
+        data: { candidate: { candidate: { toString: 1 } } },
+      },
+      { live: 'open', chat: 'open' },
+    ],
     ['a key-like type', { type: 'constructor', to: '__proto__' }, { live: 'open', chat: 'open' }],
   ])('%s is taken as bad', async (_, f, expected) => {
     expect(await to((ws) => ws.send(json(f)), { stays: true })).toBe(expected[name]);

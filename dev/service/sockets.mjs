@@ -13,6 +13,7 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 export const AUTH_WAIT_MS = 5_000;
 export const CLOSE_AUTH = 4001;
 export const CLOSE_PROTOCOL = 1002;
+const CLOSE_INTERNAL = 1011;
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
 const DEFAULT_WEB_PORT = 8081;
 const DEFAULT_E2E_WEB_PORT = 18081;
@@ -68,6 +69,25 @@ export function guard(ws, service) {
     all.delete(ws);
   });
   return () => clearTimeout(authWait);
+}
+
+/**
+ * A frame handler that, when it fails, ends its own socket and never the process (a throw in a
+ * socket's listener is an uncaught exception).
+ * @template {any[]} A
+ * @param {import('ws').WebSocket} ws
+ * @param {(...args: A) => void} handler
+ * @returns {(...args: A) => void}
+ */
+export function safely(ws, handler) {
+  return (...args) => {
+    try {
+      handler(...args);
+    } catch (err) {
+      console.error(`Service: a socket frame failed: ${err instanceof Error ? err.message : err}`);
+      ws.close(CLOSE_INTERNAL, 'error');
+    }
+  };
 }
 
 /**

@@ -77,7 +77,7 @@ register('app-api', 'password', (ctx) => {
   // A password change ends the other sign-ins: the old token stops working, the tickets it fetched
   // are refused and the sockets they opened close (the app opens a new one with the new token).
   member.token = `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`;
-  endLiveSessions(ctx.data, member.user.id);
+  endLiveSessions(ctx.data, member.user.id, { asking: ctx.device });
   member.user = { ...member.user, has_pw: true };
   return ok({ token: member.token, user: member.user });
 });
@@ -96,6 +96,6 @@ register('app-api', 'delete_account', (ctx) => {
   } else {
     return refuse(422, 'invalid', say(ctx, NO_PROOF));
   }
-  deleteAccount(ctx.data, member);
+  deleteAccount(ctx.data, member, ctx.device);
   return ok();
 });

@@ -54,8 +54,12 @@ function forgetRecords(/** @type {Data} */ data, /** @type {Member} */ member) {
     for (const [token, r] of data.pushes) if (r.member === id) data.pushes.delete(token);
 }
 
-/** Deletes the account and everything that names it. */
-export function deleteAccount(/** @type {Data} */ data, /** @type {Member} */ member) {
+/** Deletes the account and everything that names it; `asking` is the device that asked. */
+export function deleteAccount(
+  /** @type {Data} */ data,
+  /** @type {Member} */ member,
+  /** @type {string | null} */ asking = null,
+) {
   const id = member.user.id;
   const at = data.members.indexOf(member);
   if (at >= 0) data.members.splice(at, 1);
@@ -63,7 +67,7 @@ export function deleteAccount(/** @type {Data} */ data, /** @type {Member} */ me
   forgetReviews(data, id, String(member.page?.slug ?? ''));
   forgetUploads(data, id);
   forgetRecords(data, member);
-  endLiveSessions(data, id);
+  endLiveSessions(data, id, { asking, deleted: true });
   forgetLive(data, id);
   forgetChatDevices(data, member.devices ?? []);
 }

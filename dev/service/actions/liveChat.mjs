@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ANY_ACTION, ok, refuse, register, registerTestHook, registerUpgrade } from '../registry.mjs';
-import { CLOSE_AUTH, CLOSE_PROTOCOL, frameOf, guard, socketServer } from '../sockets.mjs';
+import { CLOSE_AUTH, CLOSE_PROTOCOL, frameOf, guard, safely, socketServer } from '../sockets.mjs';
 
 /**
  * @typedef {{ id: number, sender: string, text: string, ts: number, clientId?: string }} ChatMessage
@@ -97,6 +97,10 @@ function isTeam(/** @type {unknown} */ token, /** @type {string} */ expected) {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A frame's text or number field as text; anything else is no text. */
+const textOf = (/** @type {unknown} */ v) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+
 /** The text of a frame field in the socket's language. */
 const said = (/** @type {ChatSocket} */ ws, /** @type {{ ar: string, en: string }} */ t) =>
   t[ws.lang ?? 'en'];
@@ -121,7 +125,7 @@ function socketsOf(/** @type {string} */ device) {
 function loopbackOnly(/** @type {any} */ data) {
   const c = data && typeof data === 'object' ? data.candidate : null;
   if (!c || typeof c !== 'object') return true;
-  return / 127\.0\.0\.1 /.test(String(c.candidate ?? ''));
+  return typeof c.candidate === 'string' && / 127\.0\.0\.1 /.test(c.candidate);
 }
 
 register('api/ws-token.php', ANY_ACTION, (ctx) => {
@@ -187,7 +191,7 @@ function fromVisitor(ws, frame, chat) {
     case 'signal': {
       if (!loopbackOnly(frame.data)) return;
       for (const t of team)
-        if (t.peer === String(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
+        if (t.peer === textOf(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
       return;
     }
     case 'call-end':
@@ -202,7 +206,7 @@ function fromVisitor(ws, frame, chat) {
  * @param {any} frame
  */
 function fromTeam(ws, frame) {
-  const to = visitors.get(String(frame.to));
+  const to = visitors.get(textOf(frame.to));
   if (!to) return;
   switch (frame.type) {
     case 'call-accept':
@@ -222,38 +226,41 @@ registerUpgrade('/chat', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (/** @type {ChatSocket} */ ws) => {
     let authed = false;
     const stopWait = guard(ws, service);
-    ws.on('message', (raw, binary) => {
-      const frame = frameOf(raw, binary);
-      const chat = chatOf(service.data);
-      if (!authed) {
-        if (frame?.type !== 'auth') return ws.close(CLOSE_AUTH, 'auth');
-        if (frame.team === true) {
-          if (!isTeam(frame.token, service.teamToken)) return ws.close(CLOSE_AUTH, 'auth');
+    ws.on(
+      'message',
+      safely(ws, (/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) => {
+        const frame = frameOf(raw, binary);
+        const chat = chatOf(service.data);
+        if (!authed) {
+          if (frame?.type !== 'auth') return ws.close(CLOSE_AUTH, 'auth');
+          if (frame.team === true) {
+            if (!isTeam(frame.token, service.teamToken)) return ws.close(CLOSE_AUTH, 'auth');
+            authed = true;
+            stopWait();
+            ws.peer = `team-${++peers}`;
+            team.add(ws);
+            send(ws, { type: 'welcome', peer: ws.peer });
+            presenceToAll(chat);
+            return;
+          }
+          const given = takeToken(chat, frame.token);
+          if (given === undefined) return ws.close(CLOSE_AUTH, 'auth');
           authed = true;
           stopWait();
-          ws.peer = `team-${++peers}`;
-          team.add(ws);
-          send(ws, { type: 'welcome', peer: ws.peer });
-          presenceToAll(chat);
+          ws.device = given.device;
+          ws.lang = given.lang;
+          ws.peer = `visitor-${++peers}`;
+          visitors.set(ws.peer, ws);
+          send(ws, { type: 'welcome', name: chat.names.get(given.device) ?? 'Visitor', iceServers: [] });
+          send(ws, { type: 'presence', adminOnline: adminOnline(chat) });
+          send(ws, { type: 'history', messages: historyOf(chat, given.device) });
           return;
         }
-        const given = takeToken(chat, frame.token);
-        if (given === undefined) return ws.close(CLOSE_AUTH, 'auth');
-        authed = true;
-        stopWait();
-        ws.device = given.device;
-        ws.lang = given.lang;
-        ws.peer = `visitor-${++peers}`;
-        visitors.set(ws.peer, ws);
-        send(ws, { type: 'welcome', name: chat.names.get(given.device) ?? 'Visitor', iceServers: [] });
-        send(ws, { type: 'presence', adminOnline: adminOnline(chat) });
-        send(ws, { type: 'history', messages: historyOf(chat, given.device) });
-        return;
-      }
-      if (frame === null) return ws.close(CLOSE_PROTOCOL, 'frame');
-      if (team.has(ws)) fromTeam(ws, frame);
-      else fromVisitor(ws, frame, chat);
-    });
+        if (frame === null) return ws.close(CLOSE_PROTOCOL, 'frame');
+        if (team.has(ws)) fromTeam(ws, frame);
+        else fromVisitor(ws, frame, chat);
+      }),
+    );
     ws.on('close', () => {
       if (ws.peer && visitors.get(ws.peer) === ws) visitors.delete(ws.peer);
       if (team.delete(ws)) presenceToAll(chatOf(service.data));
