@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
+import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { noteDevice } from './accounts.mjs';
 import { readQuery } from './query.mjs';
@@ -32,7 +33,6 @@ const CORS = {
 const UNKNOWN = refuse(404, 'unknown');
 /** The header the test harness sends with every /__test/* request. */
 export const HARNESS_HEADER = 'X-KV-Harness';
-const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This must be text.' };
 
 /**
  * @typedef {import('./registry.mjs').Reply} Reply
@@ -71,6 +71,8 @@ export async function startService({
   /** @type {(() => void | Promise<void>)[]} */
   const closers = [];
   const server = http.createServer();
+  /** Upgraded sockets (live events, live chat) are no longer the server's to close. */
+  const upgraded = new Set();
   /** @type {Service} */
   const service = {
     url: '',
@@ -89,6 +91,7 @@ export async function startService({
       await new Promise((resolve) => {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       });
     },
   };
@@ -109,6 +112,8 @@ export async function startService({
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
     let pathname;
     try {
       pathname = new URL(req.url ?? '/', 'http://x').pathname;
@@ -268,7 +273,7 @@ async function handle(service, req, res) {
       (k) => typeof body.fields[k] === 'object' && body.fields[k] !== null,
     );
     if (structured.length > 0) {
-      const text = NOT_TEXT[lang];
+      const text = notText(lang);
       return send(res, refuse(422, 'invalid', null, Object.fromEntries(structured.map((k) => [k, text]))));
     }
   }
