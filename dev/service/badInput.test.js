@@ -4,6 +4,7 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import { HARNESS_HEADER, startService } from './server.mjs';
+import { webOriginsFromEnv } from './sockets.mjs';
 
 const SAM = { Authorization: 'Bearer demo-token-sam' };
 const AUTH_WAIT_MS = 300;
@@ -290,6 +291,34 @@ test.each([
   const res = await fetch(url(path), { headers: SAM });
   expect(res.status).toBeLessThan(500);
   expect(await res.json()).toBeTruthy();
+});
+
+test.each([
+  [
+    'KV_WEB_ORIGINS, trimmed',
+    { KV_WEB_ORIGINS: ' https://a.example , http://127.0.0.1:9 ' },
+    ['https://a.example', 'http://127.0.0.1:9'],
+  ],
+  [
+    'the web ports otherwise',
+    { KV_WEB_PORT: '9081' },
+    ['http://127.0.0.1:9081', 'http://localhost:9081', 'http://127.0.0.1:18081', 'http://localhost:18081'],
+  ],
+])("the browser build's origins come from %s", (_, env, origins) => {
+  expect(webOriginsFromEnv(env)).toEqual(origins);
+});
+
+test('an origin the harness names is taken from then on; a malformed one is refused', async () => {
+  const hook = (origin) =>
+    fetch(url('__test/allow-origin'), {
+      method: 'POST',
+      headers: { ...JSON_TYPE, [HARNESS_HEADER]: '1' },
+      body: JSON.stringify({ origin }),
+    });
+  expect(await upgradeStatus('/chat', ['Origin: http://127.0.0.1:5555'])).toBe(403);
+  expect((await hook('http://127.0.0.1:5555/')).status).toBe(200);
+  expect(await upgradeStatus('/chat', ['Origin: http://127.0.0.1:5555'])).toBe(101);
+  expect((await hook('javascript:alert(1)')).status).toBe(400);
 });
 
 test('a socket ticket is good for one connection', async () => {
