@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
+import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { readQuery } from './query.mjs';
 import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
@@ -29,7 +30,6 @@ const CORS = {
 const UNKNOWN = refuse(404, 'unknown');
 /** The header the test harness sends with every /__test/* request. */
 export const HARNESS_HEADER = 'X-KV-Harness';
-const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This must be text.' };
 
 /**
  * @typedef {import('./registry.mjs').Reply} Reply
@@ -62,6 +62,8 @@ export async function startService({
   /** @type {(() => void | Promise<void>)[]} */
   const closers = [];
   const server = http.createServer();
+  /** Upgraded sockets (live events, live chat) are no longer the server's to close. */
+  const upgraded = new Set();
   /** @type {Service} */
   const service = {
     url: '',
@@ -78,6 +80,7 @@ export async function startService({
       await new Promise((resolve) => {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       });
     },
   };
@@ -98,6 +101,8 @@ export async function startService({
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
     let pathname;
     try {
       pathname = new URL(req.url ?? '/', 'http://x').pathname;
@@ -254,7 +259,7 @@ async function handle(service, req, res) {
       (k) => typeof body.fields[k] === 'object' && body.fields[k] !== null,
     );
     if (structured.length > 0) {
-      const text = NOT_TEXT[lang];
+      const text = notText(lang);
       return send(res, refuse(422, 'invalid', null, Object.fromEntries(structured.map((k) => [k, text]))));
     }
   }

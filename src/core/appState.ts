@@ -560,6 +560,8 @@ export class AppState {
   }
 }
 
+Push.app = () => AppState.i;
+
 // ---- the scope above the app
 
 const AppScopeContext = createContext<AppState | null>(null);

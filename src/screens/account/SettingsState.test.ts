@@ -2,7 +2,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
 import { Prefs } from '@/platform/prefs';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { showSnack } from '@/ui/feedback/snack';
 import { bundledWords } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';

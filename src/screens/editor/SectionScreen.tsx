@@ -127,7 +127,7 @@ export function SectionScreen({ editor, section }: SectionScreenProps) {
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <BackPill />
-          <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1} testID="section-title">
+          <Text style={[tt.titleLarge, styles.grow]} testID="section-title">
             {w.s(titleKey(section, editor.pro))}
           </Text>
           <SaveChip label={w.s('edit.save')} busy={editor.busy} onSave={onSave} testID="section-save" />

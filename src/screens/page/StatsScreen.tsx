@@ -314,7 +314,7 @@ function Chart({ series, color }: { series: Json[]; color: Color }) {
         <View style={styles.tipBox} pointerEvents="none">
           <View style={[styles.tip, { backgroundColor: css(kv.ink) }]}>
             <Text style={[tt.labelMedium, { color: css(kv.bg) }]} testID="stats-tip">
-              {w.s('stats.day_tip', { d: dayLabel(J.s(tip, 'd')), n: Math.round(J.d(tip, 'n')) })}
+              {w.count('stats.day_tip', Math.round(J.d(tip, 'n')), { d: dayLabel(J.s(tip, 'd')) })}
             </Text>
           </View>
         </View>

@@ -16,6 +16,7 @@ import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
 import { TextController } from '@/ui/forms/TextController';
 import { TypedDir } from '@/ui/forms/TypedDir';
@@ -175,6 +176,7 @@ export function KvField({
           style={[
             body,
             styles.input,
+            NO_FOCUS_RING,
             align(dir),
             {
               paddingHorizontal: input.padH,
