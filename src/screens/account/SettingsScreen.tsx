@@ -6,8 +6,7 @@ import { AppState, useAppScope, useWords, type ThemeMode } from '@/core/appState
 import { Config } from '@/core/config';
 import { openLink } from '@/core/links';
 import { Curves } from '@/core/motion';
-import { J } from '@/core/json';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import {
@@ -226,9 +225,7 @@ export function SettingsScreen() {
 
   // Nothing of the member stays on screen once they are signed out, from here or elsewhere; a new
   // token after a password change is the same member.
-  const [owner] = useState(() => J.i(AppState.i.user, 'id'));
-  useSignInChange(() => {
-    if (AppState.i.user !== null && J.i(AppState.i.user, 'id') === owner) return;
+  useMemberChange(() => {
     state.forgetEdits();
     Go.popToFirst();
   });

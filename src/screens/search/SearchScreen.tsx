@@ -1,5 +1,5 @@
 /** The people-search tab: the field, the filters and sort, and the result cards a page at a time. */
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -31,6 +31,7 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { TypedDir } from '@/ui/forms/TypedDir';
 import { useMounted } from '@/ui/motion/useMounted';
 import { markPaint } from '@/platform/paintMark';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 
 import { openFilters, SortToggle } from './FilterSheet';
 import { SORT } from './filters';
@@ -111,6 +112,7 @@ function SearchField({ ctl }: { ctl: SearchController }) {
         style={[
           tt.bodyLarge,
           styles.input,
+          NO_FOCUS_RING,
           { color: css(kv.ink), textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
         ]}
         testID="search-field"
@@ -179,7 +181,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   const hasRows = ctl.rows.length > 0;
   const marked = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!hasRows || marked.current) return;
     marked.current = true;
     markPaint(FIRST_CARDS_MARK);

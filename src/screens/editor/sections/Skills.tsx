@@ -13,6 +13,7 @@ import { useTextController } from '@/ui/forms/TextController';
 import { useTween } from '@/ui/motion/useTween';
 
 import type { EditorState } from '../EditorState';
+import { readLevels, readSkills } from '../records';
 
 export const MAX_SKILLS = 30;
 export const MAX_SUGGESTED = 14;
@@ -22,25 +23,18 @@ const ADD_SIZE = 48;
 const BAR_W = 22;
 const BAR_H = 10;
 const BAR_MS = 180;
-const INT = /^[+-]?\d+$/;
 
 /** The stored skills, each as text; the list is stored back so edits land in the working copy. */
 export function skillsOf(d: Json): string[] {
-  const list = J.l(d, 'skills').map(textOf);
+  const list = readSkills(d);
   d.skills = list;
   return list;
 }
 
-function levelOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const t = textOf(v).trim();
-  return INT.test(t) ? parseInt(t, 10) : 0;
-}
-
 /** One level per skill, in order (0 where none is stored); stored back beside the skills. */
 export function levelsOf(d: Json): number[] {
-  const stored = J.l(d, 'skill_lv');
-  const lv = skillsOf(d).map((_, i) => (i < stored.length ? levelOf(stored[i]) : 0));
+  const lv = readLevels(d);
+  skillsOf(d);
   d.skill_lv = lv;
   return lv;
 }
