@@ -13,7 +13,16 @@ import { BodyError, readBody } from './body.mjs';
 import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { readQuery } from './query.mjs';
-import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
+import {
+  DEMO_PREFIX,
+  FLAGS_PREFIX,
+  TEAM_PAGE,
+  UPLOADS_PREFIX,
+  demoFile,
+  flagBytes,
+  sendCacheable,
+  teamPageBytes,
+} from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
@@ -241,6 +250,10 @@ async function handle(service, req, res) {
       const file = await demoFile(path.slice(DEMO_PREFIX.length));
       if (!file) return send(res, UNKNOWN);
       sendCacheable(req, res, file.bytes, file.type);
+      return;
+    }
+    if (path === TEAM_PAGE) {
+      sendCacheable(req, res, await teamPageBytes(), 'text/html; charset=utf-8');
       return;
     }
     const upload = path.startsWith(UPLOADS_PREFIX) ? service.data.uploads.get(path) : undefined;
