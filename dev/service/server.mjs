@@ -345,6 +345,8 @@ async function runFromCommandLine() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started with a channel (by the e2e run): it stops when its starter does, however that ends.
+  if (process.send) process.once('disconnect', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
