@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8081;
@@ -34,6 +35,27 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 const HASHED_ASSETS = '/_expo/static/';
+/** The export names each asset by its content too ("Name.<32 hex>.ttf"), so a fetched one never changes. */
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
+/** Kinds worth compressing; images and WOFF2 already are. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Whether a path's bytes can be cached for good: the bundles' folder and content-named assets. */
+export function isImmutable(/** @type {string} */ urlPath) {
+  return urlPath.startsWith(HASHED_ASSETS) || HASHED_NAME.test(urlPath);
+}
 
 /** The file inside `root` a URL path names, or null when it would leave the folder. */
 export function fileFor(/** @type {string} */ root, /** @type {string} */ urlPath) {
@@ -85,22 +107,37 @@ export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT, replace
     return bytes;
   };
 
+  /** Compressed copies of the files served, by path (an export's files do not change while served). */
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const send = (
       /** @type {number} */ status,
       /** @type {string} */ file,
       /** @type {Buffer | string} */ bytes,
     ) => {
-      const type =
-        CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())];
-      res.writeHead(status, {
+      const ext = path.extname(file).toLowerCase();
+      const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (ext)];
+      const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+      /** @type {Record<string, string>} */
+      const headers = {
         'Content-Type': type ?? 'application/octet-stream',
-        'Cache-Control': (req.url ?? '').startsWith(HASHED_ASSETS)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+        'Cache-Control':
+          status === 200 && isImmutable(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-      });
-      res.end(req.method === 'HEAD' ? undefined : bytes);
+      };
+      let body = bytes;
+      if (COMPRESSIBLE.has(ext) && Buffer.byteLength(bytes) >= MIN_COMPRESS_BYTES) {
+        headers.Vary = 'Accept-Encoding';
+        if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          const key = `${status} ${file}`;
+          body = gzipped.get(key) ?? gzipSync(bytes);
+          gzipped.set(key, body);
+          headers['Content-Encoding'] = 'gzip';
+        }
+      }
+      res.writeHead(status, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
     };
     (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -282,7 +282,7 @@ function PageCard({ me, color, onEdit }: { me: Json; color: Color; onEdit: () =>
           </View>
           <View style={styles.fill} />
           <Text style={[tt.labelMedium, { color: css(withAlpha(o, 0.85)) }]} testID="dash-views">
-            {w.s('edit.views', { n: J.i(me, 'views') })}
+            {w.count('edit.views', J.i(me, 'views'))}
           </Text>
         </View>
         {slug !== '' ? (

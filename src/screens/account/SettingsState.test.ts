@@ -268,4 +268,17 @@ describe('changed elsewhere', () => {
     held.resolve(ok({}));
     await saving;
   });
+
+  test('a quiet reload that finds the member typed meanwhile keeps the typing and offers the reload', async () => {
+    const svc = service();
+    const s = await loaded();
+    const held = svc.hold('me');
+    AppState.i.elsewhereTick.bump();
+    s.basics!.city = 'Typed';
+    s.changed();
+    held.resolve(meOf({ city: 'Jeddah' }));
+    await flush();
+    expect([s.basics!.city, s.dirty]).toEqual(['Typed', true]);
+    expect(jest.mocked(showSnack).mock.calls[0][0].message).toBe('Your page was changed elsewhere.');
+  });
 });

@@ -10,9 +10,12 @@ import { fontFace } from '@/platform/fontFace';
 import { WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
 import { useMounted } from '@/ui/motion/useMounted';
 import { Haptics } from '@/platform/haptics';
+import { markNow } from '@/platform/paintMark';
 import { Circle, Svg } from '@/platform/svg';
 
 export const INTRO_MS = 1900;
+/** When the intro starts, for the benchmark. */
+const INTRO_MARK = 'kv-splash-start';
 const WHITE = rgb(0xffffff);
 const BLACK = rgb(0x000000);
 
@@ -99,6 +102,7 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
       });
     (async () => {
       if (!restoring) {
+        markNow(INTRO_MARK);
         Haptics.light();
         await play();
       }

@@ -130,6 +130,40 @@ test('a message shows at once with a clock, and with a check once its echo came'
   expect(screen.getByTestId('live-own')).toBeTruthy();
 });
 
+test('a new line leaves the earlier bubbles as they are; each rises once to rest', async () => {
+  show();
+  await welcomed(true);
+  fireEvent.changeText(screen.getByTestId('live-input'), 'One');
+  fireEvent.press(screen.getByTestId('live-send'));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  const own = screen.getByTestId('live-own-pending');
+  const chat = sent().find((f) => f.type === 'chat')!;
+  frame({ type: 'chat', id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 });
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('live-own-pending')).toBe(own);
+  frame({
+    type: 'chat',
+    id: 4,
+    sender: 'visitor',
+    text: 'One',
+    ts: Date.now() / 1000,
+    clientId: chat.clientId,
+  });
+  frame({
+    type: 'history',
+    messages: [
+      { id: 4, sender: 'visitor', text: 'One', ts: Date.now() / 1000 },
+      { id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 },
+    ],
+  });
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  for (const id of ['live-own', 'live-theirs']) {
+    let n = screen.getByTestId(id).parent;
+    while (n && StyleSheet.flatten(n.props.style)?.opacity === undefined) n = n.parent;
+    expect(StyleSheet.flatten(n!.props.style).opacity).toBe(1);
+  }
+});
+
 test('the 51st waiting message shows as failed', async () => {
   const sendChat = jest.spyOn(LiveChatState.prototype, 'sendChat');
   show();
