@@ -75,7 +75,8 @@ export function PersonCard({ row }: { row: Json }) {
   const lead = (icon: string) => <KvIcon name={icon} size={LEAD_ICON} color={kv.faint} />;
 
   return (
-    <KvCard onTap={() => openCard(row)} testID={`card-${slug}`} accessibilityLabel={name}>
+    // Named by all it shows, the name first: a name of its own would leave out what is seen.
+    <KvCard onTap={() => openCard(row)} testID={`card-${slug}`}>
       <View style={styles.top}>
         <Avatar
           name={name}

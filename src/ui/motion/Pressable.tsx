@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Curves, type Curve } from '@/core/motion';
+import { controlProps } from '@/platform/a11y';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 const PRESS_MS = 90;
@@ -25,7 +26,9 @@ export interface PressableProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Button by default; a choice takes 'radio' (in a radio group), 'tab' (in a tab list) or 'togglebutton'. */
   accessibilityRole?: AccessibilityRole;
+  /** A radio or a toggle button tells its state as `checked`, a tab as `selected`. */
   accessibilityState?: AccessibilityState;
 }
 
@@ -58,15 +61,12 @@ export function Pressable({
       onPressIn={live ? () => to(scale, PRESS_MS, Curves.easeOut) : undefined}
       onPressOut={live ? () => to(1, RELEASE_MS, Curves.easeOutBack) : undefined}
       accessible={live || accessibilityLabel !== undefined}
-      // A disabled or busy button is still a button to a screen reader, one that says so.
-      accessibilityRole={live || accessibilityLabel !== undefined ? accessibilityRole : undefined}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
-      // The browser build reads only the aria forms of the state.
-      aria-selected={accessibilityState?.selected}
-      aria-checked={accessibilityState?.checked}
-      aria-busy={accessibilityState?.busy}
-      aria-disabled={accessibilityState?.disabled}
+      // A disabled or busy button is still a button to a screen reader, one that says so.
+      {...controlProps(
+        live || accessibilityLabel !== undefined ? accessibilityRole : undefined,
+        accessibilityState,
+      )}
       style={style}
       testID={testID}
     >

@@ -17,6 +17,7 @@ import type { EditorState } from '../EditorState';
 export const MAX_SKILLS = 30;
 export const MAX_SUGGESTED = 14;
 const LEVELS = [1, 2, 3, 4] as const;
+const TOP_LEVEL = LEVELS[LEVELS.length - 1];
 const SPLIT = /[,،\n]+/;
 const ADD_SIZE = 48;
 const BAR_W = 22;
@@ -151,11 +152,13 @@ export function Skills({ editor, onChanged }: SkillsProps) {
               <Text style={[tt.bodyMedium, styles.grow]} numberOfLines={2}>
                 {s}
               </Text>
-              <View style={styles.bars}>
+              <View style={styles.bars} role="radiogroup" aria-label={s}>
                 {LEVELS.map((c) => (
                   <Bar
                     key={c}
                     on={lv[i] >= c}
+                    // A stored level above the top bar is the top bar's.
+                    checked={Math.min(lv[i], TOP_LEVEL) === c}
                     tooltip={levelNames.get(String(c)) ?? ''}
                     onTap={() => {
                       Haptics.selection();
@@ -190,11 +193,14 @@ export function Skills({ editor, onChanged }: SkillsProps) {
 
 function Bar({
   on,
+  checked,
   tooltip,
   onTap,
   testID,
 }: {
   on: boolean;
+  /** The bar of the chosen level; the bars below it are lit too. */
+  checked: boolean;
   tooltip: string;
   onTap: () => void;
   testID: string;
@@ -205,9 +211,9 @@ function Bar({
     <Pressable
       scale={0.9}
       onTap={onTap}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={tooltip}
-      accessibilityState={{ selected: on }}
+      accessibilityState={{ checked }}
       testID={testID}
     >
       <View style={[styles.bar, { backgroundColor: css(kv.line) }]}>
