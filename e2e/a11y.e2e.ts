@@ -137,6 +137,37 @@ for (const lang of ['ar', 'en'] as const) {
       const html = page.locator('html');
       await expect(html).toHaveAttribute('lang', lang);
       await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await shown(page, 'lang-pill').click();
+      const other = lang === 'ar' ? 'en' : 'ar';
+      await expect(html).toHaveAttribute('lang', other);
+      await expect(html).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+    });
+
+    test('a page shown in its own language says so on its subtree', async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+      await page.goto('/@layla');
+      await expect(shown(page, 'page-name')).toBeVisible({ timeout: OPEN_MS });
+      const own = await shown(page, 'page-name').evaluate((e) => e.closest('[lang]')?.getAttribute('lang'));
+      expect(own).toBe('ar');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+
+    test('a switch row is one stop that says whether it is on', async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+      await page.addInitScript(signedInAs(SAM.token, SAM.user));
+      await SCREENS.find((x) => x.name === 'settings')!.open(page);
+      const row = shown(page, 'settings-listed');
+      await expect(row).toHaveAttribute('role', 'switch');
+      const was = await row.getAttribute('aria-checked');
+      expect(['true', 'false']).toContain(was);
+      // Nothing inside takes the focus: Tab goes from the row to the next control.
+      expect(
+        await row.evaluate(
+          (e) => e.querySelectorAll('input:not([disabled]), button, [tabindex]:not([tabindex="-1"])').length,
+        ),
+      ).toBe(0);
+      await row.click();
+      await expect(row).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
     });
 
     for (const screen of SCREENS) {

@@ -109,8 +109,11 @@ test.each([
 test('a message shows at once with a clock, and with a check once its echo came', async () => {
   show();
   await welcomed(false);
+  // The composer and its round send button are named; the mark beside the status is not read.
+  expect(screen.getByTestId('live-input').props.accessibilityLabel).toBe('Your message');
+  expect(screen.queryByTestId('live-mark')).toBeNull();
   fireEvent.changeText(screen.getByTestId('live-input'), '  Hello  ');
-  fireEvent.press(screen.getByTestId('live-send'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   expect(screen.getByTestId('live-own-pending')).toBeTruthy();
   expect(
     screen.getByText("I'm offline right now — your message is saved and I'll reply as soon as I'm back."),
