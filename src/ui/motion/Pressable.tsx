@@ -11,6 +11,7 @@ import {
 
 import { Curves, type Curve } from '@/core/motion';
 import { controlProps } from '@/platform/a11y';
+import { keyboardFocus, NO_FOCUS_RING } from '@/platform/focusRing';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 const PRESS_MS = 90;
@@ -30,6 +31,8 @@ export interface PressableProps {
   accessibilityRole?: AccessibilityRole;
   /** A radio or a toggle button tells its state as `checked`, a tab as `selected`. */
   accessibilityState?: AccessibilityState;
+  /** A field's box shows a keyboard focus by its own border, in place of the browser's ring. */
+  onKeyboardFocus?: (focused: boolean) => void;
 }
 
 /** Anything tappable: the child shrinks while pressed and springs back with a slight overshoot. */
@@ -42,6 +45,7 @@ export function Pressable({
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
+  onKeyboardFocus,
 }: PressableProps) {
   const [k] = useState(() => new Animated.Value(1));
   const live = onTap !== undefined;
@@ -67,7 +71,9 @@ export function Pressable({
         live || accessibilityLabel !== undefined ? accessibilityRole : undefined,
         accessibilityState,
       )}
-      style={style}
+      onFocus={onKeyboardFocus && ((e) => onKeyboardFocus(keyboardFocus(e.nativeEvent.target)))}
+      onBlur={onKeyboardFocus && (() => onKeyboardFocus(false))}
+      style={onKeyboardFocus ? [NO_FOCUS_RING, style] : style}
       testID={testID}
     >
       <Animated.View style={[styles.grow, { transform: [{ scale: k }] }]}>{children}</Animated.View>
