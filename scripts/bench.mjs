@@ -22,6 +22,7 @@ import { startService } from '../dev/service/server.mjs';
 import { BLANK_SCROLL_ID, blankAndroidBuild, blankWebBuild } from './benchBlank.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { ROOT, expoExport } from './expoExport.mjs';
+import { patchLibraries } from './patch-libraries.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
@@ -37,6 +38,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/patch-libraries.mjs',
 ];
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
@@ -70,6 +72,8 @@ const SEARCH_QUERY = 'design';
 const SETTLE_MS = 3000;
 const REST_MS = 1500;
 const HEAP_OPENS = 20;
+/** Runs of the heap's opens and closes, each a minute or more at 4x. */
+const HEAP_RUNS = Math.min(RUNS, 3);
 /** After the first screen, for the fetches it starts (the other script's fonts, flags). */
 const COLD_IDLE_MS = 4000;
 
@@ -460,13 +464,14 @@ function blankScroll(/** @type {Bench} */ bench) {
   });
 }
 
-/** Runs `app` and `blank` RUNS times each, in turn. */
+/** Runs `app` and `blank` `runs` times each, in turn. */
 async function alternate(
   /** @type {() => Promise<any>} */ app,
   /** @type {(() => Promise<any>) | null} */ blank,
+  runs = RUNS,
 ) {
   const r = { app: /** @type {any[]} */ ([]), blank: /** @type {any[]} */ ([]) };
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     r.app.push(await app());
     if (blank) r.blank.push(await blank());
   }
@@ -672,6 +677,7 @@ const heapRuns = runsOnce(async (bench) => {
         return { start, end: await heapOf(cdp) };
       }),
     null,
+    HEAP_RUNS,
   );
 });
 
@@ -872,6 +878,8 @@ const MEASUREMENTS = [
 ];
 
 async function main() {
+  // What `npm install` applies, in case this checkout was installed without running its scripts.
+  for (const f of patchLibraries()) console.log(`Bench: ${f} has changed; its patch was not applied`);
   const bench = createBench();
   let failures = 0;
   try {

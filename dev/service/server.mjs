@@ -14,7 +14,16 @@ import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { noteDevice } from './accounts.mjs';
 import { readQuery } from './query.mjs';
-import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
+import {
+  DEMO_PREFIX,
+  FLAGS_PREFIX,
+  TEAM_PAGE,
+  UPLOADS_PREFIX,
+  demoFile,
+  flagBytes,
+  sendCacheable,
+  teamPageBytes,
+} from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 import { originAllowed, webOriginsFromEnv } from './sockets.mjs';
@@ -257,6 +266,10 @@ async function handle(service, req, res) {
       sendCacheable(req, res, file.bytes, file.type);
       return;
     }
+    if (path === TEAM_PAGE) {
+      sendCacheable(req, res, await teamPageBytes(), 'text/html; charset=utf-8');
+      return;
+    }
     const upload = path.startsWith(UPLOADS_PREFIX) ? service.data.uploads.get(path) : undefined;
     if (upload) {
       sendCacheable(req, res, upload.bytes, upload.type);
@@ -347,6 +360,8 @@ async function runFromCommandLine() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started with a channel (by the e2e run): it stops when its starter does, however that ends.
+  if (process.send) process.once('disconnect', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

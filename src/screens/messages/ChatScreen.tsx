@@ -248,6 +248,8 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
             onChangeText={(t) => input.set(t)}
             placeholder={words.s('msg.placeholder')}
             placeholderTextColor={css(kv.faint)}
+            // A placeholder is no name: it goes when the member types.
+            accessibilityLabel={words.ar ? 'رسالتك' : 'Your message'}
             multiline
             maxLength={TEXT_MAX}
             submitBehavior="newline"
@@ -405,6 +407,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
     <Backdrop testID={`chat-${id}`}>
       <View style={styles.fill}>
         <View
+          role="banner"
           style={[
             styles.header,
             {
@@ -434,7 +437,9 @@ export function ChatScreen({ thread }: { thread: Json }) {
             <PillIcon icon="sliders" size={42} />
           </RNPressable>
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
         {blocked ? (
           <View
             style={[styles.blocked, { backgroundColor: css(kv.surface), paddingBottom: insets.bottom + 14 }]}

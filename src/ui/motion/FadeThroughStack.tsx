@@ -247,6 +247,8 @@ export function FadeThroughStack({ index, children, overlay = null, warm = NO_WA
         ]}
         importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!current}
+        // The browser build reads only this form: a page kept warm behind is not read.
+        aria-hidden={!current}
       >
         <TickerModeContext.Provider value={current && tickers}>{children[i]}</TickerModeContext.Provider>
       </Animated.View>,

@@ -23,7 +23,9 @@ export type LiveKey =
   | 'call_done'
   | 'call_denied'
   | 'offline_note'
-  | 'typing';
+  | 'typing'
+  | 'message'
+  | 'send';
 
 const host = Config.service.host;
 
@@ -48,6 +50,8 @@ const AR: LiveTexts = {
   call_denied: 'تم رفض إذن الكاميرا أو الميكروفون.',
   offline_note: 'لست متصلًا الآن، رسالتك محفوظة وسأرد فور عودتي.',
   typing: 'يكتب…',
+  message: 'رسالتك',
+  send: 'إرسال',
 };
 
 const EN: LiveTexts = {
@@ -71,6 +75,8 @@ const EN: LiveTexts = {
   call_denied: 'Camera/microphone permission denied.',
   offline_note: "I'm offline right now — your message is saved and I'll reply as soon as I'm back.",
   typing: 'typing…',
+  message: 'Your message',
+  send: 'Send',
 };
 
 /** The table of a UI language: Arabic for "ar", English otherwise. */
