@@ -147,3 +147,28 @@ test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes aw
   await drag(300);
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
 });
+
+for (const lang of ['ar', 'en'] as const)
+  test(`the found count fits beside the sort pills at 360 px in ${lang}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+    const found = page.getByTestId('search-found');
+    await expect(found).toHaveText(/\d/);
+    // Its whole text is drawn, nothing of it clipped.
+    expect(await found.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const count = (await found.boundingBox())!;
+    const sorts = (await page.getByTestId('sort-toggle').boundingBox())!;
+    // Side by side on one row, within the screen, neither over the other.
+    expect(Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2))).toBeLessThan(2);
+    expect(sorts.x).toBeGreaterThanOrEqual(0);
+    expect(sorts.x + sorts.width).toBeLessThanOrEqual(360);
+    if (lang === 'en') expect(count.x + count.width).toBeLessThanOrEqual(sorts.x);
+    else expect(sorts.x + sorts.width).toBeLessThanOrEqual(count.x);
+    for (const pill of await page.locator('[data-testid^="sort-"]:not([data-testid="sort-toggle"])').all())
+      expect(await pill.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await page.screenshot({ path: `test-results/search/found-360-${lang}.png` });
+    expect(errors).toEqual([]);
+  });

@@ -1,47 +1,61 @@
 /**
- * `npm run bench`: the app measured against a blank Expo app of the same packages, alternating in one
- * run, in headless Chromium at 4x CPU throttling: bundle sizes, root paint, the member page's open
- * (sections, long tasks), a scroll of it, and the JS heap. Medians, ranges and ratios.
+ * `npm run bench`: what a member waits for, measured against blank Expo apps of the same packages,
+ * app and blank alternating in one run, in headless Chromium at 4x CPU throttling. Each figure prints
+ * the app's median and range, the blank's where there is one, and their ratio.
  * A benchmark, not a test: it prints figures and fails only when a measurement cannot be taken.
+ * It starts its own service (seeded with a 100-thread inbox and a 150-message chat) on a free port,
+ * exports the web build for that port when the sources or the port changed, and serves everything on
+ * free loopback ports, so another checkout's servers are never measured.
  * Add a measurement by appending to MEASUREMENTS (one function each).
- * Env: KV_BENCH_SERVICE_PORT (the service port the web build was made for, 18787 unless given),
- * KV_BENCH_WEB_DIR (a web build folder to measure instead of dist/web-test), KV_BENCH_RUNS,
- * KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundle.
+ * Env: KV_BENCH_RUNS (5), KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundles.
  * Words given on the command line pick measurements by name (`npm run bench -- search`).
  */
 import { Buffer } from 'node:buffer';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { loadFixture } from '../dev/service/data.mjs';
 import { startService } from '../dev/service/server.mjs';
-import { blankWebBuild } from './benchBlank.mjs';
+import { BLANK_SCROLL_ID, blankAndroidBuild, blankWebBuild } from './benchBlank.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { ROOT, expoExport } from './expoExport.mjs';
+import { patchLibraries } from './patch-libraries.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
-/** Web builds in order of preference, with the service origin each was built for. */
-const SERVICE_PORT = Number(process.env.KV_BENCH_SERVICE_PORT || process.env.KV_E2E_SERVICE_PORT || 18787);
-const WEB_BUILDS = process.env.KV_BENCH_WEB_DIR
-  ? [{ dir: process.env.KV_BENCH_WEB_DIR, servicePort: SERVICE_PORT }]
-  : [
-      // The e2e build, made for the e2e service port (which the environment may move, as for the tests).
-      { dir: 'dist/web-test', servicePort: SERVICE_PORT },
-      { dir: 'dist/web', servicePort: 8787 },
-    ];
+const WEB_DIR = 'dist/web-bench';
+/** Beside each export: what it was built from, so a changed source or port rebuilds it. */
+const STAMP_FILE = 'bench-stamp.json';
+/** What a build is made of; a change in any of these rebuilds the bench's exports. */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/patch-libraries.mjs',
+];
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
 const RUNS = Number(process.env.KV_BENCH_RUNS || 5);
 const CPU_THROTTLE = 4;
-const PAINT_TIMEOUT_MS = 30_000;
-/** The largest seeded page, opened by its link. */
+const MARK_TIMEOUT_MS = 60_000;
+/** The largest seeded page, opened from its search card (found by its owner's name). */
 const BENCH_PAGE = 'layla';
+const BENCH_PAGE_QUERY = 'ليلى حداد';
 const SCROLL_MS = 3000;
+/** A brisk fling, turning at either end. */
+const SCROLL_PX_PER_S = 2400;
 /** Long tasks are those over this, as the browser counts them. */
 const LONG_TASK_MS = 50;
+/** A frame slower than this is a freeze. */
+const FREEZE_MS = 100;
 const EDITOR_RUNS = 3;
 const EDITOR_MEMBER = {
   token: 'demo-token-sam',
@@ -50,28 +64,59 @@ const EDITOR_MEMBER = {
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const PAGE_MARKS = {
   open: 'kv-page-open',
+  settled: 'kv-page-settled',
   shown: 'kv-page-shown',
   first: 'kv-page-first-section',
   all: 'kv-page-all-sections',
 };
-
 const SEARCH_MARK = 'kv-search-first';
-const SEARCH_RUNS = 5;
-const SEARCH_PAGES = 10;
-/** Pixels scrolled per frame drawn, about a brisk fling. */
-const SCROLL_STEP = 90;
-const SCROLL_TIMEOUT_MS = 120_000;
-const REST_MS = 2_000;
-const SETTLE_MS = 6_000;
+/** The splash's intro, started at its first frame. */
+const SPLASH_MARK = 'kv-splash-start';
+const SPLASH_INTRO_MS = 1900;
+const SEARCH_QUERY = 'design';
+/** After the first screen: entrances, the first translations and the other tabs' warm-up end. */
+const SETTLE_MS = 3000;
+const REST_MS = 1500;
+const HEAP_OPENS = 20;
+/** Runs of the heap's opens and closes, each a minute or more at 4x. */
+const HEAP_RUNS = Math.min(RUNS, 3);
+/** After the first screen, for the fetches it starts (the other script's fonts, flags). */
+const COLD_IDLE_MS = 4000;
+
+/** The bench's member: the owner of the largest page, with the seeded inbox. */
+const MEMBER = {
+  token: 'demo-token-layla',
+  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
+};
+const INBOX_THREADS = 100;
+const CHAT_MESSAGES = 150;
+/** The long chat's partner (its thread is the first, and the newest). */
+const CHAT_WITH = 102;
+const CROWD_FIRST_ID = 5000;
 
 /** @typedef {{ value: number, unit: string, detail?: string }} Figure */
 
 const kb = (/** @type {number} */ bytes) => Math.round((bytes / 1024) * 10) / 10;
-const mb = (/** @type {number} */ bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+const mb = (/** @type {number} */ bytes) => Math.round((bytes / 1024 / 1024) * 100) / 100;
 const median = (/** @type {number[]} */ xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s.length % 2
+    ? s[(s.length - 1) / 2]
+    : Math.round(((s[s.length / 2 - 1] + s[s.length / 2]) / 2) * 10) / 10;
 };
+const ratio = (/** @type {number} */ a, /** @type {number} */ b) =>
+  b > 0 ? Math.round((a / b) * 100) / 100 : NaN;
+/** "median M, range A-B of N" */
+const range = (/** @type {number[]} */ xs, unit = '') => {
+  const s = xs.filter((x) => Number.isFinite(x));
+  if (s.length === 0) return 'no runs';
+  return `median ${median(s)}${unit}, range ${Math.min(...s)}-${Math.max(...s)}${unit} of ${s.length}`;
+};
+/** The app's figure beside the blank's, with their ratio. */
+const versus = (/** @type {number[]} */ app, /** @type {number[]} */ blank, unit = '') =>
+  `app ${range(app, unit)}; blank ${range(blank, unit)}; ratio ${ratio(median(app), median(blank))}`;
+const round = (/** @type {number} */ x) => Math.round(x);
 
 /** Every file under `dir` whose name ends with `ext`. */
 function filesUnder(/** @type {string} */ dir, /** @type {string} */ ext) {
@@ -79,6 +124,64 @@ function filesUnder(/** @type {string} */ dir, /** @type {string} */ ext) {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((f) => path.join(dir, f))
     .filter((f) => f.endsWith(ext) && statSync(f).isFile());
+}
+
+/** A hash of every source file a build is made from. */
+function sourceHash() {
+  const h = createHash('sha256');
+  for (const entry of SOURCES) {
+    const full = path.join(ROOT, entry);
+    if (!existsSync(full)) continue;
+    const files = statSync(full).isDirectory()
+      ? readdirSync(full, { recursive: true, encoding: 'utf8' })
+          .map((f) => path.join(full, f))
+          .filter((f) => statSync(f).isFile())
+          .sort()
+      : [full];
+    for (const f of files) h.update(path.relative(ROOT, f)).update(readFileSync(f));
+  }
+  return h.digest('hex');
+}
+
+const stampOf = (/** @type {string} */ dir) => {
+  try {
+    return JSON.parse(readFileSync(path.join(dir, STAMP_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+/** The default fixture with an inbox of INBOX_THREADS threads for MEMBER, the first one CHAT_MESSAGES long. */
+function benchFixture() {
+  const fixture = loadFixture();
+  const me = MEMBER.user.id;
+  const chat = Array.from({ length: CHAT_MESSAGES }, (_, i) => ({
+    from: i % 3 === 0 ? me : CHAT_WITH,
+    text:
+      i % 4 === 0
+        ? `رسالة رقم ${i + 1}: هل يناسبك موعد الأسبوع القادم لمراجعة المشروع؟`
+        : `Message ${i + 1}: a few words about the project, the timeline and the next steps.`,
+    ago_min: (CHAT_MESSAGES - i) * 7 + 1,
+  }));
+  const threads = [
+    {
+      members: [CHAT_WITH, me],
+      read: { [CHAT_WITH]: CHAT_MESSAGES, [me]: CHAT_MESSAGES - 2 },
+      messages: chat,
+    },
+  ];
+  for (let i = 1; i < INBOX_THREADS; i += 1) {
+    const other = CROWD_FIRST_ID + i;
+    threads.push({
+      members: [other, me],
+      read: { [other]: 2, [me]: i % 5 === 0 ? 1 : 2 },
+      messages: [
+        { from: other, text: `Hello, I saw your page (${i}).`, ago_min: 60 * 24 + i * 13 },
+        { from: me, text: 'أهلًا! شكرًا لرسالتك.', ago_min: 60 * 24 + i * 13 - 5 },
+      ],
+    });
+  }
+  return { ...fixture, threads };
 }
 
 /** What the measurements share, each part made on first use and closed at the end. */
@@ -91,56 +194,76 @@ function createBench() {
     if (!once.has(key)) once.set(key, make());
     return /** @type {Promise<any>} */ (once.get(key));
   };
+  /** @type {(kind: 'text' | 'scroll') => Promise<string>} */
+  const blankUrl = (kind) =>
+    lazy(`blank-${kind}`, async () => {
+      const web = await serveWeb({ dir: await blankWebBuild(kind), port: 0 });
+      closers.push(() => web.close());
+      return web.url;
+    });
 
   const bench = {
-    /** The Android export folder, exported first when missing. */
+    /** The Android export folder, exported again when the sources changed. */
     androidDir: () =>
       lazy('android', async () => {
         const dir = path.join(ROOT, ANDROID_DIR);
-        if (filesUnder(dir, '.hbc').length === 0) {
-          console.log(`Bench: no Hermes bundle in ${ANDROID_DIR}; exporting it`);
+        const hash = sourceHash();
+        if (filesUnder(dir, '.hbc').length === 0 || stampOf(dir)?.hash !== hash) {
+          console.log(`Bench: exporting the Android bundle to ${ANDROID_DIR}`);
+          rmSync(dir, { recursive: true, force: true });
           if ((await expoExport('android', ANDROID_DIR)) !== 0) throw new Error('the Android export failed');
+          writeFileSync(path.join(dir, STAMP_FILE), JSON.stringify({ hash }));
         }
         return dir;
       }),
-    /** The web build to measure, exported first when there is none. */
-    webBuild: () =>
-      lazy('web', async () => {
-        const found = WEB_BUILDS.find((b) => filesUnder(path.join(ROOT, b.dir, WEB_JS), '.js').length > 0);
-        if (found) return { ...found, path: path.join(ROOT, found.dir) };
-        const build = WEB_BUILDS[0];
-        console.log(`Bench: no web build; exporting ${build.dir}`);
-        const origin = `http://127.0.0.1:${build.servicePort}`;
-        const env = {
-          EXPO_PUBLIC_SERVICE_ORIGIN: origin,
-          EXPO_PUBLIC_TRANSLATE_ORIGIN: origin,
-          EXPO_PUBLIC_MEMORY_ORIGIN: origin,
-        };
-        if ((await expoExport('web', build.dir, env)) !== 0) throw new Error('the web export failed');
-        return { ...build, path: path.join(ROOT, build.dir) };
+    blankAndroidDir: () => lazy('blank-android', () => blankAndroidBuild()),
+    /**
+     * The bench's own service on a free port (the last build's port when it is free, so the build can
+     * be kept), and the web build made for that port, exported again when the sources or port changed.
+     */
+    service: () =>
+      lazy('service', async () => {
+        const dir = path.join(ROOT, WEB_DIR);
+        const hash = sourceHash();
+        const stamp = stampOf(dir);
+        const fixture = benchFixture();
+        let service = null;
+        if (stamp?.port)
+          service = await startService({ port: stamp.port, fixture, log: false }).catch(() => null);
+        service ??= await startService({ port: 0, fixture, log: false });
+        closers.push(() => service.close());
+        const fresh =
+          stamp?.hash === hash && stamp?.port === service.port && existsSync(path.join(dir, 'index.html'));
+        if (!fresh) {
+          console.log(`Bench: exporting the web build for the service on port ${service.port}`);
+          const origin = `http://127.0.0.1:${service.port}`;
+          const env = {
+            EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+            EXPO_PUBLIC_TRANSLATE_ORIGIN: origin,
+            EXPO_PUBLIC_MEMORY_ORIGIN: origin,
+          };
+          rmSync(dir, { recursive: true, force: true });
+          if ((await expoExport('web', WEB_DIR, env)) !== 0) throw new Error('the web export failed');
+          writeFileSync(path.join(dir, STAMP_FILE), JSON.stringify({ hash, port: service.port }));
+        }
+        return { service, dir };
       }),
-    /** The blank app's build served on a free port. */
-    blankUrl: () =>
-      lazy('blankUrl', async () => {
-        const web = await serveWeb({ dir: await blankWebBuild(), port: 0 });
-        closers.push(() => web.close());
-        return web.url;
-      }),
-    /** The web build served on a free port, with the local service where the build expects it. */
+    webDir: async () => (await bench.service()).dir,
+    /** The web build served on a free port, talking to the bench's own service. */
     webUrl: () =>
       lazy('webUrl', async () => {
-        const build = await bench.webBuild();
-        try {
-          const service = await startService({ port: build.servicePort, log: false });
-          closers.push(() => service.close());
-        } catch (err) {
-          if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'EADDRINUSE') throw err;
-          console.log(`Bench: port ${build.servicePort} is taken; using the service already there`);
-        }
-        const web = await serveWeb({ dir: build.path, port: 0 });
+        const { dir } = await bench.service();
+        const web = await serveWeb({ dir, port: 0 });
         closers.push(() => web.close());
         return web.url;
       }),
+    blankUrl: () => blankUrl('text'),
+    blankScrollUrl: () => blankUrl('scroll'),
+    /** Fresh data for the next run: what one run sent (messages read, visits) does not reach the next. */
+    async reseed() {
+      const { service } = await bench.service();
+      service.scripts.reset();
+    },
     browser: () =>
       lazy('browser', async () => {
         const browser = await chromium.launch({
@@ -159,24 +282,17 @@ function createBench() {
 }
 
 /** @typedef {ReturnType<typeof createBench>} Bench */
-/** @typedef {{ median: number, min: number, max: number, runs: number[] }} Spread */
 
-const spread = (/** @type {number[]} */ xs) => ({
-  median: median(xs),
-  min: Math.min(...xs),
-  max: Math.max(...xs),
-  runs: xs,
-});
-const range = (/** @type {Spread} */ s, unit = '') =>
-  `median ${s.median}${unit}, range ${s.min}-${s.max}${unit} of ${s.runs.length}`;
-const ratio = (/** @type {number} */ a, /** @type {number} */ b) =>
-  b > 0 ? Math.round((a / b) * 100) / 100 : NaN;
-
-/** Collects long tasks from the very start of the document, before the app's script runs. */
-function watchLongTasks() {
+/**
+ * Installed before the app's script: long tasks from the start of the document, the time of the
+ * last tap, and `__kvSeen(selector)`, the frame at which a person can first see a matching element
+ * (opacity over 0.5 up the tree, its centre on screen and not covered).
+ */
+function benchInit() {
   /** @type {{ start: number, ms: number }[]} */
   const tasks = [];
-  Object.assign(window, { __kvLongTasks: tasks });
+  const w = /** @type {any} */ (window);
+  w.__kvLongTasks = tasks;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
@@ -184,6 +300,35 @@ function watchLongTasks() {
   } catch {
     // No long-task timing in this browser: the figures come out empty.
   }
+  w.__kvTapAt = NaN;
+  const tapped = (/** @type {Event} */ e) => {
+    w.__kvTapAt = e.timeStamp;
+  };
+  addEventListener('touchstart', tapped, { capture: true });
+  addEventListener('mousedown', tapped, { capture: true });
+  const visible = (/** @type {Element} */ el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    let opacity = 1;
+    for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement)
+      opacity *= Number(getComputedStyle(e).opacity);
+    if (opacity <= 0.5) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  w.__kvSeen = (/** @type {string} */ selector, /** @type {number} */ timeout) =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const look = (/** @type {number} */ now) => {
+        for (const el of document.querySelectorAll(selector)) if (visible(el)) return resolve(now);
+        if (performance.now() - start > timeout) return reject(new Error(`nothing seen of ${selector}`));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
 }
 
 /**
@@ -191,14 +336,20 @@ function watchLongTasks() {
  * @template T
  * @param {Bench} bench
  * @param {(page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession) => Promise<T>} fn
+ * @param {{ signedIn?: boolean }} [options]
  * @returns {Promise<T>}
  */
-async function onFreshPage(bench, fn) {
+async function onFreshPage(bench, fn, { signedIn = false } = {}) {
   const browser = await bench.browser();
   const context = await browser.newContext(VIEWPORT);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchLongTasks);
+    await page.addInitScript(benchInit);
+    if (signedIn)
+      await page.addInitScript(({ token, user }) => {
+        sessionStorage.setItem('kv-secure:token', token);
+        localStorage.setItem('user', JSON.stringify(user));
+      }, MEMBER);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await cdp.send('Performance.enable');
@@ -208,12 +359,37 @@ async function onFreshPage(bench, fn) {
   }
 }
 
-const markAt = (/** @type {import('@playwright/test').Page} */ page, /** @type {string} */ name) =>
+/** The start time of the latest mark `name`, waiting for it. */
+const markAt = (
+  /** @type {import('@playwright/test').Page} */ page,
+  /** @type {string} */ name,
+  after = -1,
+) =>
   page
-    .waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, {
-      timeout: PAINT_TIMEOUT_MS,
-    })
+    .waitForFunction(
+      ({ n, after }) => {
+        const t = performance.getEntriesByName(n).at(-1)?.startTime;
+        return t !== undefined && t > after ? t : null;
+      },
+      { n: name, after },
+      { timeout: MARK_TIMEOUT_MS, polling: 50 },
+    )
     .then(async (h) => Number(await h.jsonValue()));
+
+/** The frame at which a person can first see an element matching `selector`. */
+const seenAt = (/** @type {import('@playwright/test').Page} */ page, /** @type {string} */ selector) =>
+  page.evaluate(({ s, t }) => /** @type {any} */ (window).__kvSeen(s, t), {
+    s: selector,
+    t: MARK_TIMEOUT_MS,
+  });
+
+const tapAt = (/** @type {import('@playwright/test').Page} */ page) =>
+  page.evaluate(() => Number(/** @type {any} */ (window).__kvTapAt));
+
+const longTasks = (/** @type {import('@playwright/test').Page} */ page) =>
+  page.evaluate(
+    () => /** @type {{ start: number, ms: number }[]} */ (/** @type {any} */ (window).__kvLongTasks),
+  );
 
 /** The used JS heap after a collection. */
 async function heapOf(/** @type {import('@playwright/test').CDPSession} */ cdp) {
@@ -222,137 +398,292 @@ async function heapOf(/** @type {import('@playwright/test').CDPSession} */ cdp) 
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
-/** The root paint of one load of `url`, and the heap once it is idle. */
-function rootPaint(/** @type {Bench} */ bench, /** @type {string} */ url) {
-  return onFreshPage(bench, async (page, cdp) => {
-    await page.goto(url);
-    const paint = Math.round(await markAt(page, PAINT_MARK));
-    await page.waitForTimeout(1000);
-    return { paint, heap: await heapOf(cdp) };
+/** Sums the bytes the page fetches from here on (as sent, compressed or not), by kind, and repeats. */
+async function watchBytes(/** @type {import('@playwright/test').CDPSession} */ cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  /** @type {Map<string, { url: string, type: string }>} */
+  const requests = new Map();
+  const totals = { bytes: 0, fonts: 0, scripts: 0, count: 0, repeats: 0 };
+  const seen = new Set();
+  cdp.on('Network.responseReceived', (e) => {
+    requests.set(e.requestId, { url: e.response.url, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    totals.bytes += e.encodedDataLength;
+    totals.count += 1;
+    if (r?.type === 'Font') totals.fonts += e.encodedDataLength;
+    if (r?.type === 'Script') totals.scripts += e.encodedDataLength;
+    if (r && !r.url.startsWith('data:')) {
+      if (seen.has(r.url)) totals.repeats += 1;
+      seen.add(r.url);
+    }
+  });
+  return totals;
+}
+
+/** Scrolls the element of `testId` at a fling's speed for SCROLL_MS, turning at either end; frames drawn. */
+function scrollFor(/** @type {import('@playwright/test').Page} */ page, /** @type {string} */ testId) {
+  return page.evaluate(
+    ({ ms, testId, speed, freeze }) =>
+      new Promise((resolve, reject) => {
+        const el = /** @type {HTMLElement | null} */ (document.querySelector(`[data-testid="${testId}"]`));
+        if (!el) return reject(new Error(`no ${testId} to scroll`));
+        const t0 = performance.now();
+        let frames = 0;
+        let worst = 0;
+        let freezes = 0;
+        let last = t0;
+        let down = el.scrollTop < 1;
+        const step = (/** @type {number} */ now) => {
+          frames += 1;
+          const dt = now - last;
+          worst = Math.max(worst, dt);
+          if (dt > freeze) freezes += 1;
+          last = now;
+          if (now - t0 >= ms) return resolve({ frames, worst: Math.round(worst), freezes });
+          const max = el.scrollHeight - el.clientHeight;
+          const next = el.scrollTop + ((down ? 1 : -1) * speed * dt) / 1000;
+          if (next >= max - 1) down = false;
+          if (next <= 1) down = true;
+          el.scrollTop = Math.max(0, Math.min(max, next));
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { ms: SCROLL_MS, testId, speed: SCROLL_PX_PER_S, freeze: FREEZE_MS },
+  );
+}
+
+/** @typedef {{ frames: number, worst: number, freezes: number }} ScrollRun */
+
+/** The blank scroll view's 3 s scroll; shared by every scroll figure. */
+function blankScroll(/** @type {Bench} */ bench) {
+  return onFreshPage(bench, async (page) => {
+    await page.goto(await bench.blankScrollUrl());
+    await markAt(page, PAINT_MARK);
+    await page.waitForTimeout(REST_MS);
+    return /** @type {Promise<ScrollRun>} */ (scrollFor(page, BLANK_SCROLL_ID));
   });
 }
 
-/** @type {Promise<{ app: number[], blank: number[], appHeap: number[], blankHeap: number[] }> | null} */
-let paintRuns = null;
-
-/** Root paint of the app and the blank app, one of each in turn. */
-function measurePaint(/** @type {Bench} */ bench) {
-  paintRuns ??= (async () => {
-    const [appUrl, blankUrl] = [await bench.webUrl(), await bench.blankUrl()];
-    const r = {
-      app: /** @type {number[]} */ ([]),
-      blank: /** @type {number[]} */ ([]),
-      appHeap: /** @type {number[]} */ ([]),
-      blankHeap: /** @type {number[]} */ ([]),
-    };
-    for (let i = 0; i < RUNS; i += 1) {
-      const a = await rootPaint(bench, appUrl);
-      const b = await rootPaint(bench, blankUrl);
-      r.app.push(a.paint);
-      r.blank.push(b.paint);
-      r.appHeap.push(a.heap);
-      r.blankHeap.push(b.heap);
-    }
-    return r;
-  })();
-  return paintRuns;
+/** Runs `app` and `blank` `runs` times each, in turn. */
+async function alternate(
+  /** @type {() => Promise<any>} */ app,
+  /** @type {(() => Promise<any>) | null} */ blank,
+  runs = RUNS,
+) {
+  const r = { app: /** @type {any[]} */ ([]), blank: /** @type {any[]} */ ([]) };
+  for (let i = 0; i < runs; i += 1) {
+    r.app.push(await app());
+    if (blank) r.blank.push(await blank());
+  }
+  return r;
 }
 
-/** @typedef {{ open: number, shown: number, first: number, all: number, long: { start: number, ms: number }[], heap: number }} PageRun */
-/** @type {Promise<PageRun[]> | null} */
-let pageRuns = null;
+/** A measurement's runs, taken once however many figures read them. */
+const runsOnce = (/** @type {(bench: Bench) => Promise<any>} */ take) => {
+  /** @type {Promise<any> | null} */
+  let p = null;
+  return (/** @type {Bench} */ bench) => (p ??= take(bench));
+};
 
-/**
- * Opens the largest seeded page by its link and reads the page screen's marks: opened (its first
- * frame), reply shown, first section painted, all sections built; and the long tasks up to the last.
- */
-function measurePage(/** @type {Bench} */ bench) {
-  pageRuns ??= (async () => {
-    const url = await bench.webUrl();
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      runs.push(
-        await onFreshPage(bench, async (page, cdp) => {
-          await page.goto(`${url}/@${BENCH_PAGE}`);
-          await markAt(page, PAGE_MARKS.all);
-          const run = await page.evaluate((marks) => {
-            const at = (/** @type {string} */ name) =>
-              performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-            const all = at(marks.all);
-            const tasks = /** @type {{ start: number, ms: number }[]} */ (
-              /** @type {any} */ (window).__kvLongTasks ?? []
-            );
-            return {
-              open: at(marks.open),
-              shown: at(marks.shown),
-              first: at(marks.first),
-              all,
-              long: tasks.filter((t) => t.start < all),
-            };
-          }, PAGE_MARKS);
-          return { ...run, heap: await heapOf(cdp) };
-        }),
-      );
-    }
-    return runs;
-  })();
-  return pageRuns;
+/** The app opened at its root until its first real screen (the search cards), and the blank's paint. */
+async function coldStart(/** @type {Bench} */ bench, /** @type {import('@playwright/test').Page} */ page) {
+  await page.goto(await bench.webUrl());
+  const paint = await markAt(page, PAINT_MARK);
+  const screen = await markAt(page, SEARCH_MARK);
+  const splash = await page.evaluate(
+    (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN,
+    SPLASH_MARK,
+  );
+  return { paint, screen, splash };
 }
 
-/**
- * Frames drawn while the page's scroll view is moved down for half of SCROLL_MS and back up for the
- * other half, one step per frame; a page without that view (the blank app) just counts its frames.
- */
-function scrollFrames(/** @type {Bench} */ bench, /** @type {string} */ url, /** @type {boolean} */ isApp) {
-  return onFreshPage(bench, async (page) => {
-    await page.goto(url);
-    if (isApp) await markAt(page, PAGE_MARKS.all);
-    else await markAt(page, PAINT_MARK);
-    await page.waitForTimeout(1500);
-    return page.evaluate(
-      ({ ms, testId }) =>
-        new Promise((resolve) => {
-          const el = /** @type {HTMLElement | null} */ (document.querySelector(`[data-testid="${testId}"]`));
-          const max = el ? el.scrollHeight - el.clientHeight : 0;
-          const t0 = performance.now();
-          let frames = 0;
-          let worst = 0;
-          let last = t0;
-          const step = (/** @type {number} */ now) => {
-            frames += 1;
-            worst = Math.max(worst, now - last);
-            last = now;
-            const t = (now - t0) / ms;
-            if (t >= 1) {
-              if (el) el.scrollTop = 0;
-              resolve({ frames, worst: Math.round(worst), max });
-              return;
-            }
-            if (el) el.scrollTop = max * (t < 0.5 ? t * 2 : 2 - t * 2);
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      { ms: SCROLL_MS, testId: 'page-scroll' },
+const startRuns = runsOnce(async (bench) => {
+  await bench.webUrl();
+  const blankUrl = await bench.blankUrl();
+  return alternate(
+    () =>
+      onFreshPage(bench, async (page, cdp) => {
+        const bytes = await watchBytes(cdp);
+        const run = await coldStart(bench, page);
+        await page.waitForTimeout(COLD_IDLE_MS);
+        return { ...run, heap: await heapOf(cdp), bytes: { ...bytes } };
+      }),
+    () =>
+      onFreshPage(bench, async (page, cdp) => {
+        const bytes = await watchBytes(cdp);
+        await page.goto(blankUrl);
+        const paint = await markAt(page, PAINT_MARK);
+        await page.waitForTimeout(COLD_IDLE_MS);
+        return { paint, heap: await heapOf(cdp), bytes: { ...bytes } };
+      }),
+  );
+});
+
+/** After the first screen has settled, the page opened by a tap on its search card. */
+async function openFromCard(/** @type {import('@playwright/test').Page} */ page) {
+  const card = page.getByTestId(`card-${BENCH_PAGE}`).first();
+  await card.waitFor({ state: 'visible', timeout: MARK_TIMEOUT_MS });
+  const before = await page.evaluate(() => performance.now());
+  await card.tap();
+  const all = await markAt(page, PAGE_MARKS.all, before);
+  return page
+    .evaluate(
+      ({ marks, before }) => {
+        const at = (/** @type {string} */ name) => {
+          const t = performance.getEntriesByName(name).at(-1)?.startTime;
+          return t !== undefined && t > before ? t : NaN;
+        };
+        return {
+          tap: Number(/** @type {any} */ (window).__kvTapAt),
+          open: at(marks.open),
+          settled: at(marks.settled),
+          shown: at(marks.shown),
+          first: at(marks.first),
+          all: at(marks.all),
+        };
+      },
+      { marks: PAGE_MARKS, before },
+    )
+    .then((r) => ({ ...r, all }));
+}
+
+const pageRuns = runsOnce(async (bench) => {
+  const url = await bench.webUrl();
+  return alternate(
+    () =>
+      onFreshPage(bench, async (page) => {
+        await page.goto(`${url}/search?q=${encodeURIComponent(BENCH_PAGE_QUERY)}`);
+        await markAt(page, SEARCH_MARK);
+        await page.waitForTimeout(SETTLE_MS);
+        const r = await openFromCard(page);
+        const tasks = (await longTasks(page)).filter((t) => t.start + t.ms > r.tap);
+        return {
+          ...r,
+          long: tasks.filter((t) => t.start < r.all),
+          afterEntrance: tasks.filter((t) => t.start >= r.settled && t.start < r.all),
+        };
+      }),
+    null,
+  );
+});
+
+const scrollRuns = (
+  /** @type {string} */ name,
+  /** @type {(bench: Bench, page: import('@playwright/test').Page) => Promise<string>} */ prepare,
+  signedIn = false,
+) =>
+  runsOnce(async (bench) => {
+    await bench.webUrl();
+    await bench.blankScrollUrl();
+    return alternate(
+      () =>
+        onFreshPage(
+          bench,
+          async (page) => {
+            const testId = await prepare(bench, page);
+            await page.waitForTimeout(REST_MS);
+            return scrollFor(page, testId);
+          },
+          { signedIn },
+        ),
+      () => blankScroll(bench),
     );
   });
+
+const pageScroll = scrollRuns('page', async (bench, page) => {
+  await page.goto(`${await bench.webUrl()}/@${BENCH_PAGE}`);
+  await markAt(page, PAGE_MARKS.all);
+  return 'page-scroll';
+});
+
+const searchScroll = scrollRuns('search', async (bench, page) => {
+  await page.goto(await bench.webUrl());
+  await markAt(page, SEARCH_MARK);
+  await page.waitForTimeout(SETTLE_MS);
+  return 'search-list';
+});
+
+/** The messages tab opened by a tap on a settled first screen; then the long chat by a tap on its row. */
+async function openInbox(/** @type {Bench} */ bench, /** @type {import('@playwright/test').Page} */ page) {
+  await bench.reseed();
+  await page.goto(await bench.webUrl());
+  await markAt(page, SEARCH_MARK);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('tab-chat').tap();
+  const inboxTap = await tapAt(page);
+  const row = await seenAt(page, '[data-testid^="thread-last-"]');
+  await page.waitForTimeout(REST_MS);
+  await page.getByTestId('thread-1').tap();
+  const chatTap = await tapAt(page);
+  const bubble = await seenAt(page, '[data-testid^="bubble-"]');
+  return { row: row - inboxTap, bubble: bubble - chatTap };
 }
 
-/** @type {Promise<{ app: { frames: number, worst: number, max: number }[], blank: { frames: number, worst: number }[] }> | null} */
-let scrollRuns = null;
+const inboxRuns = runsOnce((bench) =>
+  alternate(() => onFreshPage(bench, (page) => openInbox(bench, page), { signedIn: true }), null),
+);
 
-function measureScroll(/** @type {Bench} */ bench) {
-  scrollRuns ??= (async () => {
-    const [appUrl, blankUrl] = [await bench.webUrl(), await bench.blankUrl()];
-    const r = { app: /** @type {any[]} */ ([]), blank: /** @type {any[]} */ ([]) };
-    for (let i = 0; i < RUNS; i += 1) {
-      r.app.push(await scrollFrames(bench, `${appUrl}/@${BENCH_PAGE}`, true));
-      r.blank.push(await scrollFrames(bench, blankUrl, false));
-    }
-    return r;
-  })();
-  return scrollRuns;
-}
+const chatScroll = scrollRuns(
+  'chat',
+  async (bench, page) => {
+    await openInbox(bench, page);
+    return 'chat-list';
+  },
+  true,
+);
+
+const searchQueryRuns = runsOnce(async (bench) => {
+  const url = await bench.webUrl();
+  return alternate(
+    () =>
+      onFreshPage(bench, async (page) => {
+        await page.goto(url);
+        await markAt(page, SEARCH_MARK);
+        await page.waitForTimeout(SETTLE_MS);
+        const field = page.getByTestId('search-field');
+        await field.tap();
+        await field.pressSequentially(SEARCH_QUERY, { delay: 60 });
+        const reply = page.waitForResponse(
+          (res) => res.url().includes('a=search') && decodeURIComponent(res.url()).includes(SEARCH_QUERY),
+          { timeout: MARK_TIMEOUT_MS },
+        );
+        const sent = await page.evaluate(() => performance.now());
+        await field.press('Enter');
+        const rows = /** @type {{ rows?: { slug?: string }[] }} */ (await (await reply).json()).rows ?? [];
+        if (!rows[0]?.slug) throw new Error(`no result for "${SEARCH_QUERY}"`);
+        const seen = await seenAt(page, `[data-testid="card-${rows[0].slug}"]`);
+        return seen - sent;
+      }),
+    null,
+  );
+});
+
+const heapRuns = runsOnce(async (bench) => {
+  const url = await bench.webUrl();
+  return alternate(
+    () =>
+      onFreshPage(bench, async (page, cdp) => {
+        await page.goto(`${url}/search?q=${encodeURIComponent(BENCH_PAGE_QUERY)}`);
+        await markAt(page, SEARCH_MARK);
+        await page.waitForTimeout(SETTLE_MS);
+        const start = await heapOf(cdp);
+        for (let i = 0; i < HEAP_OPENS; i += 1) {
+          await openFromCard(page);
+          await page.getByTestId('back-pill').first().tap();
+          await page.getByTestId(`card-${BENCH_PAGE}`).first().waitFor({ state: 'visible' });
+          await page.waitForTimeout(600);
+        }
+        await page.waitForTimeout(REST_MS);
+        return { start, end: await heapOf(cdp) };
+      }),
+    null,
+    HEAP_RUNS,
+  );
+});
 
 /** The JS files that index.html loads itself, and all JS files of a build. */
 function bundleOf(/** @type {string} */ dir) {
@@ -364,42 +695,10 @@ function bundleOf(/** @type {string} */ dir) {
   return { first: size(first), firstGz: gz(first), all: size(all), files: all.length };
 }
 
-/** A fresh throttled phone-sized page, and its closing. */
-async function throttledPage(/** @type {ReturnType<typeof createBench>} */ bench) {
-  const browser = await bench.browser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  return { page, close: () => context.close() };
-}
+const hbcBytes = (/** @type {string} */ dir) =>
+  filesUnder(dir, '.hbc').reduce((n, f) => n + statSync(f).size, 0);
 
-/** The blank app's first paint: the median of its runs in the root paint measurement. */
-async function blankPaintMedian(/** @type {Bench} */ bench) {
-  return median((await measurePaint(bench)).blank);
-}
-
-/** Frames the app draws per second while nothing moves, over `ms`. */
-function restingFps(/** @type {import('@playwright/test').Page} */ page, /** @type {number} */ ms) {
-  return page.evaluate(
-    (ms) =>
-      new Promise((resolve) => {
-        let frames = 0;
-        const start = performance.now();
-        const tick = () => {
-          frames += 1;
-          if (performance.now() - start < ms) requestAnimationFrame(tick);
-          else resolve((frames * 1000) / (performance.now() - start));
-        };
-        requestAnimationFrame(tick);
-      }),
-    ms,
-  );
-}
+const minus = (/** @type {number[]} */ a, /** @type {number[]} */ b) => a.map((x, i) => round(x - b[i]));
 
 /** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
 /**
@@ -422,9 +721,9 @@ function measureEditorPicture(/** @type {Bench} */ bench) {
           );
           await page.goto(url);
           const shown = (/** @type {string} */ id) => page.getByTestId(id).filter({ visible: true }).first();
-          await shown('tab-grid').click({ timeout: PAINT_TIMEOUT_MS });
+          await shown('tab-grid').click({ timeout: MARK_TIMEOUT_MS });
           await shown('open-editor').click();
-          await shown('editor-home').waitFor({ timeout: PAINT_TIMEOUT_MS });
+          await shown('editor-home').waitFor({ timeout: MARK_TIMEOUT_MS });
           const png = await page.evaluate(() => {
             const c = document.createElement('canvas');
             [c.width, c.height] = [1200, 900];
@@ -456,7 +755,7 @@ function measureEditorPicture(/** @type {Bench} */ bench) {
           const at = (/** @type {string} */ selector) =>
             page
               .waitForFunction((sel) => document.querySelector(sel) && performance.now(), selector, {
-                timeout: PAINT_TIMEOUT_MS,
+                timeout: MARK_TIMEOUT_MS,
                 polling: 'raf',
               })
               .then(async (h) => Number(await h.jsonValue()));
@@ -477,16 +776,16 @@ const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
     async measure(bench) {
-      const files = filesUnder(await bench.androidDir(), '.hbc');
-      const bytes = files.reduce((n, f) => n + statSync(f).size, 0);
-      return { value: kb(bytes), unit: 'KB', detail: files.map((f) => path.relative(ROOT, f)).join(', ') };
+      const app = hbcBytes(await bench.androidDir());
+      const blank = hbcBytes(await bench.blankAndroidDir());
+      return { value: kb(app), unit: 'KB', detail: `blank ${kb(blank)} KB; ratio ${ratio(app, blank)}` };
     },
   },
   {
     name: 'browser JS, first load',
     async measure(bench) {
-      const app = bundleOf((await bench.webBuild()).path);
-      const blank = bundleOf(await blankWebBuild());
+      const app = bundleOf(await bench.webDir());
+      const blank = bundleOf(await blankWebBuild('text'));
       return {
         value: kb(app.first),
         unit: 'KB',
@@ -497,196 +796,168 @@ const MEASUREMENTS = [
     },
   },
   {
+    name: 'bytes fetched on a cold load',
+    async measure(bench) {
+      const r = await startRuns(bench);
+      const app = r.app.map((x) => x.bytes.bytes);
+      const blank = r.blank.map((x) => x.bytes.bytes);
+      const one = r.app[0].bytes;
+      return {
+        value: mb(median(app)),
+        unit: 'MB',
+        detail:
+          `to the first screen and ${COLD_IDLE_MS / 1000} s after; ${versus(app.map(kb), blank.map(kb), ' KB')}; ` +
+          `first run: ${one.count} fetches, fonts ${kb(one.fonts)} KB, scripts ${kb(one.scripts)} KB, ${one.repeats} fetched twice`,
+      };
+    },
+  },
+  {
     name: `root paint (CPU ${CPU_THROTTLE}x)`,
     async measure(bench) {
-      const r = await measurePaint(bench);
-      const [app, blank] = [spread(r.app), spread(r.blank)];
-      const ratios = spread(r.app.map((a, i) => ratio(a, r.blank[i])));
+      const r = await startRuns(bench);
+      const app = r.app.map((x) => round(x.paint));
+      const blank = r.blank.map((x) => round(x.paint));
+      return { value: median(app), unit: 'ms', detail: `after navigation; ${versus(app, blank, ' ms')}` };
+    },
+  },
+  {
+    name: `first real screen (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const r = await startRuns(bench);
+      const screen = r.app.map((x) => round(x.screen));
+      const late = r.app.map((x) => round(x.screen - x.splash - SPLASH_INTRO_MS));
+      const blank = r.blank.map((x) => round(x.paint));
       return {
-        value: app.median,
+        value: median(screen),
         unit: 'ms',
-        detail: `app ${range(app, ' ms')}; blank ${range(blank, ' ms')}; ratio ${ratio(app.median, blank.median)} (per pair ${ratios.min}-${ratios.max})`,
+        detail:
+          `search cards drawn, after navigation: ${range(screen, ' ms')}; after the splash's ${SPLASH_INTRO_MS} ms intro: ` +
+          `${range(late, ' ms')}; blank's paint ${range(blank, ' ms')}; ratio ${ratio(median(screen), median(blank))}`,
       };
     },
   },
   {
-    name: `/@${BENCH_PAGE}: first section (CPU ${CPU_THROTTLE}x)`,
+    name: `page open from a card: first section`,
     async measure(bench) {
-      const runs = await measurePage(bench);
-      const s = spread(runs.map((r) => Math.round(r.first - r.open)));
-      const opened = median(runs.map((r) => Math.round(r.open)));
-      const shown = median(runs.map((r) => Math.round(r.shown - r.open)));
+      const r = (await pageRuns(bench)).app;
+      const first = r.map((x) => round(x.first - x.settled));
       return {
-        value: s.median,
+        value: median(first),
         unit: 'ms',
-        detail: `after the route's start; ${range(s, ' ms')}; route start ${opened} ms after navigation, reply on screen after ${shown} ms`,
+        detail:
+          `after the route's entrance ends: ${range(first, ' ms')}; entrance ends ${range(
+            r.map((x) => round(x.settled - x.tap)),
+            ' ms',
+          )} ` +
+          `after the tap; reply on screen ${range(
+            r.map((x) => round(x.shown - x.tap)),
+            ' ms',
+          )} after the tap`,
       };
     },
   },
   {
-    name: `/@${BENCH_PAGE}: all sections (CPU ${CPU_THROTTLE}x)`,
+    name: `page open from a card: all sections`,
     async measure(bench) {
-      const runs = await measurePage(bench);
-      const s = spread(runs.map((r) => Math.round(r.all - r.open)));
-      return { value: s.median, unit: 'ms', detail: `after the route's start; ${range(s, ' ms')}` };
+      const r = (await pageRuns(bench)).app;
+      const all = r.map((x) => round(x.all - x.tap));
+      return { value: median(all), unit: 'ms', detail: `after the tap: ${range(all, ' ms')}` };
     },
   },
   {
-    name: `/@${BENCH_PAGE}: long tasks to all sections`,
+    name: `page open from a card: long tasks`,
     async measure(bench) {
-      const runs = await measurePage(bench);
-      const count = spread(runs.map((r) => r.long.length));
-      const total = spread(runs.map((r) => Math.round(r.long.reduce((n, t) => n + t.ms, 0))));
-      const longest = spread(runs.map((r) => Math.round(Math.max(0, ...r.long.map((t) => t.ms)))));
-      const openLongest = spread(
-        runs.map((r) =>
-          Math.round(Math.max(0, ...r.long.filter((t) => t.start + t.ms > r.open).map((t) => t.ms))),
-        ),
-      );
+      const r = (await pageRuns(bench)).app;
+      const count = r.map((x) => x.long.length);
+      const longest = r.map((x) => round(Math.max(0, ...x.long.map((t) => t.ms))));
+      const after = r.map((x) => round(Math.max(0, ...x.afterEntrance.map((t) => t.ms))));
+      const total = r.map((x) => round(x.long.reduce((n, t) => n + t.ms, 0)));
       return {
-        value: count.median,
+        value: median(count),
         unit: 'tasks',
         detail:
-          `from navigation, over ${LONG_TASK_MS} ms: count ${range(count)}; total ${range(total, ' ms')}; ` +
-          `longest ${range(longest, ' ms')}; longest after the route's start ${range(openLongest, ' ms')}`,
+          `over ${LONG_TASK_MS} ms from the tap to all sections: count ${range(count)}; total ${range(total, ' ms')}; ` +
+          `longest ${range(longest, ' ms')}; longest after the entrance ${range(after, ' ms')}`,
       };
     },
   },
-  {
-    name: `/@${BENCH_PAGE}: frames in a ${SCROLL_MS / 1000} s scroll`,
-    async measure(bench) {
-      const r = await measureScroll(bench);
-      const app = spread(r.app.map((x) => x.frames));
-      const blank = spread(r.blank.map((x) => x.frames));
-      const gap = spread(r.app.map((x) => x.worst));
+  ...[
+    { label: `/@${BENCH_PAGE}`, runs: pageScroll },
+    { label: 'search results', runs: searchScroll },
+    { label: `chat of ${CHAT_MESSAGES}`, runs: chatScroll },
+  ].map(({ label, runs }) => ({
+    name: `${label}: frames in a ${SCROLL_MS / 1000} s scroll`,
+    async measure(/** @type {Bench} */ bench) {
+      const r = await runs(bench);
+      const app = r.app.map((/** @type {ScrollRun} */ x) => x.frames);
+      const blank = r.blank.map((/** @type {ScrollRun} */ x) => x.frames);
       return {
-        value: app.median,
+        value: median(app),
         unit: 'frames',
-        detail: `app ${range(app)}, worst gap ${range(gap, ' ms')}; blank ${range(blank)}; ratio ${ratio(app.median, blank.median)}`,
+        detail:
+          `${versus(app, blank)} (blank: a scroll view of 160 rows); app's worst frame ` +
+          `${range(
+            r.app.map((/** @type {ScrollRun} */ x) => x.worst),
+            ' ms',
+          )}, freezes over ${FREEZE_MS} ms ${range(r.app.map((/** @type {ScrollRun} */ x) => x.freezes))}`,
       };
     },
-  },
+  })),
   {
-    name: 'JS heap after load',
+    name: `search: a typed query's first cards`,
     async measure(bench) {
-      const p = await measurePaint(bench);
-      const page = await measurePage(bench);
-      const app = median(p.appHeap);
-      const blank = median(p.blankHeap);
-      const at = median(page.map((r) => r.heap));
+      const r = (await searchQueryRuns(bench)).app.map(round);
       return {
-        value: mb(app),
-        unit: 'MB',
-        detail: `app at start ${mb(app)} MB, at /@${BENCH_PAGE} ${mb(at)} MB; blank ${mb(blank)} MB; ratio ${ratio(app, blank)}`,
-      };
-    },
-  },
-  {
-    name: `search: first cards (CPU ${CPU_THROTTLE}x)`,
-    async measure(bench) {
-      const url = await bench.webUrl();
-      /** @type {number[]} */
-      const runs = [];
-      for (let i = 0; i < SEARCH_RUNS; i += 1) {
-        const { page, close } = await throttledPage(bench);
-        try {
-          await page.goto(url);
-          const handle = await page.waitForFunction(
-            (name) => performance.getEntriesByName(name)[0]?.startTime,
-            SEARCH_MARK,
-            { timeout: PAINT_TIMEOUT_MS },
-          );
-          runs.push(Math.round(Number(await handle.jsonValue())));
-        } finally {
-          await close();
-        }
-      }
-      const blank = await blankPaintMedian(bench);
-      return {
-        value: median(runs),
+        value: median(r),
         unit: 'ms',
-        detail: `median of ${SEARCH_RUNS}: ${runs.join(', ')} ms after navigation; the blank app paints after ${blank} ms`,
+        detail: `"${SEARCH_QUERY}" sent by Enter, to its first card seen: ${range(r, ' ms')}`,
       };
     },
   },
   {
-    name: `search: ${SEARCH_PAGES} pages scrolled (CPU ${CPU_THROTTLE}x)`,
+    name: `inbox of ${INBOX_THREADS}: first row`,
     async measure(bench) {
-      const url = await bench.webUrl();
-      const { page, close } = await throttledPage(bench);
-      try {
-        // The highest result page answered so far, as the cards themselves are windowed out of the page.
-        page.on('response', (res) => {
-          const u = new URL(res.url());
-          if (u.searchParams.get('a') !== 'search') return;
-          const p = Number(u.searchParams.get('p'));
-          page
-            .evaluate((p) => {
-              const w = /** @type {any} */ (window);
-              w.kvSearchPages = Math.max(w.kvSearchPages ?? 1, p);
-            }, p)
-            .catch(() => {});
-        });
-        await page.goto(url);
-        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, SEARCH_MARK, {
-          timeout: PAINT_TIMEOUT_MS,
-        });
-        // Entrances, the first translations and the warm-up of the other tabs end first.
-        await page.waitForTimeout(SETTLE_MS);
-        const rest = await restingFps(page, REST_MS);
-        const run = await page.evaluate(
-          ({ want, step, timeout }) =>
-            new Promise((resolve, reject) => {
-              const list = /** @type {HTMLElement | null} */ (
-                document.querySelector('[data-testid="search-list"]')
-              );
-              if (!list) return reject(new Error('no result list'));
-              const pages = () => /** @type {any} */ (window).kvSearchPages ?? 1;
-              let frames = 0;
-              let slow = 0;
-              let last = performance.now();
-              const start = last;
-              const tick = () => {
-                const now = performance.now();
-                frames += 1;
-                if (now - last > 50) slow += 1;
-                last = now;
-                const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-                // Past the last wanted page: the next one has been asked for and answered.
-                if (pages() > want || (pages() >= want && atEnd))
-                  return resolve({ frames, slow, ms: now - start, pages: Math.min(pages(), want) });
-                if (now - start > timeout)
-                  return reject(new Error(`only ${pages()} pages after ${timeout} ms`));
-                list.scrollTop += step;
-                requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
-          { want: SEARCH_PAGES, step: SCROLL_STEP, timeout: SCROLL_TIMEOUT_MS },
-        );
-        const { frames, slow, ms, pages } =
-          /** @type {{ frames: number, slow: number, ms: number, pages: number }} */ (run);
-        const fps = Math.round((frames * 1000) / ms);
-        return {
-          value: fps,
-          unit: 'fps',
-          detail:
-            `${frames} frames in ${Math.round(ms)} ms through ${pages} pages of cards, ${slow} over 50 ms; ` +
-            `the app at rest draws ${Math.round(Number(rest))} fps`,
-        };
-      } finally {
-        await close();
-      }
+      const r = (await inboxRuns(bench)).app.map((/** @type {{ row: number }} */ x) => round(x.row));
+      return { value: median(r), unit: 'ms', detail: `after the tap on the tab: ${range(r, ' ms')}` };
+    },
+  },
+  {
+    name: `chat of ${CHAT_MESSAGES}: first bubbles`,
+    async measure(bench) {
+      const r = (await inboxRuns(bench)).app.map((/** @type {{ bubble: number }} */ x) => round(x.bubble));
+      return { value: median(r), unit: 'ms', detail: `after the tap on its row: ${range(r, ' ms')}` };
+    },
+  },
+  {
+    name: 'JS heap',
+    async measure(bench) {
+      const s = await startRuns(bench);
+      const h = (await heapRuns(bench)).app;
+      const app = s.app.map((x) => mb(x.heap));
+      const blank = s.blank.map((x) => mb(x.heap));
+      const start = h.map((/** @type {{ start: number }} */ x) => x.start);
+      const end = h.map((/** @type {{ end: number }} */ x) => x.end);
+      return {
+        value: median(app),
+        unit: 'MB',
+        detail:
+          `first screen settled: ${versus(app, blank, ' MB')}; before ${HEAP_OPENS} page opens and closes ` +
+          `${range(start.map(mb), ' MB')}, after them ` +
+          `${range(end.map(mb), ' MB')}, grown by ${range(
+            minus(end, start).map((x) => kb(x)),
+            ' KB',
+          )}`,
+      };
     },
   },
   {
     name: `photo editor: picture (CPU ${CPU_THROTTLE}x)`,
     async measure(bench) {
       const runs = await measureEditorPicture(bench);
-      const picture = spread(runs.map((r) => Math.round(r.picture)));
-      const frame = spread(runs.map((r) => Math.round(r.frame)));
+      const picture = runs.map((r) => round(r.picture));
+      const frame = runs.map((r) => round(r.frame));
       return {
-        value: picture.median,
+        value: median(picture),
         unit: 'ms',
         detail: `from the picked file, first opening; picture ${range(picture, ' ms')}; its frame ${range(frame, ' ms')}`,
       };
@@ -695,6 +966,8 @@ const MEASUREMENTS = [
 ];
 
 async function main() {
+  // What `npm install` applies, in case this checkout was installed without running its scripts.
+  for (const f of patchLibraries()) console.log(`Bench: ${f} has changed; its patch was not applied`);
   const bench = createBench();
   let failures = 0;
   try {
@@ -706,15 +979,16 @@ async function main() {
         (only.length === 0 || only.some((w) => x.name.includes(w))) &&
         !(skipAndroid && x.name.startsWith('Android')),
     );
+    console.log(`Bench: ${RUNS} runs each, app and blank in turn, CPU ${CPU_THROTTLE}x`);
     for (const m of chosen) {
       try {
         const figure = await m.measure(bench);
         console.log(
-          `${m.name.padEnd(36)} ${String(figure.value).padStart(9)} ${figure.unit}${figure.detail ? `   (${figure.detail})` : ''}`,
+          `${m.name.padEnd(40)} ${String(figure.value).padStart(8)} ${figure.unit}${figure.detail ? `   (${figure.detail})` : ''}`,
         );
       } catch (err) {
         failures += 1;
-        console.log(`${m.name.padEnd(36)}   cannot measure: ${err instanceof Error ? err.message : err}`);
+        console.log(`${m.name.padEnd(40)}   cannot measure: ${err instanceof Error ? err.message : err}`);
       }
     }
   } finally {

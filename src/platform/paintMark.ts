@@ -5,3 +5,8 @@ export function markFirstPaint(): void {}
 export function markPaint(name: string): void {
   void name;
 }
+
+/** A named moment, now; nothing outside the browser build. */
+export function markNow(name: string): void {
+  void name;
+}

@@ -7,8 +7,13 @@ export function markFirstPaint(): void {
   requestAnimationFrame(() => performance.mark('kv-root-paint'));
 }
 
-/** Records `name` once the next frame has been painted (a frame, then the task after it). */
+/** Records `name` at the frame that draws what was just committed (call it from a layout effect). */
 export function markPaint(name: string): void {
   if (typeof performance === 'undefined') return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  requestAnimationFrame(() => performance.mark(name));
+}
+
+/** Records `name` now. */
+export function markNow(name: string): void {
+  if (typeof performance !== 'undefined') performance.mark(name);
 }

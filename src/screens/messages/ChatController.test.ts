@@ -2,11 +2,11 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred } from '@/core/observable';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
 import { ChatController, type ChatView } from './ChatController';
-import { MsgState } from './records';
+import { msgOf, MsgState } from './records';
 
 const ME = 102;
 const THEM = 101;
@@ -149,13 +149,65 @@ describe('loading', () => {
     expect(c.loadingOlder).toBe(false);
   });
 
-  test('replies and events of an earlier sign-in change nothing', async () => {
+  test('a reply that lists a message twice shows it once; a reloaded copy keeps its key and its entrance', async () => {
+    service({ thread: () => threadReply([msg(1), msg(2), msg(2)]) });
+    const c = chat();
+    await flush();
+    expect(ids(c)).toEqual([2, 1]);
+    const [newest] = c.msgs;
+    const key = c.keyOf(newest);
+    const since = c.entranceOf(newest, true);
+    await c.load();
+    expect(c.msgs[0]).not.toBe(newest);
+    expect(c.keyOf(c.msgs[0])).toBe(key);
+    expect(c.entranceOf(c.msgs[0], true)).toBe(since);
+  });
+
+  test('the newest rises once, decided when first drawn; a just-sent message keeps its key when confirmed', async () => {
+    service({
+      thread: () => threadReply([]),
+      send: () => ok({ message: { id: 5, at: new Date().toISOString() } }),
+    });
+    const c = chat();
+    await flush();
+    c.send('hi');
+    const [m] = c.msgs;
+    const key = c.keyOf(m);
+    const since = c.entranceOf(m, true);
+    expect(since).not.toBeNull();
+    await flush();
+    expect(m.id).toBe(5);
+    expect(c.keyOf(m)).toBe(key);
+    // Drawn again lower down or by a new cell: the same start, so it neither replays nor stops.
+    expect(c.entranceOf(m, false)).toBe(since);
+    event('msg', { ...msg(6), at: new Date().toISOString() });
+    expect(c.entranceOf(c.msgs[1], false)).toBe(since);
+    expect(c.entranceOf(c.msgs[0], true)).not.toBeNull();
+    // An old message drawn first as the newest shows at once.
+    expect(c.entranceOf(msgOf(msg(1)), true)).toBeNull();
+  });
+
+  test('a thread reply without its thread record is a failed load: the chat keeps its id', async () => {
+    const svc = service({ thread: () => ok({ me: ME, messages: [msg(1)] }) });
+    const c = chat();
+    await flush();
+    expect(c.error).toMatchObject({ code: 'bad' });
+    expect(c.id).toBe(7);
+    c.send('hi');
+    await c.menu('block');
+    await flush();
+    expect(c.id).toBe(7);
+    const threads = svc.calls.map((x) => x.query.get('t') ?? x.form.get('t')).filter((t) => t !== null);
+    expect(threads.every((t) => t === '7')).toBe(true);
+  });
+
+  test('replies and events under an earlier member change nothing', async () => {
     const held = deferred<FakeReply>();
     const read = deferred<FakeReply>();
     service({ thread: () => held.promise, read: () => read.promise });
     Mem.put('thread-7', threadReply([msg(1)], { unread: 1 }).body);
     const c = chat();
-    jest.spyOn(AppState.i, 'generation', 'get').mockReturnValue(AppState.i.generation + 1);
+    jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
     held.resolve(threadReply([msg(1), msg(2)]));
     read.resolve(ok({ unread: 9 }));
     event('msg', msg(3));
@@ -163,6 +215,46 @@ describe('loading', () => {
     expect(ids(c)).toEqual([1]);
     expect(AppState.i.unread.value).toBe(0);
     expect(Mem.get<Json>('thread-7')).toMatchObject({ messages: [{ id: 1 }] });
+  });
+});
+
+describe('sign-in changes', () => {
+  afterEach(() => AppState.i.signOut());
+
+  test.each([
+    ['a sign-out', () => AppState.i.signOut()],
+    ['another member signing in', () => AppState.i.signIn('t2', { id: 555 })],
+  ])('%s closes the chat; a send under way ends failed and its reply changes nothing', async (_, change) => {
+    await AppState.i.signIn('t1', { id: ME });
+    const sending = deferred<FakeReply>();
+    service({ thread: () => threadReply([msg(1)]), send: () => sending.promise });
+    const view = viewSpy();
+    const c = chat(view);
+    await flush();
+    c.send('hello');
+    await change();
+    await flush();
+    expect(view.close).toHaveBeenCalledTimes(1);
+    expect(c.msgs[0].state).toBe(MsgState.failed);
+    sending.resolve(ok({ message: { id: 9 } }));
+    event('msg', msg(10));
+    await flush();
+    expect(ids(c)).toEqual([-1, 1]);
+  });
+
+  test('a new token of the same member keeps the chat, and the send under way lands', async () => {
+    await AppState.i.signIn('t1', { id: ME });
+    const sending = deferred<FakeReply>();
+    service({ thread: () => threadReply([msg(1)]), send: () => sending.promise });
+    const view = viewSpy();
+    const c = chat(view);
+    await flush();
+    c.send('hello');
+    await AppState.i.signIn('t1-new', { id: ME });
+    sending.resolve(ok({ message: { id: 9 } }));
+    await flush();
+    expect(view.close).not.toHaveBeenCalled();
+    expect(c.msgs[0]).toMatchObject({ id: 9, state: MsgState.sent });
   });
 });
 

@@ -4,6 +4,7 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
+import { deferred } from '@/core/observable';
 import { copyText } from '@/platform/clipboard';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
@@ -61,6 +62,7 @@ test('a member without a page: the header is not tappable', async () => {
   await mount(reply({ slug: '' }));
   expect(screen.queryByTestId('chat-who')).toBeNull();
   expect(screen.getByTestId('chat-name')).toHaveTextContent('Layla');
+  expect(screen.getByRole('button', { name: 'Chat menu' })).toHaveProp('aria-haspopup', 'menu');
 });
 
 test('the send button is off for spaces; a long press copies their text and unsends one’s own', async () => {
@@ -70,6 +72,8 @@ test('the send button is off for spaces; a long press copies their text and unse
       { id: 2, from: ME, text: 'Hi', at: now },
     ]),
   );
+  // The composer has a name of its own: its placeholder goes as soon as one types.
+  expect(screen.getByTestId('chat-input').props.accessibilityLabel).toBe('Your message');
   fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
   expect(screen.getByTestId('chat-send')).toBeDisabled();
   fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
@@ -89,4 +93,41 @@ test('the send button is off for spaces; a long press copies their text and unse
   expect(Api.i.form).toHaveBeenCalledWith('msg', { a: 'unsend', id: '2' });
   expect(screen.getByTestId('msg-2')).toHaveTextContent('This message was unsent');
   expect(screen.queryByTestId('msg-status')).toBeNull();
+});
+
+test('the newest messages rise to rest, though replies and live events re-render them half way', async () => {
+  await mount(reply({}, [{ id: 1, from: 101, text: 'Hello', at: now }]));
+  const sent = deferred<Json>();
+  jest
+    .mocked(Api.i.form)
+    .mockImplementation((_path, form) =>
+      form.a === 'send' ? sent.promise : Promise.resolve({ ok: true, unread: 0 }),
+    );
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi there');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  sent.resolve({ ok: true, message: { id: 2, at: new Date().toISOString() }, thread: { their_read: 0 } });
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  act(() =>
+    AppState.i.events.emit({
+      type: 'msg',
+      thread: 7,
+      data: { id: 3, from: 101, text: 'Got it', at: new Date().toISOString() },
+    }),
+  );
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  act(() => AppState.i.events.emit({ type: 'read', thread: 7, data: { upto: 2 } }));
+  await act(() => jest.advanceTimersByTimeAsync(600));
+  for (const id of [2, 3]) expect(screen.getByTestId(`rise-${id}`)).toHaveStyle({ opacity: 1 });
+  expect(screen.getByTestId('msg-status')).toHaveTextContent('Seen');
+});
+
+test('a paste longer than the composer takes stops at 2000 and says so', async () => {
+  await mount(reply({}));
+  const said = jest.spyOn(toasts, 'toast');
+  const field = screen.getByTestId('chat-input');
+  fireEvent.changeText(field, 'ab');
+  fireEvent.changeText(field, `a${'x'.repeat(2100)}b`);
+  expect(screen.getByTestId('chat-input').props.value).toBe(`a${'x'.repeat(1998)}b`);
+  expect(said).toHaveBeenCalledWith('The message is too long: at most 2000 characters.', { error: true });
 });

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -26,12 +27,12 @@ import { useAppScope } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { J, type Json } from '@/core/json';
 import { Observable, useObservable } from '@/core/observable';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange, useSignInChange } from '@/core/signInGuard';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
 import { nativeDriver } from '@/platform/nativeDriver';
-import { markPaint } from '@/platform/paintMark';
+import { markNow, markPaint } from '@/platform/paintMark';
 import { Backdrop } from '@/ui/frame/Backdrop';
 import { BackPill } from '@/ui/controls/BackPill';
 import { EmptyState } from '@/ui/feedback/EmptyState';
@@ -86,6 +87,7 @@ const FIRST_SECTION_MARK = 'kv-page-first-section';
 const ALL_SECTIONS_MARK = 'kv-page-all-sections';
 const OPEN_MARK = 'kv-page-open';
 const SHOWN_MARK = 'kv-page-shown';
+const SETTLED_MARK = 'kv-page-settled';
 
 /** The entrance delay of the n-th block of the body: 0, 60, ... 300 ms, then 300 ms for the rest. */
 export function blockDelay(n: number): number {
@@ -231,7 +233,13 @@ export function PageScreen({
   const mounted = useMounted();
   // One's own page goes with the sign-in it was opened under; another's is asked again for the new viewer.
   const route = useRoute();
-  useSignInChange(() => (me ? void route?.pop() : void ctl.load()));
+  // The own page goes with its member; another's page is read again as the new sign-in sees it.
+  useMemberChange(() => {
+    if (me) void route?.pop();
+  });
+  useSignInChange(() => {
+    if (!me) void ctl.load();
+  });
   const [fade] = useState(() => new Animated.Value(1));
   const [scrolled] = useState(() => new Observable(false));
   const scroll = useRef<ScrollView>(null);
@@ -330,6 +338,7 @@ export function PageScreen({
     g.growing = true;
     (async () => {
       await settled();
+      if (g.built === 0) markNow(SETTLED_MARK);
       while (mounted() && g.built < g.count) {
         await nextFrame();
         if (!mounted()) break;
@@ -344,7 +353,8 @@ export function PageScreen({
   });
 
   const marks = useRef({ shown: false, first: false, all: false });
-  useEffect(() => {
+  // At the commit, so each mark is the frame that draws it.
+  useLayoutEffect(() => {
     const m = marks.current;
     if (page !== null && !m.shown) {
       m.shown = true;
@@ -533,6 +543,7 @@ export function PageScreen({
       <Animated.View style={[styles.fill, { opacity: fade }]}>
         <KvScrollView
           ref={scroll}
+          role="main"
           onScroll={onScroll}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => view.current.stop?.()}
@@ -606,7 +617,7 @@ export function PageScreen({
   return (
     <ThemeProvider value={theme}>
       <WordsScope words={pw}>
-        <DirectionScope dir={dir}>
+        <DirectionScope dir={dir} lang={pw.lang}>
           <Backdrop testID={`page-${slug}`}>{content}</Backdrop>
         </DirectionScope>
       </WordsScope>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
-import { fakeService, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, type FakeCall, type FakeReply } from '@/testing/pages';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, renderKit } from '@/ui/testing';
 
@@ -110,6 +110,8 @@ describe('with no rows', () => {
     expect(screen.getByText('Nobody matches your search')).toBeTruthy();
     expect(screen.queryByTestId('search-clear-all')).toBeNull();
 
+    // Named besides its placeholder, which goes as soon as one types.
+    expect(screen.getByTestId('search-field').props.accessibilityLabel).toBe('Search people');
     fireEvent.changeText(screen.getByTestId('search-field'), 'zz');
     await act(() => jest.advanceTimersByTimeAsync(420));
     await flush();

@@ -5,13 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState, useWords } from '@/core/appState';
 import { Config } from '@/core/config';
 import { Curves, interval, type Curve } from '@/core/motion';
-import { css, fontFace, hexColor, lerpColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
+import { css, hexColor, lerpColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
+import { fontFace } from '@/platform/fontFace';
 import { WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
 import { useMounted } from '@/ui/motion/useMounted';
 import { Haptics } from '@/platform/haptics';
+import { markNow } from '@/platform/paintMark';
 import { Circle, Svg } from '@/platform/svg';
 
 export const INTRO_MS = 1900;
+/** When the intro starts, for the benchmark. */
+const INTRO_MARK = 'kv-splash-start';
 const WHITE = rgb(0xffffff);
 const BLACK = rgb(0x000000);
 
@@ -98,6 +102,7 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
       });
     (async () => {
       if (!restoring) {
+        markNow(INTRO_MARK);
         Haptics.light();
         await play();
       }

@@ -303,6 +303,7 @@ export function SelectField({
   const chosen = options.find((o) => o.value === value);
   const text = chosen ? chosen.label : value !== '' ? value : (noneLabel ?? hint ?? '');
   const strong = chosen !== undefined || value !== '';
+  const tail = chosen?.tail && text.endsWith(chosen.tail) ? chosen.tail : '';
   const [focused, setFocused] = useState(false);
   const edge = fieldBorder(theme.input, { focused, failed: false });
   // A wider border takes its room from the padding: the text stays where it was.
@@ -349,8 +350,17 @@ export function SelectField({
             ellipsizeMode="tail"
             style={[theme.tt.bodyLarge, styles.grow, { color: css(strong ? kv.ink : kv.faint) }]}
           >
-            {text}
+            {tail !== '' ? text.slice(0, -tail.length).trimEnd() : text}
           </Text>
+          {tail !== '' && (
+            <Text
+              numberOfLines={1}
+              style={[theme.tt.bodyLarge, styles.tail, { color: css(kv.ink) }]}
+              testID={testID ? `${testID}-tail` : undefined}
+            >
+              {tail}
+            </Text>
+          )}
           <Chevron color={css(kv.faint)} />
         </View>
       </Pressable>
@@ -381,6 +391,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
   boxFlag: { marginEnd: BOX_FLAG_GAP },
   grow: { flex: 1 },
+  tail: { flexShrink: 0, marginStart: 4 },
   head: { paddingTop: 12 },
   title: { textAlign: 'center', paddingHorizontal: SIDE, paddingBottom: 12 },
   search: { paddingHorizontal: SIDE - 4, paddingBottom: 8 },

@@ -6,11 +6,13 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Prefs } from '@/platform/prefs';
-import type { FakeMedia } from '@/platform/webrtcTesting';
+import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
+import * as toasts from '@/ui/feedback/toast';
 
 import { clock, LiveChat } from './LiveChat';
+import { LiveChatState } from './LiveChatState';
 
 type Fake = { sent: string[]; open(): void; frame(f: unknown): void; end(): void };
 const { sockets } = jest.requireMock('@/platform/socket') as { sockets: Fake[] };
@@ -62,7 +64,8 @@ async function welcomed(online: boolean) {
 const status = () => screen.getByTestId('live-status').props.children as string;
 const callEnabled = () =>
   !screen.getByTestId('live-call', { includeHiddenElements: true }).props.accessibilityState.disabled;
-const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity as number;
+const opacity = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style).opacity as number;
 
 test('a tab built ahead while hidden does not connect; showing it does', async () => {
   const { reveal } = show({ shown: false });
@@ -108,8 +111,11 @@ test.each([
 test('a message shows at once with a clock, and with a check once its echo came', async () => {
   show();
   await welcomed(false);
+  // The composer and its round send button are named; the mark beside the status is not read.
+  expect(screen.getByTestId('live-input').props.accessibilityLabel).toBe('Your message');
+  expect(screen.queryByTestId('live-mark')).toBeNull();
   fireEvent.changeText(screen.getByTestId('live-input'), '  Hello  ');
-  fireEvent.press(screen.getByTestId('live-send'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   expect(screen.getByTestId('live-own-pending')).toBeTruthy();
   expect(
     screen.getByText("I'm offline right now — your message is saved and I'll reply as soon as I'm back."),
@@ -129,23 +135,70 @@ test('a message shows at once with a clock, and with a check once its echo came'
   expect(screen.getByTestId('live-own')).toBeTruthy();
 });
 
+test('a new line leaves the earlier bubbles as they are; each rises once to rest', async () => {
+  show();
+  await welcomed(true);
+  fireEvent.changeText(screen.getByTestId('live-input'), 'One');
+  fireEvent.press(screen.getByTestId('live-send'));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  const own = screen.getByTestId('live-own-pending');
+  const chat = sent().find((f) => f.type === 'chat')!;
+  frame({ type: 'chat', id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 });
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('live-own-pending')).toBe(own);
+  frame({
+    type: 'chat',
+    id: 4,
+    sender: 'visitor',
+    text: 'One',
+    ts: Date.now() / 1000,
+    clientId: chat.clientId,
+  });
+  frame({
+    type: 'history',
+    messages: [
+      { id: 4, sender: 'visitor', text: 'One', ts: Date.now() / 1000 },
+      { id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 },
+    ],
+  });
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  for (const id of ['live-own', 'live-theirs']) {
+    let n = screen.getByTestId(id).parent;
+    while (n && StyleSheet.flatten(n.props.style)?.opacity === undefined) n = n.parent;
+    expect(StyleSheet.flatten(n!.props.style).opacity).toBe(1);
+  }
+});
+
 test('the 51st waiting message shows as failed', async () => {
+  const sendChat = jest.spyOn(LiveChatState.prototype, 'sendChat');
   show();
   await flush();
-  for (let i = 1; i <= 51; i++) {
-    fireEvent.changeText(screen.getByTestId('live-input'), `m${i}`);
+  const send = (text: string) => {
+    fireEvent.changeText(screen.getByTestId('live-input'), text);
     fireEvent.press(screen.getByTestId('live-send'));
-  }
+  };
+  send('m1');
+  // The ones between go to the screen's state in one step: a press each would draw the list 49 times.
+  const state = sendChat.mock.contexts[0] as LiveChatState;
+  act(() => {
+    for (let i = 2; i <= 50; i++) state.sendChat(`m${i}`);
+  });
+  expect(screen.queryAllByTestId('live-own-failed')).toHaveLength(0);
+  send('m51');
   expect(screen.getAllByTestId('live-own-failed')).toHaveLength(1);
 });
 
-test('the composer sends nothing blank and takes at most 1000 characters', async () => {
+test('the composer sends nothing blank and takes at most 1000 characters, telling of a cut', async () => {
   show();
   await welcomed(true);
   fireEvent.changeText(screen.getByTestId('live-input'), '   ');
   expect(screen.getByTestId('live-send').props.accessibilityState.disabled).toBe(true);
+  const said = jest.spyOn(toasts, 'toast');
+  fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(999));
+  expect(said).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(1200));
   expect(screen.getByTestId('live-input').props.value).toHaveLength(1000);
+  expect(said).toHaveBeenCalledWith('The message is too long: at most 1000 characters.', { error: true });
 });
 
 test('the typing bubble shows on "typing" and goes 3500 ms after the last', async () => {
@@ -155,9 +208,12 @@ test('the typing bubble shows on "typing" and goes 3500 ms after the last', asyn
   frame({ type: 'typing' });
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(opacity('live-typing')).toBe(1);
+  // Shown, the dots are a picture a reader hears as "typing"; hidden, nothing at all.
+  expect(screen.getByRole('img', { name: 'typing…' }).props.testID).toBe('live-typing');
   await act(() => jest.advanceTimersByTimeAsync(3100));
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(opacity('live-typing')).toBe(0);
+  expect(screen.queryByTestId('live-typing')).toBeNull();
 });
 
 test('the name sheet: a one-character name is not sent but the sheet closes', async () => {

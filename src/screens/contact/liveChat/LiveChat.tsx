@@ -23,6 +23,7 @@ import { Haptics } from '@/platform/haptics';
 import { onLifecycle } from '@/platform/lifecycle';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { WebMark } from '@/ui/brandMark';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 import { KvIcon } from '@/ui/media/icons';
 import { KvButton } from '@/ui/controls/KvButton';
 import { KvCard } from '@/ui/layout/KvCard';
@@ -35,6 +36,7 @@ import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
 import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatSkeleton } from '@/screens/messages/ChatSkeleton';
+import { ChatItems, Entrance } from '@/screens/messages/Entrance';
 import { LiveChatState, type LMsg, type ToEnd } from './LiveChatState';
 import type { LiveTexts } from './liveTexts';
 import { TypingDots } from './TypingDots';
@@ -46,8 +48,6 @@ const DOT_MS = 320;
 const STATUS_FADE_MS = 180;
 const BUBBLE_WIDTH = 0.76;
 const FAR_FROM_END = 400;
-const ENTER_MS = 320;
-const ENTER_DY = 14;
 const FRESH_MS = 4000;
 const SEND_SIZE = 48;
 const SEND_MS = 180;
@@ -70,6 +70,7 @@ export function LiveChat() {
   const list = useRef<FlatList<Item>>(null);
   const offset = useRef(0);
   const input = useTextController();
+  const [rows] = useState(() => new ChatItems<LMsg>());
 
   // A tab built ahead while hidden does not connect; the first real showing does.
   useEffect(() => {
@@ -98,6 +99,14 @@ export function LiveChat() {
   }, [state]);
 
   const showList = state.ready || state.messages.length > 0;
+  // A line keeps its key when it is confirmed or a history frame reads it again, so no cell is built anew.
+  const keyOf = (item: Item) =>
+    item === GREETING
+      ? GREETING
+      : rows.keyOf(item, [
+          item.clientId === null ? '' : `c${item.clientId}`,
+          item.id > 0 ? `s${item.id}` : '',
+        ]);
   const items: Item[] = [...state.messages].reverse();
   items.push(GREETING);
 
@@ -119,14 +128,17 @@ export function LiveChat() {
             testID="live-list"
             data={items}
             inverted
-            keyExtractor={(item, i) => (item === GREETING ? GREETING : `${item.clientId ?? item.id}-${i}`)}
+            keyExtractor={keyOf}
             renderItem={({ item, index }) =>
               item === GREETING ? (
                 <SystemLine text={t.hello} />
               ) : item.sender === 'system' ? (
                 <SystemLine text={item.text} />
               ) : (
-                <Bubble m={item} newest={index < 2} />
+                <Bubble
+                  m={item}
+                  since={rows.since(keyOf(item), () => index < 2 && Date.now() - item.ts < FRESH_MS)}
+                />
               )
             }
             onScroll={onScroll}
@@ -176,6 +188,8 @@ function Header({ state, t }: { state: LiveChatState; t: LiveTexts }) {
       <View style={styles.row}>
         <View
           style={[styles.markCircle, { backgroundColor: css(withAlpha(kv.accent, 0.12)) }]}
+          // The status is told in words beside it.
+          {...hiddenFromReaders}
           testID="live-mark"
         >
           <WebMark size={30} color={accentText} />
@@ -296,21 +310,11 @@ export function clock(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
+function Bubble({ m, since }: { m: LMsg; since: number | null }) {
   const { kv, tt } = useAppTheme();
   const w = useWords();
   const win = useWindowDimensions();
   const own = m.sender === 'visitor';
-  // Only one of the two newest lines, written moments ago, rises into place.
-  const [k] = useState(() => new Animated.Value(newest && Date.now() - m.ts < FRESH_MS ? 0 : 1));
-  useEffect(() => {
-    Animated.timing(k, {
-      toValue: 1,
-      duration: ENTER_MS,
-      easing: Curves.emphasizedDecelerate,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [k]);
   const fill = own ? (m.failed ? kv.danger : kv.accent) : kv.surface;
   const ink = own ? kv.onAccent : kv.ink;
   const small = own ? withAlpha(kv.onAccent, 0.75) : kv.faint;
@@ -322,16 +326,7 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
   };
   const mark = m.failed ? 'alert' : m.pending ? 'clock' : 'check';
   return (
-    <Animated.View
-      style={[
-        styles.bubbleRow,
-        own ? styles.end : styles.start,
-        {
-          opacity: k,
-          transform: [{ translateY: k.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DY, 0] }) }],
-        },
-      ]}
-    >
+    <Entrance since={since} style={[styles.bubbleRow, own ? styles.end : styles.start]}>
       <Touchable
         onLongPress={copy}
         style={[
@@ -354,7 +349,7 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
           {own && <KvIcon name={mark} size={13} color={small} />}
         </View>
       </Touchable>
-    </Animated.View>
+    </Entrance>
   );
 }
 
@@ -376,7 +371,12 @@ function TypingBubble({ on, label }: { on: boolean; label: string }) {
     <Animated.View
       pointerEvents="none"
       onLayout={onLayout}
+      // The dots are a picture named by the label, and nothing to a reader while they are hidden.
+      accessible={on}
+      role="img"
       accessibilityLabel={label}
+      aria-hidden={!on}
+      importantForAccessibility={on ? 'auto' : 'no-hide-descendants'}
       testID="live-typing"
       style={[
         styles.typing,
@@ -426,11 +426,13 @@ function Composer({
     >
       <View style={styles.fill}>
         <KvField
+          name={t.message}
           hint={t.type}
           controller={input}
           minLines={1}
           maxLines={5}
           maxLength={COMPOSER_MAX}
+          onCut={() => toast(t.too_long, { error: true })}
           onChanged={onTyping}
           testID="live-input"
         />
@@ -445,6 +447,7 @@ function Composer({
           onPress={can ? onSend : undefined}
           disabled={!can}
           accessibilityRole="button"
+          accessibilityLabel={t.send}
           accessibilityState={{ disabled: !can }}
           style={[styles.send, { backgroundColor: css(kv.accent) }]}
           testID="live-send"
