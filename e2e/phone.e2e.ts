@@ -419,7 +419,9 @@ test.describe('the photo editor shows its frame and that it is starting at once'
       await page.screenshot({ path: `${SHOTS}/editor-waiting-${lang}.png` });
 
       release();
-      await expect(shown(page, 'editor-preview')).toBeVisible({ timeout: OPEN_MS });
+      await expect(page.getByTestId('image-editor').getByTestId('editor-preview')).toBeVisible({
+        timeout: OPEN_MS,
+      });
       await expect(page.getByTestId('editor-waiting')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
