@@ -10,6 +10,7 @@
  * Env: KV_BENCH_RUNS (5), KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundles.
  * Words given on the command line pick measurements by name (`npm run bench -- search`).
  */
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { startService } from '../dev/service/server.mjs';
 import { BLANK_SCROLL_ID, blankAndroidBuild, blankWebBuild } from './benchBlank.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { ROOT, expoExport } from './expoExport.mjs';
+import { patchLibraries } from './patch-libraries.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ANDROID_DIR = 'dist/android';
@@ -37,6 +39,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/patch-libraries.mjs',
 ];
 const WEB_JS = '_expo/static/js/web';
 const PAINT_MARK = 'kv-root-paint';
@@ -53,6 +56,11 @@ const SCROLL_PX_PER_S = 2400;
 const LONG_TASK_MS = 50;
 /** A frame slower than this is a freeze. */
 const FREEZE_MS = 100;
+const EDITOR_RUNS = 3;
+const EDITOR_MEMBER = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const PAGE_MARKS = {
   open: 'kv-page-open',
@@ -70,6 +78,8 @@ const SEARCH_QUERY = 'design';
 const SETTLE_MS = 3000;
 const REST_MS = 1500;
 const HEAP_OPENS = 20;
+/** Runs of the heap's opens and closes, each a minute or more at 4x. */
+const HEAP_RUNS = Math.min(RUNS, 3);
 /** After the first screen, for the fetches it starts (the other script's fonts, flags). */
 const COLD_IDLE_MS = 4000;
 
@@ -242,9 +252,11 @@ function createBench() {
     /** The web build served on a free port, talking to the bench's own service. */
     webUrl: () =>
       lazy('webUrl', async () => {
-        const { dir } = await bench.service();
+        const { dir, service } = await bench.service();
         const web = await serveWeb({ dir, port: 0 });
         closers.push(() => web.close());
+        // The service takes sockets only from its own origin and the browser build's: this one's port is free.
+        service.webOrigins.add(new URL(web.url).origin);
         return web.url;
       }),
     blankUrl: () => blankUrl('text'),
@@ -458,13 +470,14 @@ function blankScroll(/** @type {Bench} */ bench) {
   });
 }
 
-/** Runs `app` and `blank` RUNS times each, in turn. */
+/** Runs `app` and `blank` `runs` times each, in turn. */
 async function alternate(
   /** @type {() => Promise<any>} */ app,
   /** @type {(() => Promise<any>) | null} */ blank,
+  runs = RUNS,
 ) {
   const r = { app: /** @type {any[]} */ ([]), blank: /** @type {any[]} */ ([]) };
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     r.app.push(await app());
     if (blank) r.blank.push(await blank());
   }
@@ -670,6 +683,7 @@ const heapRuns = runsOnce(async (bench) => {
         return { start, end: await heapOf(cdp) };
       }),
     null,
+    HEAP_RUNS,
   );
 });
 
@@ -689,6 +703,77 @@ const hbcBytes = (/** @type {string} */ dir) =>
 const minus = (/** @type {number[]} */ a, /** @type {number[]} */ b) => a.map((x, i) => round(x - b[i]));
 
 /** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
+/**
+ * The photo editor's first opening on a member's own page: from the picked file to the editor's
+ * frame and to its picture, code loading included (a fresh page each run).
+ */
+function measureEditorPicture(/** @type {Bench} */ bench) {
+  return (async () => {
+    const url = await bench.webUrl();
+    const runs = [];
+    for (let i = 0; i < EDITOR_RUNS; i += 1) {
+      runs.push(
+        await onFreshPage(bench, async (page) => {
+          await page.addInitScript(
+            ([token, user]) => {
+              sessionStorage.setItem('kv-secure:token', token);
+              localStorage.setItem('user', user);
+            },
+            [EDITOR_MEMBER.token, JSON.stringify(EDITOR_MEMBER.user)],
+          );
+          await page.goto(url);
+          const shown = (/** @type {string} */ id) => page.getByTestId(id).filter({ visible: true }).first();
+          await shown('tab-grid').click({ timeout: MARK_TIMEOUT_MS });
+          await shown('open-editor').click();
+          await shown('editor-home').waitFor({ timeout: MARK_TIMEOUT_MS });
+          const png = await page.evaluate(() => {
+            const c = document.createElement('canvas');
+            [c.width, c.height] = [1200, 900];
+            const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
+            const sky = g.createLinearGradient(0, 0, 0, 900);
+            sky.addColorStop(0, '#3b7dd8');
+            sky.addColorStop(1, '#bfe0ff');
+            g.fillStyle = sky;
+            g.fillRect(0, 0, 1200, 900);
+            return c.toDataURL('image/png').split(',')[1];
+          });
+          const chooser = page.waitForEvent('filechooser');
+          await shown('photo-pick').click();
+          const picked = await chooser;
+          await page.evaluate(() => {
+            const w = /** @type {any} */ (window);
+            // The file input's change, else this moment, just before the file is handed over.
+            w.kvPicked = performance.now();
+            document.addEventListener('change', () => (w.kvPicked = performance.now()), {
+              capture: true,
+              once: true,
+            });
+          });
+          await picked.setFiles({
+            name: 'bench.png',
+            mimeType: 'image/png',
+            buffer: Buffer.from(png, 'base64'),
+          });
+          const at = (/** @type {string} */ selector) =>
+            page
+              .waitForFunction((sel) => document.querySelector(sel) && performance.now(), selector, {
+                timeout: MARK_TIMEOUT_MS,
+                polling: 'raf',
+              })
+              .then(async (h) => Number(await h.jsonValue()));
+          const [frame, picture] = await Promise.all([
+            at('[data-testid="editor-waiting"], [data-testid="image-editor"]'),
+            at('[data-testid="image-editor"] [data-testid="editor-preview"]'),
+          ]);
+          const start = Number(await page.evaluate(() => /** @type {any} */ (window).kvPicked));
+          return { frame: frame - start, picture: picture - start };
+        }),
+      );
+    }
+    return runs;
+  })();
+}
+
 const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
@@ -867,9 +952,24 @@ const MEASUREMENTS = [
       };
     },
   },
+  {
+    name: `photo editor: picture (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const runs = await measureEditorPicture(bench);
+      const picture = runs.map((r) => round(r.picture));
+      const frame = runs.map((r) => round(r.frame));
+      return {
+        value: median(picture),
+        unit: 'ms',
+        detail: `from the picked file, first opening; picture ${range(picture, ' ms')}; its frame ${range(frame, ' ms')}`,
+      };
+    },
+  },
 ];
 
 async function main() {
+  // What `npm install` applies, in case this checkout was installed without running its scripts.
+  for (const f of patchLibraries()) console.log(`Bench: ${f} has changed; its patch was not applied`);
   const bench = createBench();
   let failures = 0;
   try {

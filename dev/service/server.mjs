@@ -12,10 +12,22 @@ import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
+import { noteDevice } from './accounts.mjs';
 import { readQuery } from './query.mjs';
-import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
+import {
+  DEMO_PREFIX,
+  FLAGS_PREFIX,
+  TEAM_PAGE,
+  UPLOADS_PREFIX,
+  demoFile,
+  flagBytes,
+  sendCacheable,
+  teamPageBytes,
+} from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
+import { originAllowed, webOriginsFromEnv } from './sockets.mjs';
+import { teamTokenFromEnv } from './actions/liveChat.mjs';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8787;
@@ -41,6 +53,8 @@ export const HARNESS_HEADER = 'X-KV-Harness';
  *   scripts: Scripts,
  *   server: http.Server,
  *   authWaitMs: number | undefined,
+ *   webOrigins: Set<string>,
+ *   teamToken: string,
  *   onClose(fn: () => void | Promise<void>): void,
  *   close(): Promise<void>,
  * }} Service
@@ -48,8 +62,10 @@ export const HARNESS_HEADER = 'X-KV-Harness';
 
 /**
  * Starts a service; port 0 picks a free one.
- * `authWaitMs` shortens the time a live socket may take to send its auth frame (for tests).
- * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number }} [options]
+ * `authWaitMs` shortens the time a socket may take to send its auth frame (for tests); `webOrigins`
+ * are the browser build's origins that may open a socket; `teamToken` is the live chat's team credential.
+ * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number,
+ *   webOrigins?: string[], teamToken?: string }} [options]
  * @returns {Promise<Service>}
  */
 export async function startService({
@@ -57,6 +73,8 @@ export async function startService({
   fixture,
   log = process.env.KV_SERVICE_LOG === '1',
   authWaitMs,
+  webOrigins = webOriginsFromEnv(),
+  teamToken = teamTokenFromEnv(),
 } = {}) {
   const seedData = typeof fixture === 'object' && !(fixture instanceof URL) ? fixture : loadFixture(fixture);
   /** @type {(() => void | Promise<void>)[]} */
@@ -74,6 +92,8 @@ export async function startService({
     }),
     server,
     authWaitMs,
+    webOrigins: new Set(webOrigins.map((o) => o.toLowerCase())),
+    teamToken,
     onClose: (fn) => void closers.push(fn),
     async close() {
       for (const fn of closers.splice(0)) await fn();
@@ -111,7 +131,10 @@ export async function startService({
       return;
     }
     const handler = upgradeFor(pathname);
-    if (handler) handler(req, socket, head, service);
+    // A page of another site may open a socket to loopback too; the browser names its origin.
+    if (handler && !originAllowed(req.headers.origin, service))
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    else if (handler) handler(req, socket, head, service);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
@@ -243,6 +266,10 @@ async function handle(service, req, res) {
       sendCacheable(req, res, file.bytes, file.type);
       return;
     }
+    if (path === TEAM_PAGE) {
+      sendCacheable(req, res, await teamPageBytes(), 'text/html; charset=utf-8');
+      return;
+    }
     const upload = path.startsWith(UPLOADS_PREFIX) ? service.data.uploads.get(path) : undefined;
     if (upload) {
       sendCacheable(req, res, upload.bytes, upload.type);
@@ -280,6 +307,7 @@ async function handle(service, req, res) {
     data: service.data,
     service,
   };
+  if (ctx.member) noteDevice(ctx.member, ctx.device);
   try {
     send(res, await handler(ctx));
   } catch (err) {
@@ -332,6 +360,8 @@ async function runFromCommandLine() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started with a channel (by the e2e run): it stops when its starter does, however that ends.
+  if (process.send) process.once('disconnect', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

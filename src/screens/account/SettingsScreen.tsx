@@ -166,7 +166,15 @@ function ThemeSwitch() {
 }
 
 /** The save bar: in place while there are changes, else below the screen's edge. */
-function SaveBar({ state, bottom }: { state: SettingsState; bottom: number }) {
+function SaveBar({
+  state,
+  bottom,
+  measured,
+}: {
+  state: SettingsState;
+  bottom: number;
+  measured: (height: number) => void;
+}) {
   const w = useWords();
   const { kv } = useAppTheme();
   const [height, setHeight] = useState(0);
@@ -176,7 +184,10 @@ function SaveBar({ state, bottom }: { state: SettingsState; bottom: number }) {
   return (
     <View style={styles.barFrame} pointerEvents="box-none">
       <Animated.View
-        onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+        onLayout={(e: LayoutChangeEvent) => {
+          setHeight(e.nativeEvent.layout.height);
+          measured(e.nativeEvent.layout.height);
+        }}
         pointerEvents={state.dirty ? 'box-none' : 'none'}
         aria-hidden={!state.dirty}
         style={[
@@ -217,9 +228,10 @@ export function SettingsScreen() {
   const route = useRoute();
   const [state] = useState(() => new SettingsState());
   useSettings(state);
+  const barHeight = useRef(0);
 
   useEffect(() => {
-    state.open({ settled, unfocus: () => Keyboard.dismiss() });
+    state.open({ settled, unfocus: () => Keyboard.dismiss(), barHeight: () => barHeight.current });
     return () => state.close();
   }, [state, settled]);
 
@@ -470,15 +482,19 @@ export function SettingsScreen() {
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <BackPill />
           <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1}>
             {w.s('settings.title')}
           </Text>
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
       </View>
-      {basics !== null && app.signedIn && <SaveBar state={state} bottom={insets.bottom} />}
+      {basics !== null && app.signedIn && (
+        <SaveBar state={state} bottom={insets.bottom} measured={(h) => (barHeight.current = h)} />
+      )}
     </Backdrop>
   );
 }

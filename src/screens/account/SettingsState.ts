@@ -47,9 +47,11 @@ export interface SettingsView {
   /** Completes when the route's entrance has ended. */
   settled(): Promise<void>;
   unfocus(): void;
+  /** The height of the save bar, which a notice at the bottom must leave free. */
+  barHeight(): number;
 }
 
-const NO_VIEW: SettingsView = { settled: () => Promise.resolve(), unfocus: () => {} };
+const NO_VIEW: SettingsView = { settled: () => Promise.resolve(), unfocus: () => {}, barHeight: () => 0 };
 
 export class SettingsState {
   basics: Basics | null = null;
@@ -193,7 +195,7 @@ export class SettingsState {
   #offerReload(): void {
     offerElsewhereReload(() => {
       if (this.#open) void this.load();
-    });
+    }, this.#view.barHeight());
   }
 
   /** The password sheet set a first password or changed it. */

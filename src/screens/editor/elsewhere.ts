@@ -9,9 +9,10 @@ export const ELSEWHERE_ACTION = { ar: 'اعرضها الآن', en: 'Show it' };
 
 /**
  * The persistent notice of a dirty screen whose page changed elsewhere; its action runs `reload`,
- * which drops the unsaved edits. A clean screen reloads quietly instead, without it.
+ * which drops the unsaved edits. A clean screen reloads quietly instead, without it. `lift` keeps
+ * a bar at the bottom of the screen clear.
  */
-export function offerElsewhereReload(reload: () => void): void {
+export function offerElsewhereReload(reload: () => void, lift = 0): void {
   const words = AppState.i.words;
   hideSnack();
   void showSnack({
@@ -19,5 +20,6 @@ export function offerElsewhereReload(reload: () => void): void {
     action: { label: inLang(words, ELSEWHERE_ACTION), onTap: reload },
     durationMs: ELSEWHERE_MS,
     persist: true,
+    lift,
   });
 }

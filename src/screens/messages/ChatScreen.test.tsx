@@ -72,6 +72,8 @@ test('the send button is off for spaces; a long press copies their text and unse
       { id: 2, from: ME, text: 'Hi', at: now },
     ]),
   );
+  // The composer has a name of its own: its placeholder goes as soon as one types.
+  expect(screen.getByTestId('chat-input').props.accessibilityLabel).toBe('Your message');
   fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
   expect(screen.getByTestId('chat-send')).toBeDisabled();
   fireEvent.changeText(screen.getByTestId('chat-input'), 'x');

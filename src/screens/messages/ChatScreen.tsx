@@ -262,6 +262,8 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
             }}
             placeholder={words.s('msg.placeholder')}
             placeholderTextColor={css(kv.faint)}
+            // A placeholder is no name: it goes when the member types.
+            accessibilityLabel={words.ar ? 'رسالتك' : 'Your message'}
             multiline
             submitBehavior="newline"
             selectionColor={selection.color}
@@ -422,6 +424,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
     <Backdrop testID={`chat-${id}`}>
       <View style={styles.fill}>
         <View
+          role="banner"
           style={[
             styles.header,
             {
@@ -452,7 +455,9 @@ export function ChatScreen({ thread }: { thread: Json }) {
             <PillIcon icon="sliders" size={42} />
           </RNPressable>
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
         {blocked ? (
           <View
             style={[styles.blocked, { backgroundColor: css(kv.surface), paddingBottom: insets.bottom + 14 }]}

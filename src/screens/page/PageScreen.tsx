@@ -543,6 +543,7 @@ export function PageScreen({
       <Animated.View style={[styles.fill, { opacity: fade }]}>
         <KvScrollView
           ref={scroll}
+          role="main"
           onScroll={onScroll}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => view.current.stop?.()}
@@ -616,7 +617,7 @@ export function PageScreen({
   return (
     <ThemeProvider value={theme}>
       <WordsScope words={pw}>
-        <DirectionScope dir={dir}>
+        <DirectionScope dir={dir} lang={pw.lang}>
           <Backdrop testID={`page-${slug}`}>{content}</Backdrop>
         </DirectionScope>
       </WordsScope>

@@ -192,8 +192,8 @@ function SortPill({
     <Pressable
       onTap={onTap}
       scale={0.96}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: on }}
       testID={testID}
     >
       <Animated.View style={[styles.sortPill, { backgroundColor: fill }]}>
@@ -222,6 +222,7 @@ export function SortToggle({ value, sorts, onChanged }: SortToggleProps) {
   return (
     <View
       style={[styles.sortFrame, { borderColor: css(kv.line), backgroundColor: css(kv.glass) }]}
+      role="radiogroup"
       testID="sort-toggle"
     >
       {[...sorts].map(([key, label]) => (
@@ -246,6 +247,14 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   foot: { paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  sortFrame: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, padding: 3, gap: 2 },
-  sortPill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  sortFrame: {
+    flexDirection: 'row',
+    flexShrink: 1,
+    minWidth: 0,
+    borderRadius: 999,
+    borderWidth: 1,
+    padding: 3,
+    gap: 2,
+  },
+  sortPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -71,9 +71,9 @@ function FoundRow({ ctl }: { ctl: SearchController }) {
     Animated.timing(k, { toValue: 1, duration: FOUND_FADE_MS, useNativeDriver: false }).start();
   }, [key, k]);
   return (
-    <View style={styles.found}>
+    <View style={styles.foundRow}>
       <Animated.Text
-        style={[tt.titleSmall, styles.grow, { color: css(kv.muted), opacity: k }]}
+        style={[tt.titleSmall, styles.found, { color: css(kv.muted), opacity: k }]}
         numberOfLines={1}
         testID="search-found"
       >
@@ -106,6 +106,8 @@ function SearchField({ ctl }: { ctl: SearchController }) {
         onBlur={() => setFocused(false)}
         placeholder={w.s('find.bar')}
         placeholderTextColor={css(kv.faint)}
+        // A placeholder is no name: it goes when the member types.
+        accessibilityLabel={w.ar ? 'ابحث عن أشخاص' : 'Search people'}
         returnKeyType="search"
         enterKeyHint="search"
         numberOfLines={1}
@@ -243,7 +245,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: css(kv.bg) }]} testID="search-screen">
-      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]} role="banner">
         <View style={styles.head}>
           <Text
             style={[tt.headlineSmall, styles.grow, { color: css(kv.ink) }]}
@@ -301,6 +303,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
           refreshControl={
             <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={css(kv.accent)} />
           }
+          role="main"
           testID="search-list"
         />
       </ScrollingContext.Provider>
@@ -324,7 +327,9 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   input: { flex: 1, minWidth: 0, paddingVertical: 0, height: FIELD_HEIGHT - 4 },
-  found: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12, paddingTop: 4 },
+  // On a narrow phone the count keeps its whole text; the sort pills give up room first.
+  foundRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 12, paddingTop: 4 },
+  found: { flexGrow: 1, flexShrink: 0 },
   content: { flexGrow: 1, paddingHorizontal: 16 },
   item: { marginBottom: 12 },
   cards: { gap: 12 },

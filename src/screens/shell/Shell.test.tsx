@@ -7,7 +7,7 @@ import { Mem } from '@/core/mem';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { pillLeft, Shell } from '@/screens/shell/Shell';
 import { NavStack, PortalHost } from '@/ui/nav';
-import { renderKit } from '@/ui/testing';
+import { renderKit, withRole } from '@/ui/testing';
 import { Prefs } from '@/platform/prefs';
 
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack: () => boolean };
@@ -67,8 +67,33 @@ describe('Shell', () => {
     expect(badge()).toBeNull();
     await act(async () => s.unread.set(3));
     expect(badge()?.props.accessibilityLabel).toBe('3');
+    // A reader hears the count in the tab's name; the badge beside it is not a second stop.
+    expect(screen.getByRole('tab', { name: 'Messages, 3 unread' }).props.testID).toBe('tab-chat');
+    expect(screen.queryByTestId('count-badge')).toBeNull();
     await act(async () => s.unread.set(0));
     expect(badge()).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Messages' })).toBeTruthy();
+  });
+
+  test('the tab bar is a navigation landmark around a tab list whose current tab is selected', async () => {
+    await shell();
+    const bar = screen.getByTestId('tab-bar');
+    expect(bar.props.role).toBe('navigation');
+    const lists = withRole(bar, 'tablist');
+    expect(lists).toHaveLength(1);
+    expect(
+      screen.getAllByRole('tab').map((t) => [t.props.testID, t.props.accessibilityState.selected]),
+    ).toEqual([
+      ['tab-search', true],
+      ['tab-user', false],
+      ['tab-mail', false],
+    ]);
+    expect(
+      lists[0].findAll(
+        (n: { type: unknown; props: { accessibilityRole?: string } }) =>
+          typeof n.type === 'string' && n.props.accessibilityRole === 'tab',
+      ),
+    ).toHaveLength(3);
   });
 
   test('signing out on the contact tab (3) leaves the shell on the contact tab (now 2)', async () => {

@@ -33,15 +33,18 @@ const AFFIX_INSET = 12;
 /** The platform autofill hints used by the forms. */
 export type Autofill = 'name' | 'email' | 'password' | 'newPassword';
 
+// The web's tokens: the browser build takes them as they are, and the platform maps them to its hints.
 const AUTOCOMPLETE: Record<Autofill, TextInputProps['autoComplete']> = {
   name: 'name',
   email: 'email',
-  password: 'password',
-  newPassword: 'password-new',
+  password: 'current-password',
+  newPassword: 'new-password',
 };
 
 export interface KvFieldProps {
   label?: string | null;
+  /** What a screen reader calls a field shown without a label; a placeholder is no name. */
+  name?: string | null;
   /** The placeholder of the empty field. */
   hint?: string | null;
   /** Shown under the field when not empty and there is no error. */
@@ -100,6 +103,7 @@ function Under({ children }: { children: ReactNode }) {
 
 export function KvField({
   label = null,
+  name = null,
   hint = null,
   help = null,
   error = null,
@@ -188,7 +192,7 @@ export function KvField({
           autoCapitalize={verbatim ? 'none' : undefined}
           autoCorrect={verbatim ? false : undefined}
           spellCheck={verbatim ? false : undefined}
-          accessibilityLabel={label ?? hint ?? undefined}
+          accessibilityLabel={label ?? name ?? hint ?? undefined}
           style={[
             body,
             styles.input,

@@ -297,6 +297,8 @@ export function FadeThroughStack({
         ]}
         importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!current}
+        // The browser build reads only this form: a page kept warm behind is not read.
+        aria-hidden={!current}
       >
         <TickerModeContext.Provider value={current && tickers}>{children[i]}</TickerModeContext.Provider>
       </Animated.View>,

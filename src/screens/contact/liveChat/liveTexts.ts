@@ -24,7 +24,9 @@ export type LiveKey =
   | 'call_denied'
   | 'offline_note'
   | 'too_long'
-  | 'typing';
+  | 'typing'
+  | 'message'
+  | 'send';
 
 const host = Config.service.host;
 
@@ -50,6 +52,8 @@ const AR: LiveTexts = {
   offline_note: 'لست متصلًا الآن، رسالتك محفوظة وسأرد فور عودتي.',
   too_long: 'الرسالة طويلة جدًا: ١٠٠٠ حرف على الأكثر.',
   typing: 'يكتب…',
+  message: 'رسالتك',
+  send: 'إرسال',
 };
 
 const EN: LiveTexts = {
@@ -74,6 +78,8 @@ const EN: LiveTexts = {
   offline_note: "I'm offline right now — your message is saved and I'll reply as soon as I'm back.",
   too_long: 'The message is too long: at most 1000 characters.',
   typing: 'typing…',
+  message: 'Your message',
+  send: 'Send',
 };
 
 /** The table of a UI language: Arabic for "ar", English otherwise. */

@@ -1,10 +1,12 @@
 /** The skills section: up to 30 skills with a level of 0 to 4, typed, pasted or taken from the track's suggestions. */
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
 import { css, useAppTheme } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
+import { keepPastedLines } from '@/platform/pasteLines';
 import { ChoicePill } from '@/ui/forms/ChoicePill';
 import { KvIcon } from '@/ui/media/icons';
 import { KvField } from '@/ui/forms/KvField';
@@ -18,7 +20,9 @@ import { readLevels, readSkills } from '../records';
 export const MAX_SKILLS = 30;
 export const MAX_SUGGESTED = 14;
 const LEVELS = [1, 2, 3, 4] as const;
+const TOP_LEVEL = LEVELS[LEVELS.length - 1];
 const SPLIT = /[,،\n]+/;
+const PASTE_SEPARATOR = ', ';
 const ADD_SIZE = 48;
 const BAR_W = 22;
 const BAR_H = 10;
@@ -83,6 +87,9 @@ export function Skills({ editor, onChanged }: SkillsProps) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const input = useTextController('');
+  const field = useRef<TextInput>(null);
+  // A pasted list, one skill a line, stays a list of skills.
+  useEffect(() => keepPastedLines(field.current, PASTE_SEPARATOR), []);
   const d = editor.d;
   const tw = editor.tw;
   const skills = skillsOf(d);
@@ -102,6 +109,7 @@ export function Skills({ editor, onChanged }: SkillsProps) {
       <View style={styles.inputRow}>
         <View style={styles.grow}>
           <KvField
+            ref={field}
             controller={input}
             hint={hint !== '' ? hint : w.s('edit.skills_ph')}
             action="done"
@@ -145,11 +153,13 @@ export function Skills({ editor, onChanged }: SkillsProps) {
               <Text style={[tt.bodyMedium, styles.grow]} numberOfLines={2}>
                 {s}
               </Text>
-              <View style={styles.bars}>
+              <View style={styles.bars} role="radiogroup" aria-label={s}>
                 {LEVELS.map((c) => (
                   <Bar
                     key={c}
                     on={lv[i] >= c}
+                    // A stored level above the top bar is the top bar's.
+                    checked={Math.min(lv[i], TOP_LEVEL) === c}
                     tooltip={levelNames.get(String(c)) ?? ''}
                     onTap={() => {
                       Haptics.selection();
@@ -184,11 +194,14 @@ export function Skills({ editor, onChanged }: SkillsProps) {
 
 function Bar({
   on,
+  checked,
   tooltip,
   onTap,
   testID,
 }: {
   on: boolean;
+  /** The bar of the chosen level; the bars below it are lit too. */
+  checked: boolean;
   tooltip: string;
   onTap: () => void;
   testID: string;
@@ -199,9 +212,9 @@ function Bar({
     <Pressable
       scale={0.9}
       onTap={onTap}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={tooltip}
-      accessibilityState={{ selected: on }}
+      accessibilityState={{ checked }}
       testID={testID}
     >
       <View style={[styles.bar, { backgroundColor: css(kv.line) }]}>
