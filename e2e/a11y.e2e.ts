@@ -22,66 +22,38 @@ interface Violation {
 
 const shown = (page: Page, id: string): Locator => page.getByTestId(id).filter({ visible: true }).first();
 
+interface Screen {
+  name: string;
+  signedIn: boolean;
+  open: (page: Page) => Promise<void>;
+}
+
+/** A screen reached from a path by tapping through the given views, shown once `until` is. */
+const through = (name: string, signedIn: boolean, path: string, taps: string[], until: string): Screen => ({
+  name,
+  signedIn,
+  open: async (page) => {
+    await page.goto(path);
+    for (const id of taps) await shown(page, id).click({ timeout: OPEN_MS });
+    await expect(shown(page, until)).toBeVisible({ timeout: OPEN_MS });
+  },
+});
+
 /** How each screen is reached, from a fresh page whose language is already chosen. */
-const SCREENS: { name: string; signedIn: boolean; open: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'search',
-    signedIn: false,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(shown(page, 'search-screen')).toBeVisible({ timeout: OPEN_MS });
-    },
-  },
-  ...['layla', 'sam'].map((slug) => ({
-    name: `page of ${slug}`,
-    signedIn: false,
-    open: async (page: Page) => {
-      await page.goto(`/@${slug}`);
-      await expect(shown(page, 'page-name')).toBeVisible({ timeout: OPEN_MS });
-    },
-  })),
-  {
-    name: 'sign-in',
-    signedIn: false,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-user').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'auth-tab')).toBeVisible();
-    },
-  },
-  {
-    name: 'dashboard',
-    signedIn: true,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-grid').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'dash-settings')).toBeVisible({ timeout: OPEN_MS });
-    },
-  },
-  {
-    name: 'editor',
-    signedIn: true,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-grid').click({ timeout: OPEN_MS });
-      await shown(page, 'open-editor').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
-    },
-  },
-  {
-    name: 'inbox',
-    signedIn: true,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-chat').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'messages-threads')).toBeVisible({ timeout: OPEN_MS });
-    },
-  },
+const SCREENS: Screen[] = [
+  through('search', false, '/', [], 'search-screen'),
+  through('page of layla', false, '/@layla', [], 'page-name'),
+  through('page of sam', false, '/@sam', [], 'page-name'),
+  through('sign-in', false, '/', ['tab-user'], 'auth-tab'),
+  through('dashboard', true, '/', ['tab-grid'], 'dash-settings'),
+  through('editor', true, '/', ['tab-grid', 'open-editor'], 'editor-home'),
+  through('inbox', true, '/', ['tab-chat'], 'messages-threads'),
   {
     name: 'chat',
     signedIn: true,
     open: async (page) => {
       await page.goto('/@layla');
+      // The message button is named once the page knows who is looking.
       await expect(page.getByTestId('page-message')).toHaveAttribute('aria-label', /.+/, {
         timeout: OPEN_MS,
       });
@@ -89,25 +61,8 @@ const SCREENS: { name: string; signedIn: boolean; open: (page: Page) => Promise<
       await expect(page.getByTestId('chat-1').getByTestId('chat-list')).toBeVisible({ timeout: OPEN_MS });
     },
   },
-  {
-    name: 'contact',
-    signedIn: false,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-mail').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'contact-screen')).toBeVisible();
-    },
-  },
-  {
-    name: 'settings',
-    signedIn: true,
-    open: async (page) => {
-      await page.goto('/');
-      await shown(page, 'tab-grid').click({ timeout: OPEN_MS });
-      await shown(page, 'dash-settings').click({ timeout: OPEN_MS });
-      await expect(shown(page, 'settings-screen')).toBeVisible({ timeout: OPEN_MS });
-    },
-  },
+  through('contact', false, '/', ['tab-mail'], 'contact-screen'),
+  through('settings', true, '/', ['tab-grid', 'dash-settings'], 'settings-screen'),
 ];
 
 /** The critical and serious findings of axe-core on the whole document, one line each. */

@@ -5,7 +5,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
-import { hook, resetService, script, SERVICE_ORIGIN } from './service';
+import { hook, resetService, script, SERVICE_ORIGIN, TEAM_TOKEN } from './service';
 import { expectComposer, expectSeen } from './seen';
 import { teamPage } from './teamPage';
 import { watchErrors } from './watch';
@@ -122,15 +122,19 @@ test('messages written while offline wait and go out on reconnect', async ({ pag
   expect(errors).toEqual([]);
 });
 
-/** The team page, served from its own loopback server (a page from 127.0.0.1 may reach the local service). */
+/**
+ * The team page, served from its own loopback server (a page from 127.0.0.1 may reach the local
+ * service), whose origin the service is told to take sockets from.
+ */
 async function openTeam(browser: Browser): Promise<Page> {
-  const html = teamPage(SERVICE_ORIGIN);
+  const html = teamPage(SERVICE_ORIGIN, TEAM_TOKEN);
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(html);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  await hook('allow-origin', { origin: `http://127.0.0.1:${port}` });
   const context = await browser.newContext();
   context.on('close', () => server.close());
   const team = await context.newPage();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetService } from './service';
+import { resetService, script } from './service';
 import { watchErrors } from './watch';
 
 const LOAD_MS = 10_000;
@@ -75,6 +75,8 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   // A card opens its page, its header drawn from the card at once.
   const card = cards(page).first();
   const name = (await card.getByTestId('card-name').textContent()) ?? '';
+  // The page's reply is held back: once it is in, the header shows the page's own name.
+  await script({ path: 'app-api', action: 'page', delay: 5_000 });
   await card.click();
   await expect(page.getByTestId('page-name').last()).toHaveText(name.trim(), { timeout: LOAD_MS });
   expect(errors).toEqual([]);

@@ -252,9 +252,11 @@ function createBench() {
     /** The web build served on a free port, talking to the bench's own service. */
     webUrl: () =>
       lazy('webUrl', async () => {
-        const { dir } = await bench.service();
+        const { dir, service } = await bench.service();
         const web = await serveWeb({ dir, port: 0 });
         closers.push(() => web.close());
+        // The service takes sockets only from its own origin and the browser build's: this one's port is free.
+        service.webOrigins.add(new URL(web.url).origin);
         return web.url;
       }),
     blankUrl: () => blankUrl('text'),
