@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetService } from './service';
+import { resetService, script } from './service';
 import { watchErrors } from './watch';
 
 const LOAD_MS = 10_000;
@@ -75,6 +75,8 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   // A card opens its page, its header drawn from the card at once.
   const card = cards(page).first();
   const name = (await card.getByTestId('card-name').textContent()) ?? '';
+  // The page's reply is held back: once it is in, the header shows the page's own name.
+  await script({ path: 'app-api', action: 'page', delay: 5_000 });
   await card.click();
   await expect(page.getByTestId('page-name').last()).toHaveText(name.trim(), { timeout: LOAD_MS });
   expect(errors).toEqual([]);
@@ -147,3 +149,28 @@ test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes aw
   await drag(300);
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
 });
+
+for (const lang of ['ar', 'en'] as const)
+  test(`the found count fits beside the sort pills at 360 px in ${lang}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+    const found = page.getByTestId('search-found');
+    await expect(found).toHaveText(/\d/);
+    // Its whole text is drawn, nothing of it clipped.
+    expect(await found.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const count = (await found.boundingBox())!;
+    const sorts = (await page.getByTestId('sort-toggle').boundingBox())!;
+    // Side by side on one row, within the screen, neither over the other.
+    expect(Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2))).toBeLessThan(2);
+    expect(sorts.x).toBeGreaterThanOrEqual(0);
+    expect(sorts.x + sorts.width).toBeLessThanOrEqual(360);
+    if (lang === 'en') expect(count.x + count.width).toBeLessThanOrEqual(sorts.x);
+    else expect(sorts.x + sorts.width).toBeLessThanOrEqual(count.x);
+    for (const pill of await page.locator('[data-testid^="sort-"]:not([data-testid="sort-toggle"])').all())
+      expect(await pill.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await page.screenshot({ path: `test-results/search/found-360-${lang}.png` });
+    expect(errors).toEqual([]);
+  });

@@ -69,3 +69,22 @@ export async function expectSeen(locator: Locator, { timeout = DEFAULT_TIMEOUT, 
     .poll(() => unseenReason(locator, text), { timeout, message: `${locator.toString()} is seen` })
     .toBe('');
 }
+
+/** Checks that a composer grows with its lines up to five, stops there and shrinks back, and cuts a long paste to `max` telling `told`. */
+export async function expectComposer(input: Locator, max: number, told: Locator): Promise<void> {
+  const height = async () => (await input.boundingBox())?.height ?? 0;
+  const one = await height();
+  await input.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeGreaterThan(one * 1.8);
+  const three = await height();
+  await input.fill('1\n2\n3\n4\n5');
+  await expect.poll(height).toBeGreaterThan(three);
+  const five = await height();
+  await input.fill('1\n2\n3\n4\n5\n6\n7\n8');
+  await expect.poll(height).toBe(five);
+  await input.fill('');
+  await expect.poll(height).toBe(one);
+  await input.fill('x'.repeat(max + 150));
+  await expect(input).toHaveValue('x'.repeat(max));
+  await expectSeen(told);
+}

@@ -110,6 +110,31 @@ describe('Shell', () => {
     expect(selected('mail')).toBe(true);
   });
 
+  test('a sign-in and a sign-out keep the contact tab and what was typed there; the other pages are new', async () => {
+    const s = await shell();
+    const field = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    const search = field('search-screen');
+    fireEvent.press(screen.getByTestId('tab-mail'));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    fireEvent.changeText(field('cform-message'), 'A question about my page');
+    const chat = field('live-chat');
+    await act(() => s.signIn('t1', { id: 1, name: 'Sara', email: 'sara@example.com' }));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(selected('chat')).toBe(true);
+    expect(field('cform-message').props.value).toBe('A question about my page');
+    // A member who signs in while the form exists does not get it filled in.
+    expect(field('cform-email').props.value).toBe('');
+    expect(field('live-chat')).toBe(chat);
+    await act(async () => {
+      const out = s.signOut();
+      await jest.advanceTimersByTimeAsync(10);
+      await out;
+    });
+    expect(field('cform-message').props.value).toBe('A question about my page');
+    expect(field('live-chat')).toBe(chat);
+    expect(screen.queryByTestId('search-screen', { includeHiddenElements: true })).not.toBe(search);
+  });
+
   test('back selects the first tab, and on the first tab lets the app close', async () => {
     await shell();
     fireEvent.press(screen.getByTestId('tab-mail'));

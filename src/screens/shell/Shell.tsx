@@ -37,6 +37,8 @@ const FADE_MS = 180;
 const ICON = 22;
 
 interface TabItem {
+  /** Who the page belongs to: a new key replaces the page when the sign-in changes. */
+  key: string;
   icon: string;
   label: string;
   page: ReactNode;
@@ -189,16 +191,29 @@ export function Shell() {
   const [restoredPage] = useState(() => (state.restoredPlace ? J.s(state.restoredPlace, 'page') : ''));
 
   const items: TabItem[] = useMemo(() => {
+    // Every page but the contact tab is the signed-in member's (or the visitor's) and is built anew at
+    // a sign-in or sign-out; the contact tab keeps a visitor's typing and a live chat (and its call).
+    const side = signedIn ? 'in' : 'out';
     const list: TabItem[] = [
-      { icon: 'search', label: w.s('find.title'), page: <SearchScreen ref={searchRef} /> },
+      {
+        key: `${side}:search`,
+        icon: 'search',
+        label: w.s('find.title'),
+        page: <SearchScreen ref={searchRef} />,
+      },
     ];
     if (signedIn) {
-      list.push({ icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
-      list.push({ icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
+      list.push({ key: 'in:dash', icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
+      list.push({ key: 'in:messages', icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
     } else {
-      list.push({ icon: 'user', label: w.s('auth.login'), page: <AuthScreen signup={false} inTab /> });
+      list.push({
+        key: 'out:auth',
+        icon: 'user',
+        label: w.s('auth.login'),
+        page: <AuthScreen signup={false} inTab />,
+      });
     }
-    list.push({ icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
+    list.push({ key: 'contact', icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
     return list;
   }, [signedIn, w]);
 
@@ -282,16 +297,12 @@ export function Shell() {
   });
 
   const warm = useMemo(() => items.map((_, i) => i).slice(1), [items]);
+  const keys = useMemo(() => items.map((it) => it.key), [items]);
   return (
     <ShellContext.Provider value={shell}>
       <Backdrop testID="shell">
         <View style={styles.fill}>
-          <FadeThroughStack
-            key={signedIn ? 'in' : 'out'}
-            index={shown}
-            warm={warm}
-            overlay={(s) => Backdrop.veil(s)}
-          >
+          <FadeThroughStack index={shown} keys={keys} warm={warm} overlay={(s) => Backdrop.veil(s)}>
             {items.map((it) => it.page)}
           </FadeThroughStack>
         </View>

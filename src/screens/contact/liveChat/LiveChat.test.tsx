@@ -9,6 +9,7 @@ import { Prefs } from '@/platform/prefs';
 import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
+import * as toasts from '@/ui/feedback/toast';
 
 import { clock, LiveChat } from './LiveChat';
 import { LiveChatState } from './LiveChatState';
@@ -187,13 +188,17 @@ test('the 51st waiting message shows as failed', async () => {
   expect(screen.getAllByTestId('live-own-failed')).toHaveLength(1);
 });
 
-test('the composer sends nothing blank and takes at most 1000 characters', async () => {
+test('the composer sends nothing blank and takes at most 1000 characters, telling of a cut', async () => {
   show();
   await welcomed(true);
   fireEvent.changeText(screen.getByTestId('live-input'), '   ');
   expect(screen.getByTestId('live-send').props.accessibilityState.disabled).toBe(true);
+  const said = jest.spyOn(toasts, 'toast');
+  fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(999));
+  expect(said).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(1200));
   expect(screen.getByTestId('live-input').props.value).toHaveLength(1000);
+  expect(said).toHaveBeenCalledWith('The message is too long: at most 1000 characters.', { error: true });
 });
 
 test('the typing bubble shows on "typing" and goes 3500 ms after the last', async () => {

@@ -432,6 +432,7 @@ function Composer({
           minLines={1}
           maxLines={5}
           maxLength={COMPOSER_MAX}
+          onCut={() => toast(t.too_long, { error: true })}
           onChanged={onTyping}
           testID="live-input"
         />
