@@ -61,21 +61,24 @@ test.each(KIT_LOOKS)(
   },
 );
 
-test.each(KIT_LOOKS)('the composer shows focus by the accent edge of the kit’s fields, %s', async (_, look) => {
-  await mount(reply({}), look);
-  const field = screen.getByTestId('chat-input');
-  expect(screen.queryByTestId('chat-input-focus')).toBeNull();
-  fireEvent(field, 'focus');
-  const kv = look.dark ? Kv.night : Kv.light;
-  expect(StyleSheet.flatten(screen.getByTestId('chat-input-focus').props.style)).toMatchObject({
-    borderColor: css(kv.textAccent),
-    borderWidth: 1.6,
-    borderRadius: 16,
-    position: 'absolute',
-  });
-  fireEvent(field, 'blur');
-  expect(screen.queryByTestId('chat-input-focus')).toBeNull();
-});
+test.each(KIT_LOOKS)(
+  'the composer shows focus by the accent edge of the kit’s fields, %s',
+  async (_, look) => {
+    await mount(reply({}), look);
+    const field = screen.getByTestId('chat-input');
+    expect(screen.queryByTestId('chat-input-focus')).toBeNull();
+    fireEvent(field, 'focus');
+    const kv = look.dark ? Kv.night : Kv.light;
+    expect(StyleSheet.flatten(screen.getByTestId('chat-input-focus').props.style)).toMatchObject({
+      borderColor: css(kv.textAccent),
+      borderWidth: 1.6,
+      borderRadius: 16,
+      position: 'absolute',
+    });
+    fireEvent(field, 'blur');
+    expect(screen.queryByTestId('chat-input-focus')).toBeNull();
+  },
+);
 
 test('a member without a page: the header is not tappable', async () => {
   await mount(reply({ slug: '' }));
