@@ -48,6 +48,7 @@ const SCREENS: Screen[] = [
   through('dashboard', true, '/', ['tab-grid'], 'dash-settings'),
   through('editor', true, '/', ['tab-grid', 'open-editor'], 'editor-home'),
   through('inbox', true, '/', ['tab-chat'], 'messages-threads'),
+  through('inbox reviews', true, '/messages?v=reviews', [], 'reviews-view'),
   {
     name: 'chat',
     signedIn: true,

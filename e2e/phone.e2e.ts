@@ -5,6 +5,7 @@
  */
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -42,21 +43,6 @@ function inApp(page: Page, lang: Lang, theme: 'light' | 'dark' = 'light') {
     },
     [lang, theme],
   );
-}
-
-/** Whether a person sees the element: opaque enough with its ancestors, on screen, not covered. */
-function seen(l: Locator): Promise<boolean> {
-  return l.evaluate((el) => {
-    let alpha = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity);
-    const r = el.getBoundingClientRect();
-    if (alpha <= 0.5 || r.width <= 0 || r.height <= 0) return false;
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
 }
 
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
@@ -365,8 +351,8 @@ test.describe('a screen whose code is loading shows its frame at once, then its 
       await shown(page, 'open-editor').click();
 
       const frame = page.getByTestId('lazy-frame');
-      await expect.poll(() => seen(frame.getByTestId('lazy-waiting')), { timeout: 2_000 }).toBe(true);
-      expect(await seen(frame.getByTestId('back-pill'))).toBe(true);
+      await expectSeen(frame.getByTestId('lazy-waiting'), { timeout: 2_000 });
+      await expectSeen(frame.getByTestId('back-pill'), { timeout: 500 });
       // The way back sits at the start edge, under the status bar.
       const pill = (await frame.getByTestId('back-pill').boundingBox())!;
       const width = page.viewportSize()!.width;
@@ -411,10 +397,10 @@ test.describe('the photo editor shows its frame and that it is starting at once'
       ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
 
       const waiting = page.getByTestId('editor-waiting');
-      await expect.poll(() => seen(waiting.getByTestId('editor-busy')), { timeout: 2_000 }).toBe(true);
-      await expect(waiting.getByTestId('editor-busy')).toContainText(
-        lang === 'ar' ? 'تجهيز المحرر' : 'Initialize Editor',
-      );
+      await expectSeen(waiting.getByTestId('editor-busy'), {
+        timeout: 2_000,
+        text: lang === 'ar' ? 'تجهيز المحرر' : 'Initialize Editor',
+      });
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/editor-waiting-${lang}.png` });
 

@@ -540,10 +540,9 @@ export function PageScreen({
     </View>
   ) : (
     <>
-      <Animated.View style={[styles.fill, { opacity: fade }]}>
+      <Animated.View style={[styles.fill, { opacity: fade }]} role="main">
         <KvScrollView
           ref={scroll}
-          role="main"
           onScroll={onScroll}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => view.current.stop?.()}
