@@ -112,7 +112,7 @@ test('a new photo is edited, checked and stored at once, as a JPEG without its p
   });
   await page.screenshot({ path: 'test-results/photo-en.png' });
   await expectSeen(visible(page, 'save-chip'));
-  await expect(visible(page, 'swatch-rose')).toHaveAttribute('aria-selected', 'true');
+  await expect(visible(page, 'swatch-rose')).toHaveAttribute('aria-checked', 'true');
 
   // Saving keeps the photo; the page shows it to visitors.
   await visible(page, 'save-chip').click();

@@ -150,7 +150,14 @@ test('a 401 with a chat open signs the member out and closes the chat', async ({
   const sam = await member(browser, SAM);
   const chat = await openChat(sam.page, 'layla');
   await expectSeen(chat.getByTestId('text-5'));
-  await script({ path: 'msg', action: 'send', status: 401, body: { ok: false, error: 'auth' }, delay: 400 });
+  // Held long enough that the sending state is there to be read on a loaded machine.
+  await script({
+    path: 'msg',
+    action: 'send',
+    status: 401,
+    body: { ok: false, error: 'auth' },
+    delay: 3_000,
+  });
   await chat.getByTestId('chat-input').fill('Still there?');
   await chat.getByTestId('chat-send').click();
   await expectSeen(chat.getByTestId('msg-status'), { text: 'جارٍ الإرسال…' });
