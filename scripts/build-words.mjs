@@ -43,7 +43,8 @@ function minified(lang) {
 
 function main() {
   for (const lang of LANGS) {
-    const text = `${HEADER}\nexport const WORDS = ${literal(minified(lang))};\n`;
+    // Laid out as Prettier leaves it.
+    const text = `${HEADER}\nexport const WORDS =\n  ${literal(minified(lang))};\n`;
     const out = path.join(ROOT, outOf(lang));
     let old = null;
     try {
