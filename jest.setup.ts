@@ -454,7 +454,7 @@ jest.mock('@/platform/systemUi', () => ({
 
 jest.mock('@/platform/webrtc', () => {
   // A scripted camera and peer connection; a call test builds its own FakeMedia and hands it in.
-  return require('@/platform/webrtcTesting');
+  return require('@/testing/webrtc');
 });
 
 type MockVideoProps = { stream: { id: string } | null; mirror?: boolean; own?: boolean; testID?: string };

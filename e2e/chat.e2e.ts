@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
@@ -46,24 +47,24 @@ test('two members talk live: typing, read signs, unsend, block and clear', async
   // Layla's page speaks Arabic, so Sam's chat does; Sam's page is English, so Layla's chat is.
   const samChat = await openChat(sam.page, 'layla');
   const laylaChat = await openChat(layla.page, 'sam');
-  await expect(samChat.getByTestId('text-5')).toHaveText('ممتاز، أرسل لي التفاصيل هنا.');
+  await expectSeen(samChat.getByTestId('text-5'), { text: 'ممتاز، أرسل لي التفاصيل هنا.' });
   await expect(samChat.getByTestId('day-pill').first()).toBeVisible();
 
   // Typing shows on the other side.
   await samChat.getByTestId('chat-input').fill('Thanks, here they are.');
-  await expect(laylaChat.getByTestId('chat-typing')).toBeVisible({ timeout: LIVE_MS });
+  await expectSeen(laylaChat.getByTestId('chat-typing'), { timeout: LIVE_MS });
   await samChat.getByTestId('chat-send').click();
   await expect(samChat.getByTestId('chat-input')).toHaveValue('');
 
   // The message arrives live; Layla's open chat reads it, and Sam sees it seen.
-  await expect(laylaChat.getByTestId('text-6')).toHaveText('Thanks, here they are.', { timeout: LIVE_MS });
+  await expectSeen(laylaChat.getByTestId('text-6'), { text: 'Thanks, here they are.', timeout: LIVE_MS });
   await expect(laylaChat.getByTestId('chat-typing')).toHaveCount(0);
-  await expect(samChat.getByTestId('msg-status')).toHaveText('شوهدت', { timeout: LIVE_MS });
+  await expectSeen(samChat.getByTestId('msg-status'), { text: 'شوهدت', timeout: LIVE_MS });
 
   await laylaChat.getByTestId('chat-input').fill('Got it!');
   await laylaChat.getByTestId('chat-send').click();
-  await expect(samChat.getByTestId('text-7')).toHaveText('Got it!', { timeout: LIVE_MS });
-  await expect(laylaChat.getByTestId('msg-status')).toHaveText('Seen', { timeout: LIVE_MS });
+  await expectSeen(samChat.getByTestId('text-7'), { text: 'Got it!', timeout: LIVE_MS });
+  await expectSeen(laylaChat.getByTestId('msg-status'), { text: 'Seen', timeout: LIVE_MS });
 
   // Sam unsends his message: both sides show it unsent.
   await samChat.getByTestId('bubble-6').click({ delay: 900 });
@@ -83,7 +84,7 @@ test('two members talk live: typing, read signs, unsend, block and clear', async
   await expect(sam.page.getByTestId('menu-block')).toHaveCount(0);
   await sam.page.getByTestId('menu-scrim').click();
   await laylaChat.getByTestId('chat-menu').click();
-  await expect(layla.page.getByTestId('menu-block')).toHaveText('Unblock');
+  await expectSeen(layla.page.getByTestId('menu-block'), { text: 'Unblock' });
   await layla.page.getByTestId('menu-block').click();
   await expect(laylaChat.getByTestId('chat-input')).toBeVisible();
   await expect(samChat.getByTestId('chat-input')).toBeVisible({ timeout: LIVE_MS });
@@ -93,9 +94,39 @@ test('two members talk live: typing, read signs, unsend, block and clear', async
   await sam.page.getByTestId('menu-clear').click();
   await sam.page.getByTestId('confirm-yes').click();
   await expect(sam.page.getByTestId('chat-1')).toHaveCount(0, { timeout: OPEN_MS });
-  await expect(laylaChat.getByTestId('text-7')).toBeVisible();
+  await expectSeen(laylaChat.getByTestId('text-7'));
   await sam.page.getByTestId('page-message').click();
-  await expect(sam.page.getByTestId('chat-1').getByTestId('chat-empty')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(sam.page.getByTestId('chat-1').getByTestId('chat-empty'), { timeout: OPEN_MS });
+
+  expect(sam.errors).toEqual([]);
+  expect(layla.errors).toEqual([]);
+  await sam.close();
+  await layla.close();
+});
+
+test('three messages each way in one open chat: each is seen on both sides at once', async ({ browser }) => {
+  const sam = await member(browser, SAM);
+  const layla = await member(browser, LAYLA);
+  const samChat = await openChat(sam.page, 'layla');
+  const laylaChat = await openChat(layla.page, 'sam');
+  const turns: [typeof samChat, typeof samChat, string][] = [
+    [samChat, laylaChat, 'One from Sam'],
+    [laylaChat, samChat, 'واحدة من ليلى'],
+    [samChat, laylaChat, 'Two from Sam'],
+    [laylaChat, samChat, 'ثانية من ليلى'],
+    [samChat, laylaChat, 'Three from Sam'],
+    [laylaChat, samChat, 'ثالثة من ليلى'],
+  ];
+  for (const [from, to, text] of turns) {
+    await from.getByTestId('chat-input').fill(text);
+    await from.getByTestId('chat-send').click();
+    await expectSeen(from.getByText(text, { exact: true }));
+    await expectSeen(to.getByText(text, { exact: true }), { timeout: LIVE_MS });
+  }
+  // Every one of them stays in view once the rise has ended, on both sides.
+  for (const [, , text] of turns.slice(-2))
+    for (const chat of [samChat, laylaChat]) await expectSeen(chat.getByText(text, { exact: true }));
+  await expectSeen(samChat.getByTestId('msg-status'), { text: 'شوهدت', timeout: LIVE_MS });
 
   expect(sam.errors).toEqual([]);
   expect(layla.errors).toEqual([]);
@@ -117,17 +148,17 @@ test('the inbox shows a new message with its count, and opens the thread from th
   const laylaChat = await openChat(layla.page, 'sam');
   await laylaChat.getByTestId('chat-input').fill('Are you there?');
   await laylaChat.getByTestId('chat-send').click();
-  await expect(sam.page.getByTestId('thread-last-1')).toHaveText('Are you there?', { timeout: LIVE_MS });
+  await expectSeen(sam.page.getByTestId('thread-last-1'), { text: 'Are you there?', timeout: LIVE_MS });
   await expect(sam.page.getByTestId('thread-unread-1')).toHaveText('2');
 
   await row.click();
   const chat = sam.page.getByTestId('chat-1');
-  await expect(chat.getByTestId('text-6')).toHaveText('Are you there?', { timeout: OPEN_MS });
+  await expectSeen(chat.getByTestId('text-6'), { text: 'Are you there?', timeout: OPEN_MS });
   await chat.getByTestId('back-pill').click();
   await expect(sam.page.getByTestId('thread-unread-1')).toHaveCount(0, { timeout: OPEN_MS });
 
   await sam.page.goto('/messages?t=1');
-  await expect(sam.page.getByTestId('chat-1').getByTestId('text-6')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(sam.page.getByTestId('chat-1').getByTestId('text-6'), { timeout: OPEN_MS });
 
   expect(sam.errors).toEqual([]);
   expect(layla.errors).toEqual([]);

@@ -1,8 +1,26 @@
-/** Ports of the e2e run (the environment can move them off ports in use) and helpers that script the local service from a test. */
-export const SERVICE_PORT = Number(process.env.KV_E2E_SERVICE_PORT) || 18787;
-export const WEB_PORT = Number(process.env.KV_E2E_WEB_PORT) || 18081;
-export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
-export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+/**
+ * Ports of the e2e run and helpers that script the local service from a test. Each worker has a
+ * service and a web server of its own, on the base ports (which the environment can move off ports
+ * in use) plus the worker's slot, so tests in different workers never see each other's data.
+ */
+export const BASE_SERVICE_PORT = Number(process.env.KV_E2E_SERVICE_PORT) || 18787;
+export const BASE_WEB_PORT = Number(process.env.KV_E2E_WEB_PORT) || 18081;
+
+/** The service and web origins of a worker slot (0 to workers - 1). */
+export function slotOrigins(slot: number) {
+  return {
+    service: `http://127.0.0.1:${BASE_SERVICE_PORT + slot}`,
+    web: `http://127.0.0.1:${BASE_WEB_PORT + slot}`,
+  };
+}
+
+/** The service origin the web export is built with; each worker's web server swaps in its own. */
+export const BUILD_SERVICE_ORIGIN = slotOrigins(0).service;
+
+// Playwright numbers its running workers from 0; outside a worker (the runner) this is slot 0.
+const SLOT = Number(process.env.TEST_PARALLEL_INDEX) || 0;
+export const SERVICE_ORIGIN = slotOrigins(SLOT).service;
+export const WEB_ORIGIN = slotOrigins(SLOT).web;
 
 /** A one-shot rule the service applies before normal handling (see dev/service/scripts.mjs). */
 export interface ScriptRule {

@@ -78,14 +78,34 @@ async function isFile(/** @type {string} */ file) {
   }
 }
 
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.json', '.map']);
+
 /**
- * @param {{ dir?: string, port?: number }} [options]
+ * `replace` swaps texts in the served code (not in the files): one export, built for one service
+ * origin, can then be served pointed at another.
+ * @param {{ dir?: string, port?: number, replace?: Record<string, string> }} [options]
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT } = {}) {
+export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT, replace = {} } = {}) {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   if (!(await isFile(index))) throw new Error(`no index.html in ${root} (export the web build first)`);
+  const swaps = Object.entries(replace);
+  /** @type {Map<string, Promise<Buffer>>} */
+  const swapped = new Map();
+  const read = (/** @type {string} */ file) => {
+    if (swaps.length === 0 || !TEXT_FILES.has(path.extname(file).toLowerCase())) return readFile(file);
+    let bytes = swapped.get(file);
+    if (!bytes) {
+      bytes = readFile(file, 'utf8').then((text) =>
+        Buffer.from(swaps.reduce((t, [from, to]) => t.split(from).join(to), text)),
+      );
+      // A failed read is not kept, so the next request tries again.
+      bytes.catch(() => swapped.delete(file));
+      swapped.set(file, bytes);
+    }
+    return bytes;
+  };
 
   /** Compressed copies of the files served, by path (an export's files do not change while served). */
   /** @type {Map<string, Buffer>} */
@@ -129,15 +149,15 @@ export async function serveWeb({ dir = DEFAULT_DIR, port = DEFAULT_PORT } = {}) 
       const file = fileFor(root, urlPath);
       // A malformed address ("/@%E0%A4%A") still gets the app, which shows its own not-found.
       if (file === null)
-        return wantsPage ? send(200, index, await readFile(index)) : send(400, 'x.txt', 'Bad path\n');
-      if (await isFile(file)) return send(200, file, await readFile(file));
+        return wantsPage ? send(200, index, await read(index)) : send(400, 'x.txt', 'Bad path\n');
+      if (await isFile(file)) return send(200, file, await read(file));
       // Browsers ask for it unprompted; until the export has one, answer empty rather than log a 404.
       if (urlPath === '/favicon.ico') {
         res.writeHead(204).end();
         return;
       }
       const last = urlPath.split('/').pop() ?? '';
-      if (!path.extname(last) || wantsPage) return send(200, index, await readFile(index));
+      if (!path.extname(last) || wantsPage) return send(200, index, await read(index));
       send(404, 'x.txt', 'Not found\n');
     })().catch((err) => {
       console.error(`Web: ${req.method} failed: ${err instanceof Error ? err.message : err}`);

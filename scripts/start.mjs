@@ -16,6 +16,8 @@ const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 const READY_TIMEOUT_MS = 180_000;
 const POLL_MS = 300;
 const FALLBACK_DIR = 'dist/web';
+/** How long the children get to stop after Ctrl-C before they are killed. */
+const STOP_GRACE_MS = 1200;
 
 const EXPO_ENV = {
   ...QUIET_EXPO_ENV,
@@ -107,8 +109,22 @@ async function stop(code = 0) {
       // already gone
     }
   }
+  // A child that holds on (open sockets, a busy bundler) is killed, so Ctrl-C stops within 2 s.
+  const kill = setTimeout(() => {
+    for (const child of children) {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }, STOP_GRACE_MS);
   await Promise.all([...children].map(exited));
-  for (const close of closers) await close();
+  clearTimeout(kill);
+  await Promise.race([
+    Promise.all(closers.map((close) => close())),
+    new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS / 4)),
+  ]);
   process.exit(code);
 }
 

@@ -8,23 +8,70 @@
 export const CROWD_SIZE = 300;
 const FIRST_ID = 5000;
 
+/** Names in both scripts: the generated member's own and the other, for the stand-in translator. */
 const AR_FIRST = [
-  'أحمد',
-  'سارة',
-  'خالد',
-  'مريم',
-  'يوسف',
-  'ريم',
-  'عمر',
-  'هدى',
-  'زياد',
-  'لينا',
-  'طارق',
-  'دانة',
+  ['أحمد', 'Ahmad'],
+  ['سارة', 'Sara'],
+  ['خالد', 'Khaled'],
+  ['مريم', 'Maryam'],
+  ['يوسف', 'Yousef'],
+  ['ريم', 'Reem'],
+  ['عمر', 'Omar'],
+  ['هدى', 'Huda'],
+  ['زياد', 'Ziad'],
+  ['لينا', 'Lina'],
+  ['طارق', 'Tarek'],
+  ['دانة', 'Dana'],
 ];
-const AR_LAST = ['النجار', 'العلي', 'الحسن', 'منصور', 'الشامي', 'عيسى', 'القاسم', 'سليمان', 'الخطيب'];
-const EN_FIRST = ['Adam', 'Maya', 'Omar', 'Lina', 'Karim', 'Sara', 'Rami', 'Dina', 'Jad', 'Hala', 'Tarek'];
-const EN_LAST = ['Haddad', 'Saleh', 'Nasser', 'Khoury', 'Aziz', 'Farah', 'Mansour', 'Issa', 'Hamdan'];
+const AR_LAST = [
+  ['النجار', 'Al-Najjar'],
+  ['العلي', 'Al-Ali'],
+  ['الحسن', 'Al-Hassan'],
+  ['منصور', 'Mansour'],
+  ['الشامي', 'Al-Shami'],
+  ['عيسى', 'Issa'],
+  ['القاسم', 'Al-Qasim'],
+  ['سليمان', 'Suleiman'],
+  ['الخطيب', 'Al-Khatib'],
+];
+const EN_FIRST = [
+  ['آدم', 'Adam'],
+  ['مايا', 'Maya'],
+  ['عمر', 'Omar'],
+  ['لينا', 'Lina'],
+  ['كريم', 'Karim'],
+  ['سارة', 'Sara'],
+  ['رامي', 'Rami'],
+  ['دينا', 'Dina'],
+  ['جاد', 'Jad'],
+  ['هالة', 'Hala'],
+  ['طارق', 'Tarek'],
+];
+const EN_LAST = [
+  ['حداد', 'Haddad'],
+  ['صالح', 'Saleh'],
+  ['ناصر', 'Nasser'],
+  ['خوري', 'Khoury'],
+  ['عزيز', 'Aziz'],
+  ['فرح', 'Farah'],
+  ['منصور', 'Mansour'],
+  ['عيسى', 'Issa'],
+  ['حمدان', 'Hamdan'],
+];
+/** Universities by code: Arabic and English names. */
+export const UNIVERSITIES = {
+  uj: ['الجامعة الأردنية', 'University of Jordan'],
+  just: ['جامعة العلوم والتكنولوجيا', 'JUST'],
+  ksu: ['جامعة الملك سعود', 'King Saud University'],
+  kau: ['جامعة الملك عبدالعزيز', 'King Abdulaziz University'],
+  uaeu: ['جامعة الإمارات', 'UAE University'],
+  aus: ['الجامعة الأمريكية في الشارقة', 'American University of Sharjah'],
+  cu: ['جامعة القاهرة', 'Cairo University'],
+  auc: ['الجامعة الأمريكية بالقاهرة', 'AUC'],
+  um5: ['جامعة محمد الخامس', 'Mohammed V University'],
+  ucl: ['كلية لندن الجامعية', 'UCL'],
+  kcl: ['كينغز كوليدج لندن', "King's College London"],
+};
 const COLORS = ['blue', 'teal', 'violet', 'green', 'amber', 'rose', '#0EA5E9', '#B45309', 'nope'];
 
 /** Per track: Arabic and English majors, headlines and skills. */
@@ -98,8 +145,8 @@ export function crowdMember(/** @type {number} */ i) {
   const ar = i % 2 === 0;
   const l = ar ? 0 : 1;
   const first = ar ? pick(AR_FIRST, i * 7) : pick(EN_FIRST, i * 5);
-  const last = ar ? pick(AR_LAST, i * 3 + 1) : pick(EN_LAST, i * 11 + 2);
-  const name = `${first} ${last}`;
+  const last = (ar ? pick(AR_LAST, i * 3 + 1) : pick(EN_LAST, i * 11 + 2))[l];
+  const name = `${first[l]} ${last}`;
   const slug = `m${String(i + 1).padStart(3, '0')}`;
   const track = pick(TRACK_IDS, i * 3);
   const t = TRACKS[track];
@@ -113,9 +160,8 @@ export function crowdMember(/** @type {number} */ i) {
     (s, k, all) => all.indexOf(s) === k,
   );
   const works = kind === 'pro' || (kind === 'student' && i % 4 === 0);
-  const rateN = i % 5 === 0 ? 0 : (i * 7) % 23;
-  const study = ar ? `${major} · ${uni.toUpperCase()}` : `${major} · ${uni.toUpperCase()}`;
-  const work = works ? (ar ? `${headline} · شركة ${last}` : `${headline} · ${last} & Co`) : '';
+  const study = `${major} · ${UNIVERSITIES[/** @type {keyof typeof UNIVERSITIES} */ (uni)][l]}`;
+  const work = works ? `${headline} · ${companyOf(ar ? 'ar' : 'en', last)}` : '';
   const find = {
     kind,
     track,
@@ -133,16 +179,10 @@ export function crowdMember(/** @type {number} */ i) {
     work,
     where: place[l],
     skills,
-    tags: [
-      ...(works ? ['works'] : []),
-      ...(kind === 'pro' && i % 3 === 0 ? ['pro'] : []),
-      ...(kind === 'student' ? ['student'] : []),
-    ],
-    rate: { n: rateN, avg: rateN === 0 ? 0 : Math.round((3.2 + ((i * 13) % 18) / 10) * 10) / 10 },
     joined: FIRST_ID + ((i * 37) % CROWD_SIZE),
     views: (i * 53) % 997,
   };
-  const pro = find.tags.includes('pro') || (find.tags.includes('works') && !find.tags.includes('student'));
+  const pro = kind === 'pro';
   return {
     token: `crowd-token-${slug}`,
     user: { id: FIRST_ID + i, name, email: `${slug}@crowd.example`, slug },
@@ -163,12 +203,57 @@ export function crowdMember(/** @type {number} */ i) {
           id: 'about',
           title: ar ? 'نبذة' : 'About',
           icon: 'about',
-          text: ar ? `${headline} في ${place[0]}.` : `${headline} in ${place[1]}.`,
+          text: aboutText(ar ? 'ar' : 'en', headline, place[l]),
         },
       ],
     },
+    // A graduate is a student to the profile; the search keeps the finer kind.
+    basics: { kind: pro ? 'pro' : 'student', works, major, country: cc.toUpperCase(), city: place[l] },
     find,
   };
+}
+
+/** A company named after a family, as a work line shows it. */
+function companyOf(/** @type {'ar' | 'en'} */ lang, /** @type {string} */ family) {
+  return lang === 'ar' ? `شركة ${family}` : `${family} & Co`;
+}
+
+/** A generated page's few words about its member. */
+function aboutText(
+  /** @type {'ar' | 'en'} */ lang,
+  /** @type {string} */ headline,
+  /** @type {string} */ place,
+) {
+  return lang === 'ar' ? `${headline} في ${place}.` : `${headline} in ${place}.`;
+}
+
+/**
+ * Every text a generated member shows, as [Arabic, English] pairs: the hand-written translations
+ * that the stand-in translator gives for them.
+ * @returns {[string, string][]}
+ */
+export function crowdPhrases() {
+  /** @type {[string, string][]} */
+  const out = [];
+  const pairs = (/** @type {any[][]} */ list) => /** @type {[string, string][]} */ (list);
+  for (const [firsts, lasts] of [
+    [AR_FIRST, AR_LAST],
+    [EN_FIRST, EN_LAST],
+  ])
+    for (const [fa, fe] of pairs(firsts))
+      for (const [la, le] of pairs(lasts)) out.push([`${fa} ${la}`, `${fe} ${le}`]);
+  for (const [la, le] of pairs([...AR_LAST, ...EN_LAST]))
+    out.push([companyOf('ar', la), companyOf('en', le)]);
+  const places = PLACES.map((p) => /** @type {[string, string]} */ (p[1]));
+  for (const t of Object.values(TRACKS)) {
+    out.push(...pairs(t.majors));
+    for (const [ha, he] of pairs(t.heads)) {
+      out.push([ha, he]);
+      for (const [pa, pe] of places) out.push([aboutText('ar', ha, pa), aboutText('en', he, pe)]);
+    }
+  }
+  out.push(...places, ...pairs(Object.values(UNIVERSITIES)));
+  return out;
 }
 
 /** Every generated member, fresh. */

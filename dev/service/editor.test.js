@@ -21,14 +21,13 @@ describe('me', () => {
       ok: true,
       slug: 'layla',
       published: true,
-      pro: false,
-      views: 0,
+      pro: true,
       pending: expect.any(Number),
       unread: 0,
       welcome: false,
       suspended: false,
       user: { id: 101, has_pw: true, has_google: false },
-      track: { key: 'general', order: [] },
+      track: { key: 'tech', order: expect.arrayContaining(['projects', 'skills', 'certs']) },
       data: expect.objectContaining({ name: expect.any(String) }),
     });
     expect(body.url).toMatch(/\/@layla$/);
@@ -136,10 +135,13 @@ describe('the CV on the rendered page', () => {
       (await service.app('a=page&u=layla&pl=en')).body.contact
         .filter((c) => c.type === 'cv')
         .map((c) => `${c.sub} ${c.url}`);
-    await save({ slug: 'layla', published: true, data: { ...base, ...cvs }, fresh: [], tz: '' });
+    // The files are the service's to store (as an upload does); a save renders what it holds.
+    const stored = service.data.members.find((m) => m.token === layla);
+    Object.assign(stored.data, cvs);
+    await save({ slug: 'layla', published: true, data: base, fresh: [], tz: '' });
     expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf', 'PDF (EN) http://x/e.pdf']);
-    const removed = { ...base, ...cvs, cv_en_file: null, cv: 'https://cv.example' };
-    await save({ slug: 'layla', published: true, data: removed, fresh: [], tz: '' });
+    stored.data.cv_en_file = null;
+    await save({ slug: 'layla', published: true, data: { ...base, cv: 'https://cv.example' }, fresh: [], tz: '' });
     expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf']);
   });
 });

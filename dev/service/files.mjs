@@ -8,6 +8,8 @@ export const FLAGS_PREFIX = 'assets/vendor/flags/';
 export const UPLOADS_PREFIX = 'uploads/';
 /** The seeded pages' demo pictures, files of dev/service/assets/. */
 export const DEMO_PREFIX = 'assets/demo/';
+/** The plain page that plays the team's side of the live chat in a second browser tab. */
+export const TEAM_PAGE = 'team';
 const DEMO_DIR = new URL('./assets/', import.meta.url);
 const DEMO_NAME = /^[a-z0-9-]+\.(jpg|png|svg)$/;
 const CACHE_CONTROL = 'public, max-age=86400';
@@ -88,4 +90,9 @@ export function sendCacheable(req, res, bytes, type) {
   res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length });
   res.end(req.method === 'HEAD' ? undefined : bytes);
   return 200;
+}
+
+/** The team page's bytes. */
+export function teamPageBytes() {
+  return readFile(new URL('./team.html', import.meta.url));
 }

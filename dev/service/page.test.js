@@ -55,8 +55,8 @@ describe('hit', () => {
     expect(await hit({ u: 'nobody', k: 'view' })).toBe(404);
     expect(await hit({ u: 'layla', k: '' })).toBe(422);
     expect((await hook('hits')).hits).toEqual([
-      { u: 'layla', k: 'view', device: 'dev-1', member: null },
-      { u: 'layla', k: 'cv', device: 'dev-1', member: null },
+      { u: 'layla', k: 'view', oid: 101, device: 'dev-1', member: null },
+      { u: 'layla', k: 'cv', oid: 101, device: 'dev-1', member: null },
     ]);
   });
 });

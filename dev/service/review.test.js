@@ -30,7 +30,7 @@ describe('review add', () => {
     expect(body).toEqual({ ok: true, say: expect.stringMatching(/^Thanks/) });
     expect(service.data.reviews.at(-1)).toEqual({
       id: 523,
-      owner: 'sam',
+      oid: 102,
       by: 101,
       status: 'pending',
       at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -57,7 +57,7 @@ describe('review add', () => {
     expect(service.data.reviews.filter((r) => r.by === 101)).toEqual([]);
     expect(await mineOn('sam', LAYLA)).toBeUndefined();
     expect(await review({ a: 'withdraw', slug: 'sam' })).toEqual({ status: 200, body: { ok: true } });
-    expect(service.data.reviews.filter((r) => r.owner === 'sam')).toHaveLength(7);
+    expect(service.data.reviews.filter((r) => r.oid === 102)).toHaveLength(7);
   });
 
   test.each([

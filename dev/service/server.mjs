@@ -10,9 +10,19 @@ import { pathToFileURL } from 'node:url';
 
 import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
+import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
 import { readQuery } from './query.mjs';
-import { DEMO_PREFIX, FLAGS_PREFIX, UPLOADS_PREFIX, demoFile, flagBytes, sendCacheable } from './files.mjs';
+import {
+  DEMO_PREFIX,
+  FLAGS_PREFIX,
+  TEAM_PAGE,
+  UPLOADS_PREFIX,
+  demoFile,
+  flagBytes,
+  sendCacheable,
+  teamPageBytes,
+} from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
 
@@ -29,7 +39,6 @@ const CORS = {
 const UNKNOWN = refuse(404, 'unknown');
 /** The header the test harness sends with every /__test/* request. */
 export const HARNESS_HEADER = 'X-KV-Harness';
-const NOT_TEXT = { ar: 'يجب أن تكون القيمة نصًا.', en: 'This must be text.' };
 
 /**
  * @typedef {import('./registry.mjs').Reply} Reply
@@ -62,6 +71,8 @@ export async function startService({
   /** @type {(() => void | Promise<void>)[]} */
   const closers = [];
   const server = http.createServer();
+  /** Upgraded sockets (live events, live chat) are no longer the server's to close. */
+  const upgraded = new Set();
   /** @type {Service} */
   const service = {
     url: '',
@@ -78,6 +89,7 @@ export async function startService({
       await new Promise((resolve) => {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       });
     },
   };
@@ -98,6 +110,8 @@ export async function startService({
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
     let pathname;
     try {
       pathname = new URL(req.url ?? '/', 'http://x').pathname;
@@ -238,6 +252,10 @@ async function handle(service, req, res) {
       sendCacheable(req, res, file.bytes, file.type);
       return;
     }
+    if (path === TEAM_PAGE) {
+      sendCacheable(req, res, await teamPageBytes(), 'text/html; charset=utf-8');
+      return;
+    }
     const upload = path.startsWith(UPLOADS_PREFIX) ? service.data.uploads.get(path) : undefined;
     if (upload) {
       sendCacheable(req, res, upload.bytes, upload.type);
@@ -254,7 +272,7 @@ async function handle(service, req, res) {
       (k) => typeof body.fields[k] === 'object' && body.fields[k] !== null,
     );
     if (structured.length > 0) {
-      const text = NOT_TEXT[lang];
+      const text = notText(lang);
       return send(res, refuse(422, 'invalid', null, Object.fromEntries(structured.map((k) => [k, text]))));
     }
   }
@@ -327,6 +345,8 @@ async function runFromCommandLine() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started with a channel (by the e2e run): it stops when its starter does, however that ends.
+  if (process.send) process.once('disconnect', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -324,11 +324,14 @@ describe('translation endpoints', () => {
   const q = (text) => encodeURIComponent(text);
 
   test('the batch endpoint translates every q field of the form, in order', async () => {
-    const body = ['مهندسة برمجيات', 'أتقن [0] في الرياض، جدة', 'سارة'].map((t) => `q=${q(t)}`).join('&');
+    const body = ['مهندسة برمجيات', 'مهندسة مدنية', 'أتقن [0] في الرياض، جدة', 'سارة']
+      .map((t) => `q=${q(t)}`)
+      .join('&');
     const res = await post('translate_a/t?client=dict-chrome-ex&sl=ar&tl=en', body, form);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([
-      '⟦en⟧ Engineer Software',
+      'Software engineer',
+      '⟦en⟧ Engineer mdnya',
       '⟦en⟧ atqn [0] fy Riyadh, Jeddah',
       '⟦en⟧ sara',
     ]);

@@ -339,6 +339,21 @@ describe('sign-in and sign-out', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  test('the member generation rises at a change of member, not at a new token of the same one', async () => {
+    const s = await started();
+    const seen = () => s.memberGeneration;
+    await s.signIn('t1', { id: 1 });
+    const first = seen();
+    await s.signIn('t1b', { id: 1 });
+    expect(seen()).toBe(first);
+    await s.signIn('t2', { id: 2 });
+    expect(seen()).toBe(first + 1);
+    await s.signOut();
+    expect(seen()).toBe(first + 2);
+    await s.signIn('t2', { id: 2 });
+    expect(seen()).toBe(first + 3);
+  });
+
   test('sign-out clears what belongs to the member', async () => {
     const s = await started();
     await Mem.warm();

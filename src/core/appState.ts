@@ -86,6 +86,8 @@ export class AppState {
   #initStarted = false;
   /** Rises at every sign-in and sign-out, so late continuations can tell the account changed. */
   #gen = 0;
+  /** Rises when the signed-in member changes (a sign-out, another member's sign-in), not at a new token. */
+  #member = 0;
   #signingOut: Promise<void> | null = null;
   #signingOutGen = -1;
   #otherWords = new Map<string, Words>();
@@ -116,6 +118,10 @@ export class AppState {
 
   get generation(): number {
     return this.#gen;
+  }
+
+  get memberGeneration(): number {
+    return this.#member;
   }
 
   // ---- start-up
@@ -255,6 +261,9 @@ export class AppState {
   }
 
   async signIn(token: string, user: Json): Promise<void> {
+    // A new token of the member signed in (a password change) keeps the member's screens.
+    const id = J.s(user, 'id');
+    if (this.user === null || id === '' || J.s(this.user, 'id') !== id) this.#member++;
     Api.i.token = token;
     this.user = user;
     const gen = ++this.#gen;
@@ -279,6 +288,7 @@ export class AppState {
     Api.i.token = null;
     this.user = null;
     const gen = ++this.#gen;
+    this.#member++;
     Mem.clear();
     this.restoredPlace = null;
     this.forgetPlace();
@@ -553,6 +563,8 @@ export class AppState {
     Prefs.remove('place').catch(() => {});
   }
 }
+
+Push.app = () => AppState.i;
 
 // ---- the scope above the app
 

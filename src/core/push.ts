@@ -1,5 +1,5 @@
 import { Api } from '@/core/api';
-import { AppState } from '@/core/appState';
+import type { AppState } from '@/core/appState';
 import { Config } from '@/core/config';
 import { parseLink } from '@/core/device';
 import { isMap, textOf } from '@/core/json';
@@ -26,6 +26,11 @@ export class Push {
     return (Push.#i ??= new Push());
   }
 
+  /** The app state, handed in by its module: that module imports this one, so this one cannot import it back. */
+  static app: () => AppState = () => {
+    throw new Error('Push: no app state');
+  };
+
   #ready = false;
   #initFuture: Promise<boolean> | null = null;
   #refreshSub: (() => void) | null = null;
@@ -34,7 +39,7 @@ export class Push {
 
   /** Registers for push; nothing while signed out. Never fails. */
   async start(): Promise<void> {
-    if (!AppState.i.signedIn) return;
+    if (!Push.app().signedIn) return;
     if (!(await this.#init())) return;
     try {
       const allowed = await SystemScreens.hold(() => PushMessaging.requestPermission());
@@ -89,7 +94,9 @@ export class Push {
         PushMessaging.onOpened((m) => this.#opened(m));
         // The message itself is not read: the poll fetches what it announces.
         PushMessaging.onMessage(() => {
-          AppState.i.pollNow().catch(() => {});
+          Push.app()
+            .pollNow()
+            .catch(() => {});
         });
         this.#ready = true;
       } catch (e) {
@@ -100,7 +107,7 @@ export class Push {
   }
 
   async #tell(token: string): Promise<void> {
-    const state = AppState.i;
+    const state = Push.app();
     if (!state.signedIn || !isMap(state.user)) return;
     const lang = state.lang;
     const key = `${textOf(state.user.id)}|${lang}|${token}`;
@@ -117,7 +124,7 @@ export class Push {
 
   #opened(m: PushMessage): void {
     const link = this.#link(m);
-    if (link) AppState.i.deepLinks.emit(link);
+    if (link) Push.app().deepLinks.emit(link);
   }
 
   /** Only a path on the service origin is followed; a URL, a scheme or "//host" in "page" is not. */

@@ -13,14 +13,20 @@ export function signInGuard(): () => boolean {
   return () => state.generation === gen;
 }
 
-/** Runs `onChange` whenever the sign-in changes (a sign-out or another sign-in) after the first render. */
-export function useSignInChange(onChange: () => void): void {
+/**
+ * Like `signInGuard`, but a new token of the same member (a password change) passes: for work that
+ * belongs to the member rather than to the token, such as an upload onto their page.
+ */
+export function memberGuard(): () => boolean {
   const state = AppState.i;
-  const gen = useSyncExternalStore(
-    state.subscribe,
-    () => state.generation,
-    () => state.generation,
-  );
+  const gen = state.memberGeneration;
+  return () => state.memberGeneration === gen;
+}
+
+/** Runs `onChange` whenever `read` of the state changes after the first render. */
+function useStateChange(read: () => number, onChange: () => void): void {
+  const state = AppState.i;
+  const gen = useSyncExternalStore(state.subscribe, read, read);
   const seen = useRef(gen);
   const latest = useRef(onChange);
   useEffect(() => {
@@ -31,4 +37,17 @@ export function useSignInChange(onChange: () => void): void {
     seen.current = gen;
     latest.current();
   }, [gen]);
+}
+
+const generation = () => AppState.i.generation;
+const memberGeneration = () => AppState.i.memberGeneration;
+
+/** Runs `onChange` whenever the sign-in changes (a sign-out or another sign-in) after the first render. */
+export function useSignInChange(onChange: () => void): void {
+  useStateChange(generation, onChange);
+}
+
+/** Runs `onChange` when another member signs in or the member signs out; a new token is no change. */
+export function useMemberChange(onChange: () => void): void {
+  useStateChange(memberGeneration, onChange);
 }

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fontFace, type FontWeight } from '@/platform/fontFace';
+
 /** A colour with float channels in 0..1, so that a colour "at 10%" is exact. */
 export interface Color {
   readonly a: number;
@@ -352,20 +354,13 @@ export interface TextStyleData {
 
 export type TextStyles = Record<TextRole, TextStyleData>;
 
-type Weight = 400 | 500 | 600 | 700;
-
 /** The font family of a language's texts; the other one stands in for the other script. */
 export function familyOf(lang: string): 'PlexArabic' | 'PlexLatin' {
   return lang === 'ar' ? 'PlexArabic' : 'PlexLatin';
 }
 
-/** The registered name of a font face: Android ignores fontWeight on custom fonts, so each weight has its own. */
-export function fontFace(family: 'PlexArabic' | 'PlexLatin', weight: Weight): string {
-  return `${family}-${weight}`;
-}
-
 // size, weight, line height (null: the language's loose height), colour role
-const STYLES: Record<TextRole, [number, Weight, number | null, 'ink' | 'muted' | 'faint']> = {
+const STYLES: Record<TextRole, [number, FontWeight, number | null, 'ink' | 'muted' | 'faint']> = {
   displaySmall: [34, 700, 1.3, 'ink'],
   headlineMedium: [27, 700, 1.32, 'ink'],
   headlineSmall: [22, 700, 1.35, 'ink'],
@@ -388,7 +383,7 @@ export interface AppThemeData {
   fallback: 'PlexArabic' | 'PlexLatin';
   tt: TextStyles;
   /** Face of the language's family at a weight. */
-  face(weight: Weight): string;
+  face(weight: FontWeight): string;
   input: {
     fill: string;
     radius: number;

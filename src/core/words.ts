@@ -155,11 +155,12 @@ export class Words {
     return [];
   }
 
-  count(key: string, n: number): string {
-    if (n === 1) return this.s(`${key}_one`);
-    if (n === 2) return this.s(`${key}_two`);
-    if (n >= 3 && n <= 10) return this.s(`${key}_few`, { n });
-    return this.s(key, { n });
+  /** The counted form for n; `params` fill any other placeholders of the forms (a day beside a count). */
+  count(key: string, n: number, params?: Record<string, unknown>): string {
+    if (n === 1) return this.s(`${key}_one`, params);
+    if (n === 2) return this.s(`${key}_two`, params);
+    if (n >= 3 && n <= 10) return this.s(`${key}_few`, { ...params, n });
+    return this.s(key, { ...params, n });
   }
 
   /** "2024-03" as "Mar 2024"; anything that is not a year and a month comes back unchanged. */

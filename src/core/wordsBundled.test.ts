@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseOrdered, stringifyOrdered, type OMap, type OValue } from '@/core/orderedJson';
@@ -40,7 +40,36 @@ function paths(node: OValue, prefix = ''): string[] {
   });
 }
 
+/** Every key the app's code reads with `count`, from its sources (tests left out). */
+function countedKeys(): string[] {
+  const src = path.join(__dirname, '..');
+  const files = (readdirSync(src, { recursive: true }) as string[]).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+  );
+  const keys = new Set<string>();
+  for (const f of files)
+    for (const m of readFileSync(path.join(src, f), 'utf8').matchAll(/\.count\(\s*'([\w.]+)'/g)) keys.add(m[1]);
+  return [...keys].sort();
+}
+
 describe('bundled word tables', () => {
+  test('every key read as a count has its one, two, few and plain forms in both tables', async () => {
+    const keys = countedKeys();
+    expect(keys).toEqual(expect.arrayContaining(['edit.views', 'find.found', 'rev.count', 'stats.day_tip']));
+    const missing: string[] = [];
+    for (const lang of LANGS) {
+      const w = await Words.bundled(lang);
+      for (const key of keys) {
+        for (const form of ['_one', '_two', '_few', ''])
+          if (w.s(key + form) === '') missing.push(`${lang} ${key}${form}`);
+        // The number is written from three on; Arabic takes a plural for 3 to 10 and a singular above.
+        if (!w.s(`${key}_few`).includes('{n}') || !w.s(key).includes('{n}')) missing.push(`${lang} ${key}: {n}`);
+        if (lang === 'ar' && w.s(`${key}_few`) === w.s(key)) missing.push(`ar ${key}_few: the plural`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   test.each(LANGS)('the bundled %s table is the asset file, order kept', (lang) => {
     if ({ ar: AR, en: EN }[lang] !== stringifyOrdered(table(lang))) {
       throw new Error(`src/core/bundledWords/${lang}.ts is stale: run npm run words`);

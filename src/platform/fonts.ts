@@ -9,12 +9,10 @@ import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
 import { loadAsync } from 'expo-font';
 
-import { fontFace } from '@/core/theme';
-
-type Family = 'PlexArabic' | 'PlexLatin';
+import { fontFace, type FontFamily } from './fontFace';
 
 // Imported face by face (not the packages' index) so that the bundle carries only these eight files.
-const FACES: Record<Family, Record<string, number>> = {
+const FACES: Record<FontFamily, Record<string, number>> = {
   PlexArabic: {
     [fontFace('PlexArabic', 400)]: IBMPlexSansArabic_400Regular,
     [fontFace('PlexArabic', 500)]: IBMPlexSansArabic_500Medium,
@@ -30,6 +28,6 @@ const FACES: Record<Family, Record<string, number>> = {
 };
 
 /** Registers the four faces of one family, "PlexArabic-400" to "-700"; rejects when one cannot be loaded. */
-export async function loadFonts(family: Family): Promise<void> {
+export async function loadFonts(family: FontFamily): Promise<void> {
   await loadAsync(FACES[family]);
 }

@@ -17,6 +17,7 @@ const SHORT = { ar: 'كلمة المرور ٨ أحرف على الأقل.', en: 
 const WRONG_CURRENT = { ar: 'كلمة المرور الحالية غير صحيحة.', en: 'The current password is not right.' };
 const WRONG_GOOGLE = { ar: 'تعذّر التأكد من حساب Google.', en: 'The Google account could not be confirmed.' };
 const WRONG_WORD = { ar: 'اكتب «حذف» كما هي للتأكيد.', en: 'Type “DELETE” exactly to confirm.' };
+const PW_NEEDED = { ar: 'كلمة المرور مطلوبة.', en: 'A password is needed.' };
 const NO_PROOF = { ar: 'أكّد الحذف أولًا.', en: 'Confirm the deletion first.' };
 
 const text = (/** @type {unknown} */ v) =>
@@ -68,6 +69,8 @@ register('app-api', 'delete_account', (ctx) => {
   if (credential !== undefined) {
     if (!googleMatches(member, credential)) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
   } else if (password !== undefined && hasPassword(member)) {
+    if ((text(password) ?? '') === '')
+      return refuse(422, 'invalid', say(ctx, PW_NEEDED), { password: say(ctx, PW_NEEDED) });
     if (!passwordMatches(ctx, member, text(password) ?? ''))
       return refuse(422, 'invalid', say(ctx, WRONG_CURRENT), { password: say(ctx, WRONG_CURRENT) });
   } else if (confirm !== undefined && !hasPassword(member)) {

@@ -6,7 +6,10 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
+import { typeProblems } from '../fieldTypes.mjs';
 import { ANY_ACTION, ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { pageChanged } from './live.mjs';
+import { pageRecordOf } from './render.mjs';
 
 export const UNIVERSITIES_PREFIX = 'assets/data/universities/';
 const UNIVERSITIES_DIR = new URL('../universities/', import.meta.url);
@@ -30,6 +33,12 @@ const TEXTS = [
 const SWITCHES = ['works', 'abroad', 'msgs', 'listed', 'reviews'];
 /** The page-source keys that only this action writes. */
 export const BASICS_KEYS = [...TEXTS, ...SWITCHES, 'seek'];
+/** @type {Record<string, import('../fieldTypes.mjs').FieldType>} */
+const TYPES = {
+  ...Object.fromEntries(TEXTS.map((k) => [k, 'text'])),
+  ...Object.fromEntries(SWITCHES.map((k) => [k, 'switch'])),
+  seek: 'texts',
+};
 const CITY_MAX = 60;
 const UNIVERSITY_MAX = 120;
 
@@ -84,7 +93,8 @@ register(
       return ok();
     }
     /** @type {Record<string, string>} */
-    const problems = {};
+    const problems = typeProblems(body, TYPES, ctx.lang);
+    if (Object.keys(problems).length > 0) return refuse(422, 'invalid', null, problems);
     if (String(body.city ?? '').length > CITY_MAX) problems.city = say(ctx, CITY_LONG);
     if (String(body.university ?? '').length > UNIVERSITY_MAX)
       problems.university = say(ctx, UNIVERSITY_LONG);
@@ -97,6 +107,9 @@ register(
     if ('seek' in body) basics.seek = Array.isArray(body.seek) ? body.seek.map(String) : [];
     member.basics = basics;
     member.welcome = false;
+    // The page shows the basics too (the place, the work, the study).
+    if (typeof member.data === 'object' && member.data !== null) member.page = pageRecordOf(member);
+    pageChanged(ctx, member);
     return ok();
   },
   { structured: true },

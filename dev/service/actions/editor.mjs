@@ -4,11 +4,14 @@
  * whether an address is free.
  */
 import { hasGoogle, hasPassword } from '../accounts.mjs';
+import { typeProblems } from '../fieldTypes.mjs';
+import { isPro, trackOf } from '../profile.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
 import { BASICS_KEYS } from './basics.mjs';
 import { pageRecordOf } from './render.mjs';
-import { countsOf, reviewsOf } from './reviews.mjs';
-import { unreadOf } from './live.mjs';
+import { countsOf, ratingOf, reviewsOf } from './reviews.mjs';
+import { pageChanged, unreadOf } from './live.mjs';
+import { visitsOf } from './stats.mjs';
 
 /** Addresses the service keeps for itself. */
 const RESERVED = new Set([
@@ -48,6 +51,50 @@ const BAD_GPA = {
 };
 const BAD_HONORS = { ar: 'أحد المعدلات أكبر من مقياسه.', en: 'An average is above its scale.' };
 const FIX = { ar: 'بعض الحقول تحتاج إلى تصحيح.', en: 'Some fields need fixing.' };
+
+/** The keys that the service stores at upload or removal time; a save never writes them. */
+const SERVICE_OWNED = [
+  'photo',
+  'photo_url',
+  ...['ar', 'en'].flatMap((l) => ['file', 'name', 'file_url'].map((k) => `cv_${l}_${k}`)),
+];
+
+/** The kinds of value the save body and its page source hold. */
+const SAVE_TYPES = /** @type {const} */ ({
+  slug: 'text',
+  published: 'switch',
+  tz: 'text',
+  fresh: 'texts',
+  data: 'object',
+});
+/** @type {Record<string, import('../fieldTypes.mjs').FieldType>} */
+const DATA_TYPES = {
+  ...Object.fromEntries(
+    [
+      ...['color', 'color_hex', 'name', 'name_en', 'headline', 'bio', 'gender', 'birth', 'phone_cc', 'phone'],
+      ...['gpa_scale', 'gpa', 'grade', 'grad_hon', 'cv', 'available', 'available_from', 'relocate_to'],
+      ...['nationality', 'service', 'school', 'school_stream', 'school_year', 'school_avg'],
+    ].map((k) => [k, 'text']),
+  ),
+  ...Object.fromEntries(
+    ['show_gender', 'show_age', 'show_phone', 'relocate', 'driving', 'show_nat'].map((k) => [k, 'switch']),
+  ),
+  ...Object.fromEntries(['work_modes', 'skills', 'skill_lv'].map((k) => [k, 'texts'])),
+  ...Object.fromEntries(
+    [
+      'links',
+      'projects',
+      'experience',
+      'training',
+      'certs',
+      'langs',
+      'pubs',
+      'awards',
+      'licenses',
+      'honors',
+    ].map((k) => [k, 'rows']),
+  ),
+};
 
 /**
  * @typedef {import('../registry.mjs').Member} Member
@@ -103,18 +150,15 @@ function withPhotoUrl(/** @type {Record<string, any>} */ data, /** @type {string
 /** The whole "me" reply of `member`. */
 function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
   const slug = String(member.page?.slug ?? '');
-  const views = (ctx.data.hits ?? []).filter((/** @type {any} */ h) => h.u === slug && h.k === 'view').length;
-  const counts = countsOf(reviewsOf(ctx.data), slug);
-  const stars = reviewsOf(ctx.data).filter((r) => r.owner === slug && r.status === 'approved');
-  const avg = stars.length ? stars.reduce((n, r) => n + Number(r.stars ?? 0), 0) / stars.length : 0;
-  const track = isObject(member.track) ? member.track : { key: 'general', order: [], w: {} };
+  const counts = countsOf(reviewsOf(ctx.data), member.user.id);
+  const rate = ratingOf(ctx.data, member.user.id);
   return {
     slug,
     url: `${ctx.service.url}/@${slug}`,
     published: member.page?.published === true,
-    views,
-    pro: member.page?.pro === true,
-    reviews: [Math.round(avg * 10) / 10, stars.length],
+    views: visitsOf(ctx.data, member),
+    pro: isPro(member),
+    reviews: [Math.round(rate.avg * 10) / 10, rate.n],
     suspended: member.suspended === true,
     pending: counts.pending ?? 0,
     unread: unreadOf(ctx.data, member.user.id),
@@ -124,7 +168,7 @@ function meOf(/** @type {Ctx} */ ctx, /** @type {Member} */ member) {
       has_pw: hasPassword(member),
       has_google: hasGoogle(member),
     },
-    track,
+    track: trackOf(member, ctx.lang),
     // The basic profile is kept apart (only "basics" writes it) and read back within the page source.
     data: withPhotoUrl(
       { ...structuredClone(pageDataOf(member)), ...structuredClone(member.basics ?? {}) },
@@ -166,9 +210,14 @@ function dataProblems(/** @type {Ctx} */ ctx, /** @type {Record<string, any>} */
  * The source as stored: the save-only keys and the basic profile (written only by "basics") dropped,
  * a custom colour kept as its hex text.
  */
-function storedData(/** @type {Record<string, any>} */ data) {
+function storedData(/** @type {Record<string, any>} */ data, /** @type {Record<string, any>} */ before) {
   const out = structuredClone(data);
   for (const key of BASICS_KEYS) delete out[key];
+  // An older working copy cannot undo an upload, nor make a typed address the page photo.
+  for (const key of SERVICE_OWNED) {
+    delete out[key];
+    if (Object.hasOwn(before, key)) out[key] = structuredClone(before[key]);
+  }
   if (out.color === 'custom') {
     const hex = String(out.color_hex ?? '').toLowerCase();
     out.color = HEX.test(hex) ? hex : '';
@@ -192,8 +241,12 @@ register(
     if (ctx.method !== 'POST') return refuse(405, 'method');
     const member = requireMember(ctx);
     const body = /** @type {Record<string, any>} */ (ctx.fields);
+    const wrong = typeProblems(body, SAVE_TYPES, ctx.lang);
+    if (Object.keys(wrong).length > 0) return refuse(422, 'invalid', say(ctx, FIX), wrong);
     const data = isObject(body.data) ? body.data : null;
     if (!data) return refuse(422, 'invalid', say(ctx, { ar: 'لا بيانات للحفظ.', en: 'Nothing to save.' }));
+    const wrongData = typeProblems(data, DATA_TYPES, ctx.lang);
+    if (Object.keys(wrongData).length > 0) return refuse(422, 'invalid', say(ctx, FIX), wrongData);
     const problems = dataProblems(ctx, data);
     const slug = slugOf(String(body.slug ?? ''));
     if (slug === '') problems.slug = say(ctx, WHY.short);
@@ -202,13 +255,14 @@ register(
       if (why) problems.slug = say(ctx, WHY[why]);
     }
     if (Object.keys(problems).length > 0) return refuse(422, 'invalid', say(ctx, FIX), problems);
-    member.data = storedData(data);
+    member.data = storedData(data, pageDataOf(member));
     // From now on the page is rendered from the stored source.
     member.page = pageRecordOf({
       ...member,
       page: { ...member.page, slug, published: body.published === true },
     });
     member.user = { ...member.user, slug };
+    pageChanged(ctx, member);
     return ok({});
   },
   { structured: true },

@@ -232,3 +232,20 @@ registerTestHook('drop', (service, f) => {
   for (const ws of open) ws.terminate();
   return ok({ dropped: open.length });
 });
+
+/**
+ * Tells the member's devices that the page changed (a save, an upload or removal, the basics): a
+ * "page" event naming the device that made the change, which ignores it.
+ * @param {import('../registry.mjs').Ctx} ctx
+ * @param {import('../registry.mjs').Member} member
+ */
+export function pageChanged(ctx, member) {
+  addEvent(ctx.data, member.user.id, {
+    type: 'page',
+    data: {
+      by: ctx.device ?? '',
+      slug: String(member.page?.slug ?? ''),
+      color: String(member.page?.color ?? ''),
+    },
+  });
+}

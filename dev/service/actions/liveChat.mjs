@@ -138,14 +138,34 @@ function fromVisitor(ws, frame, chat) {
   }
 }
 
+/** A message of the team to one device: kept in its history and sent to its open sockets. */
+function teamSays(/** @type {ChatData} */ chat, /** @type {string} */ device, /** @type {string} */ text) {
+  /** @type {ChatMessage} */
+  const m = { id: ++chat.seq, sender: TEAM_SENDER, text, ts: Date.now() / 1000 };
+  historyOf(chat, device).push(m);
+  for (const ws of socketsOf(device)) send(ws, { type: 'chat', ...m });
+  return m;
+}
+
 /**
  * @param {ChatSocket} ws
  * @param {any} frame
+ * @param {ChatData} chat
  */
-function fromTeam(ws, frame) {
+function fromTeam(ws, frame, chat) {
   const to = visitors.get(String(frame.to));
   if (!to) return;
   switch (frame.type) {
+    case 'chat': {
+      // A team page answers a visitor; every team page sees the answer.
+      const text = typeof frame.text === 'string' ? frame.text.trim() : '';
+      if (text === '') return;
+      const m = teamSays(chat, /** @type {string} */ (to.device), text);
+      for (const t of team) send(t, { type: 'chat', to: to.peer, ...m });
+      return;
+    }
+    case 'typing':
+      return send(to, { type: 'typing' });
     case 'call-accept':
       return send(to, { type: 'call-accepted', from: ws.peer });
     case 'call-reject':
@@ -192,7 +212,7 @@ registerUpgrade('/chat', (req, socket, head, service) => {
         send(ws, { type: 'history', messages: historyOf(chat, device) });
         return;
       }
-      if (team.has(ws)) fromTeam(ws, frame);
+      if (team.has(ws)) fromTeam(ws, frame, chat);
       else fromVisitor(ws, frame, chat);
     });
     ws.on('close', () => {
@@ -211,11 +231,7 @@ registerTestHook('chat-say', (service, f) => {
   if (f.device) devices.add(String(f.device));
   /** @type {ChatMessage | null} */
   let m = null;
-  for (const device of devices) {
-    m = { id: ++chat.seq, sender: TEAM_SENDER, text, ts: Date.now() / 1000 };
-    historyOf(chat, device).push(m);
-    for (const ws of socketsOf(device)) send(ws, { type: 'chat', ...m });
-  }
+  for (const device of devices) m = teamSays(chat, device, text);
   return ok({ message: m, sockets: targets.length });
 });
 

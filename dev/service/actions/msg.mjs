@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PREFIX } from '../files.mjs';
+import { allows } from '../profile.mjs';
 import { ok, param, refuse, register, requireMember, say } from '../registry.mjs';
 import { countUnreadBy, deliver, forgetUnread, relayTypingTo } from './live.mjs';
 
@@ -204,7 +205,7 @@ register('msg', 'start', (ctx) => {
   const owner = ownerOf(ctx.data, String(ctx.fields.u ?? ''));
   if (!owner) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
   if (owner.token === member.token) return refuse(422, 'invalid', say(ctx, OWN));
-  if (owner.page.chat === false) return refuse(403, 'closed', say(ctx, CLOSED));
+  if (owner.page.chat === false || !allows(owner, 'msgs')) return refuse(403, 'closed', say(ctx, CLOSED));
   const threads = threadsOf(ctx.data);
   if (!allow(threads.starts, member.user.id, STARTS_PER_WINDOW)) return refuse(429, 'many', say(ctx, MANY));
 

@@ -19,15 +19,16 @@ import {
   say,
 } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
+import { allows, isPro } from '../profile.mjs';
 import { reportToken } from './report.mjs';
-import { ownReviewOf, reviewsOf } from './reviews.mjs';
+import { approvedOf, ownReviewOf, ratingOf } from './reviews.mjs';
 
 const NOT_FOUND = { ar: 'لا توجد صفحة بهذا العنوان.', en: 'There is no page at this address.' };
 const DEMO_PATH = `/${DEMO_PREFIX}`;
 
 /**
  * @typedef {import('../registry.mjs').Member} Member
- * @typedef {{ u: string, k: string, device: string | null, member: number | null }} Hit
+ * @typedef {{ u: string, k: string, oid: number, device: string | null, member: number | null }} Hit
  */
 
 /** The visits and clicks counted since the last reset. */
@@ -85,12 +86,14 @@ export function renderPage(member, pl, { viewer, origin, rep, data }) {
     ? { .../** @type {Record<string, any>} */ (overlay(own, rendition)), lang: pl }
     : own;
   const mine = viewer !== null && viewer.token === member.token;
-  const review = viewer !== null && !mine ? ownReviewOf(data, String(member.page.slug), viewer) : null;
+  const review = viewer !== null && !mine ? ownReviewOf(data, member.user.id, viewer) : null;
   if (isObject(page.reviews) || review) {
     const { mine: _seeded, ...block } = isObject(page.reviews) ? page.reviews : {};
     page.reviews = {
       ...block,
-      ...publicReviewsOf(data, String(member.page.slug)),
+      ...publicReviewsOf(data, member.user.id),
+      // The owner's switch decides whether the page takes reviews.
+      open: allows(member, 'reviews'),
       ...(review ? { mine: { status: review.status, stars: review.stars, body: review.body } } : {}),
     };
   }
@@ -99,8 +102,9 @@ export function renderPage(member, pl, { viewer, origin, rep, data }) {
       {
         ...page,
         uid: member.user.id,
+        pro: isPro(member),
         mine,
-        chat: !mine && page.chat !== false,
+        chat: !mine && page.chat !== false && allows(member, 'msgs'),
         rep: mine ? null : rep,
       },
       origin,
@@ -112,15 +116,10 @@ export function renderPage(member, pl, { viewer, origin, rep, data }) {
  * The approved reviews of a page as its reviews block lists them, newest first, with their count
  * and average: the owner's decisions show on the page.
  */
-function publicReviewsOf(/** @type {import('../data.mjs').Data} */ data, /** @type {string} */ owner) {
-  const approved = reviewsOf(data)
-    .filter((r) => r.owner === owner && r.status === 'approved')
-    .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
-  const sum = approved.reduce((total, r) => total + r.stars, 0);
+function publicReviewsOf(/** @type {import('../data.mjs').Data} */ data, /** @type {number} */ owner) {
   return {
-    n: approved.length,
-    avg: approved.length > 0 ? Math.round((sum / approved.length) * 100) / 100 : 0,
-    list: approved.map((r) => ({
+    ...ratingOf(data, owner),
+    list: approvedOf(data, owner).map((r) => ({
       id: r.id,
       name: r.name === '' ? null : r.name,
       photo: r.photo,
@@ -148,8 +147,10 @@ register('hit', ANY_ACTION, (ctx) => {
   const u = String(ctx.fields.u ?? '');
   const k = String(ctx.fields.k ?? '');
   if (k === '') return refuse(422, 'invalid');
-  if (!memberBySlug(ctx.data, u)) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
-  hitsOf(ctx.data).push({ u, k, device: ctx.device, member: ctx.member?.user.id ?? null });
+  const page = memberBySlug(ctx.data, u);
+  if (!page) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
+  // Counted for the page's member: a later address keeps its visits.
+  hitsOf(ctx.data).push({ u, k, oid: page.user.id, device: ctx.device, member: ctx.member?.user.id ?? null });
   return ok();
 });
 

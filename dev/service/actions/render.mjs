@@ -445,7 +445,8 @@ export function pageRecordOf(member) {
   return {
     ...rendered(member, data, own),
     ...service,
-    pro: facts.pro === true,
+    // The kind of the basic profile decides, once the member has one.
+    pro: isObject(member.basics) ? member.basics.kind === 'pro' : facts.pro === true,
     lang: own,
     ...(Object.keys(renditions).length ? { tr: renditions } : {}),
   };

@@ -5,16 +5,20 @@
  * The reply: the page's rows, the page count, how many match, how many are listed at all, and the
  * filter options, each counted over the people matching every other filter.
  */
+import { allows, basicsOf, isPro } from '../profile.mjs';
 import { ok, register } from '../registry.mjs';
+import { UNIVERSITIES } from '../crowd.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
+import { ratingOf } from './reviews.mjs';
+import { otherScript } from './translate.mjs';
 
 export const PAGE_SIZE = 12;
 const SHOWN_SKILLS = 4;
 const DEMO_PATH = `/${DEMO_PREFIX}`;
 
-/** The search facts of the fixture's own members, by address. */
+/** The search facts of the fixture's own members, by id (an address can change). */
 const FIXTURE_FACTS = {
-  layla: {
+  101: {
     kind: 'pro',
     track: 'tech',
     major: 'علوم الحاسب',
@@ -31,12 +35,10 @@ const FIXTURE_FACTS = {
     work: 'قائدة فريق الهواتف · شركة ناشئة في عمّان',
     where: 'عمّان، الأردن',
     skills: ['Kotlin', 'Swift', 'تصميم الواجهات', 'React', 'SQL', 'Git'],
-    tags: ['works', 'pro'],
-    rate: { n: 5, avg: 4.6 },
     joined: 9000,
     views: 900,
   },
-  sam: {
+  102: {
     kind: 'pro',
     track: 'design',
     major: 'Graphic Design',
@@ -50,15 +52,13 @@ const FIXTURE_FACTS = {
     relocate: true,
     cv: false,
     study: 'Graphic Design · UCL',
-    work: 'Product designer · a design studio',
+    work: 'Product designer · Design studio',
     where: 'London',
     skills: ['Figma', 'Research'],
-    tags: ['works'],
-    rate: { n: 0, avg: 0 },
     joined: 9001,
     views: 500,
   },
-  nour: {
+  103: {
     kind: 'pro',
     track: 'business',
     major: 'Accounting',
@@ -71,12 +71,10 @@ const FIXTURE_FACTS = {
     lang_s: 'en',
     relocate: false,
     cv: true,
-    study: 'Accounting · AUS',
-    work: 'Partner · a tax practice',
+    study: 'Accounting · American University of Sharjah',
+    work: 'Partner · Tax practice',
     where: 'Dubai',
     skills: ['IFRS', 'Audit', 'Excel'],
-    tags: ['works', 'pro'],
-    rate: { n: 2, avg: 4 },
     joined: 9002,
     views: 700,
   },
@@ -99,19 +97,7 @@ const LABELS = {
     ma: ['المغرب', 'Morocco'],
     gb: ['المملكة المتحدة', 'United Kingdom'],
   },
-  uni: {
-    uj: ['الجامعة الأردنية', 'University of Jordan'],
-    just: ['جامعة العلوم والتكنولوجيا', 'JUST'],
-    ksu: ['جامعة الملك سعود', 'King Saud University'],
-    kau: ['جامعة الملك عبدالعزيز', 'King Abdulaziz University'],
-    uaeu: ['جامعة الإمارات', 'UAE University'],
-    aus: ['الجامعة الأمريكية في الشارقة', 'American University of Sharjah'],
-    cu: ['جامعة القاهرة', 'Cairo University'],
-    auc: ['الجامعة الأمريكية بالقاهرة', 'AUC'],
-    um5: ['جامعة محمد الخامس', 'Mohammed V University'],
-    ucl: ['UCL', 'UCL'],
-    kcl: ["King's College London", "King's College London"],
-  },
+  uni: UNIVERSITIES,
   degree: {
     bachelor: ['بكالوريوس', 'Bachelor'],
     master: ['ماجستير', 'Master'],
@@ -139,24 +125,43 @@ const LIST_FILTERS = ['seek', 'modes'];
 
 /**
  * @typedef {import('../registry.mjs').Member} Member
- * @typedef {typeof FIXTURE_FACTS.layla} Facts
+ * @typedef {typeof FIXTURE_FACTS[101] & { tags: string[], rate: { n: number, avg: number } }} Facts
  * @typedef {{ q: string, text: Record<string, string>, lists: Record<string, string[]>,
  *   major: string, relocate: boolean, cv: boolean }} Ask
  */
 
-/** The search facts of a member, or null when the member is not listed. */
-function factsOf(/** @type {Member} */ m) {
-  if (m.page?.published !== true) return null;
-  /** @type {Facts | undefined} */
-  const facts = m.find ?? FIXTURE_FACTS[/** @type {keyof typeof FIXTURE_FACTS} */ (String(m.page.slug))];
-  return facts ?? plainFacts(m);
+/**
+ * The search facts of a member, or null when the member is not listed (unpublished, or the "listed"
+ * switch off). The kind and its tags follow the basic profile, the rating the approved reviews.
+ */
+function factsOf(/** @type {import('../data.mjs').Data} */ data, /** @type {Member} */ m) {
+  if (m.page?.published !== true || !allows(m, 'listed')) return null;
+  const facts =
+    m.find ?? FIXTURE_FACTS[/** @type {keyof typeof FIXTURE_FACTS} */ (String(m.user.id))] ?? plainFacts(m);
+  const pro = isPro(m);
+  const works = basicsOf(m).works === true;
+  /** @type {Facts} */
+  return {
+    ...facts,
+    // A student may be found as a graduate, a finer kind the search keeps.
+    kind: pro ? 'pro' : facts.kind === 'grad' ? 'grad' : 'student',
+    tags: [...(works ? ['works'] : []), ...(pro ? ['pro'] : ['student'])],
+    rate: ratingOf(data, m.user.id),
+  };
+}
+
+/** The member's name in both scripts: as written, as typed in English, and its other script. */
+function namesOf(/** @type {import('../data.mjs').Data} */ data, /** @type {Member} */ m) {
+  const name = String(m.page.name ?? '');
+  const en = typeof m.data?.name_en === 'string' ? m.data.name_en : '';
+  return [name, en, otherScript(data.fixture, name)];
 }
 
 /** A published member the search knows nothing more of: listed with what the page says. */
 function plainFacts(/** @type {Member} */ m) {
   return {
-    ...FIXTURE_FACTS.sam,
-    kind: m.page.pro === true ? 'pro' : 'grad',
+    ...FIXTURE_FACTS[102],
+    kind: 'student',
     track: '',
     major: '',
     cc: '',
@@ -172,8 +177,6 @@ function plainFacts(/** @type {Member} */ m) {
     work: '',
     where: '',
     skills: [],
-    tags: m.page.pro === true ? ['pro'] : [],
-    rate: { n: 0, avg: 0 },
     joined: 0,
     views: 0,
   };
@@ -196,9 +199,15 @@ function askOf(/** @type {Record<string, string | string[]>} */ query) {
 }
 
 /** Whether the member matches every part of the ask but the filter `except`. */
-function matches(/** @type {Member} */ m, /** @type {Facts} */ f, /** @type {Ask} */ ask, except = '') {
+function matches(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {Member} */ m,
+  /** @type {Facts} */ f,
+  /** @type {Ask} */ ask,
+  except = '',
+) {
   if (ask.q !== '') {
-    const hay = [m.page.name, m.page.headline, f.major, f.study, f.work, f.where, ...f.skills]
+    const hay = [...namesOf(data, m), m.page.headline, f.major, f.study, f.work, f.where, ...f.skills]
       .join('\n')
       .toLowerCase();
     if (!hay.includes(ask.q)) return false;
@@ -244,7 +253,9 @@ function rowOf(
     more: Math.max(0, f.skills.length - SHOWN_SKILLS),
     tags: f.tags.map((k) => ({ k, t: /** @type {Record<string, string[]>} */ (TAG_TEXT)[k]?.[l] ?? k })),
     rate: f.rate,
-    seek: f.seek.map((s) => LABELS.seek[/** @type {keyof typeof LABELS.seek} */ (s)]?.[l] ?? s).join('، '),
+    seek: f.seek
+      .map((s) => LABELS.seek[/** @type {keyof typeof LABELS.seek} */ (s)]?.[l] ?? s)
+      .join(l === 0 ? '، ' : ', '),
   };
 }
 
@@ -254,10 +265,10 @@ register('app-api', 'search', (ctx) => {
   /** @type {[Member, Facts][]} */
   const listed = [];
   for (const m of ctx.data.members) {
-    const f = factsOf(m);
+    const f = factsOf(ctx.data, m);
     if (f) listed.push([m, f]);
   }
-  const found = listed.filter(([m, f]) => matches(m, f, ask));
+  const found = listed.filter(([m, f]) => matches(ctx.data, m, f, ask));
   const sort = SORTS[/** @type {keyof typeof SORTS} */ (text(ctx.query.sort))] ?? SORTS.best;
   found.sort(([, a], [, b]) => sort(a, b));
 
@@ -275,7 +286,7 @@ register('app-api', 'search', (ctx) => {
     const counts = new Map(Object.keys(LABELS[k]).map((v) => [v, 0]));
     for (const [m, f] of listed) {
       if (k === 'uni' && f.cc !== ask.text.cc) continue;
-      if (!matches(m, f, ask, k)) continue;
+      if (!matches(ctx.data, m, f, ask, k)) continue;
       const vs = /** @type {unknown} */ (/** @type {any} */ (f)[k]);
       for (const v of Array.isArray(vs) ? vs : [vs]) {
         if (counts.has(String(v))) counts.set(String(v), /** @type {number} */ (counts.get(String(v))) + 1);

@@ -5,6 +5,8 @@
  */
 import { ok, register, requireMember } from '../registry.mjs';
 
+/** @typedef {import('../registry.mjs').Member} Member */
+
 export const RANGES = [7, 30, 90];
 const DEFAULT_RANGE = 30;
 const YEAR_DAYS = 365;
@@ -13,8 +15,8 @@ const HISTORY = 1240;
 const CLICK_RATE = 0.17;
 const QUIET_DAY = 0.12;
 
-/** A typical day's visits per page; other pages get a small default. */
-const BASE = /** @type {Record<string, number>} */ ({ layla: 21, sam: 13, nour: 6 });
+/** A typical day's visits per page, by the member's id; other pages get a small default. */
+const BASE = /** @type {Record<string, number>} */ ({ 101: 21, 102: 13, 103: 6 });
 const DEFAULT_BASE = 4;
 
 /** @typedef {{ name: { ar: string, en: string }, w: number, cc?: string }} Slice */
@@ -122,14 +124,19 @@ function split(
     .sort((a, b) => b.n - a.n);
 }
 
-/** The statistics reply of a page for a range, as of `today`. */
+/**
+ * The statistics reply of a page for a range, as of `today`: the page is the member's (`key`, its
+ * id as text), not the address's; `counted` visits made through the service are today's too.
+ */
 export function statsFor(
   /** @type {string} */ slug,
   /** @type {number} */ days,
   /** @type {'ar' | 'en'} */ lang,
   /** @type {Date} */ today = new Date(),
+  counted = 0,
 ) {
   const year = lastDays(today, YEAR_DAYS).map((d) => ({ d: dayText(d), n: visitsOn(slug, d) }));
+  year[year.length - 1].n += counted;
   const series = year.slice(-days);
   const sum = (/** @type {{ n: number }[]} */ list) => list.reduce((a, e) => a + e.n, 0);
   const views = sum(series);
@@ -146,9 +153,20 @@ export function statsFor(
   };
 }
 
+/** The visits counted through the service for the member's page, under any of its addresses. */
+function countedOf(/** @type {import('../data.mjs').Data} */ data, /** @type {Member} */ member) {
+  return (data.hits ?? []).filter((/** @type {any} */ h) => h.oid === member.user.id && h.k === 'view')
+    .length;
+}
+
+/** All the visits of the member's page, as the statistics' total gives them. */
+export function visitsOf(/** @type {import('../data.mjs').Data} */ data, /** @type {Member} */ member) {
+  return statsFor(String(member.user.id), 7, 'en', new Date(), countedOf(data, member)).total;
+}
+
 register('app-api', 'stats', (ctx) => {
   const member = requireMember(ctx);
   const asked = Number(ctx.query.days);
   const days = RANGES.includes(asked) ? asked : DEFAULT_RANGE;
-  return ok(statsFor(member.user.slug, days, ctx.lang));
+  return ok(statsFor(String(member.user.id), days, ctx.lang, new Date(), countedOf(ctx.data, member)));
 });

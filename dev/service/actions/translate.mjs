@@ -6,6 +6,7 @@
  * demo words swapped, other Arabic letters spelt in Latin, and a visible mark in front ("⟦en⟧ "
  * towards English, "⟦ع⟧ " towards Arabic). Markers such as "[0]" pass.
  */
+import { crowdPhrases } from '../crowd.mjs';
 import { ANY_ACTION, register } from '../registry.mjs';
 
 const MARK_EN = '⟦en⟧ ';
@@ -44,12 +45,12 @@ const PIECE_SEP = ' · ';
 /** @type {WeakMap<object, { en: Map<string, string>, ar: Map<string, string> }>} */
 const phrasebooks = new WeakMap();
 
-/** The fixture's hand-written translations, by target language. */
+/** The hand-written translations of the fixture's texts and the generated members', by target language. */
 function phrasebookOf(/** @type {Record<string, any>} */ fixture) {
   let book = phrasebooks.get(fixture);
   if (!book) {
     book = { en: new Map(), ar: new Map() };
-    for (const pair of Array.isArray(fixture.phrases) ? fixture.phrases : []) {
+    for (const pair of [...crowdPhrases(), ...(Array.isArray(fixture.phrases) ? fixture.phrases : [])]) {
       if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') continue;
       book.en.set(pair[0].trim(), pair[1]);
       book.ar.set(pair[1].trim(), pair[0]);
@@ -75,6 +76,12 @@ export function translate(fixture, text, tl) {
     if (pieces.length > 1 && pieces.every((p) => p !== undefined)) return pieces.join(PIECE_SEP);
   }
   return fakeTranslate(text, tl);
+}
+
+/** The hand-written form of `text` in the other script, or "" when the tables have none. */
+export function otherScript(/** @type {Record<string, any>} */ fixture, /** @type {string} */ text) {
+  const book = phrasebookOf(fixture);
+  return book.en.get(text.trim()) ?? book.ar.get(text.trim()) ?? '';
 }
 
 /**

@@ -8,7 +8,9 @@ import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 
 import { UPLOADS_PREFIX } from '../files.mjs';
+import { typeProblems } from '../fieldTypes.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { pageChanged } from './live.mjs';
 import { pageRecordOf } from './render.mjs';
 
 /** The kinds of file taken, by their leading bytes. */
@@ -60,8 +62,9 @@ register('app-api', 'upload', (ctx) => {
   requireMember(ctx);
   const file = ctx.files.file;
   /** @type {Record<string, string>} */
-  const problems = {};
-  if (!ctx.fields.kind) problems.kind = say(ctx, { ar: 'نوع الملف مطلوب.', en: 'The kind is required.' });
+  const problems = typeProblems(ctx.fields, { kind: 'text' }, ctx.lang);
+  if (!ctx.fields.kind && !problems.kind)
+    problems.kind = say(ctx, { ar: 'نوع الملف مطلوب.', en: 'The kind is required.' });
   if (!file || file.bytes.length === 0) problems.file = say(ctx, { ar: 'اختر ملفًا.', en: 'Choose a file.' });
   const kind = file ? KINDS.find((k) => k.is(file.bytes)) : undefined;
   const takes = /** @type {Record<string, string[]>} */ (TAKES)[String(ctx.fields.kind ?? '')];
@@ -79,6 +82,7 @@ register('app-api', 'upload', (ctx) => {
     setCv(member, what, path, nameOf(file.filename));
     reply.url = `${ctx.service.url}/${path}`;
   }
+  if (what === 'photo' || CVS.has(what)) pageChanged(ctx, member);
   if (TICKETED.has(what)) reply.ticket = randomBytes(8).toString('hex');
   if (what === 'file') reply.name = nameOf(file.filename);
   return ok(reply);
@@ -90,10 +94,13 @@ register(
   (ctx) => {
     if (ctx.method !== 'POST') return refuse(405, 'method');
     const member = requireMember(ctx);
+    const wrong = typeProblems(ctx.fields, { kind: 'text' }, ctx.lang);
+    if (Object.keys(wrong).length > 0) return refuse(422, 'invalid', null, wrong);
     const kind = String(ctx.fields.kind ?? '');
     if (kind === 'photo') setPhoto(member, null);
     else if (CVS.has(kind)) setCv(member, kind, null, '');
     else return refuse(422, 'invalid', say(ctx, { ar: 'لا يمكن إزالة هذا.', en: 'This cannot be removed.' }));
+    pageChanged(ctx, member);
     return ok({});
   },
   { structured: true },

@@ -65,6 +65,19 @@ async function toSignup() {
   await act(async () => fireEvent.press(screen.getByTestId('auth-switch')));
 }
 
+test('the e-mail and password fields are taken as typed: no capitals, corrections or spelling marks', async () => {
+  renderKit(<AuthScreen />);
+  await toSignup();
+  for (const id of ['auth-email', 'auth-password']) {
+    expect(screen.getByTestId(id).props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+    });
+  }
+  expect(screen.getByTestId('auth-name').props.autoCapitalize).toBeUndefined();
+});
+
 describe('the local checks', () => {
   test.each([
     ['a@b.c', true],

@@ -136,7 +136,7 @@ describe('DashboardScreen', () => {
     jest.spyOn(AppState.i, 'rememberPageColor').mockImplementation(() => void calls.push('remember'));
     jest.spyOn(AppState.i, 'setMySlug').mockImplementation(() => void calls.push('slug'));
     renderKit(<DashboardScreen />);
-    expect(screen.getByTestId('dash-views').props.children).toBe('1 visits');
+    expect(screen.getByTestId('dash-views').props.children).toBe('One visit');
     expect(calls).toEqual(['colour']);
     await settle();
     expect(asked.map((a) => a.action).sort()).toEqual(['me', 'stats']);
@@ -182,7 +182,7 @@ describe('DashboardScreen', () => {
     expect(loads()).toBe(2);
     await answerLoad(1, meReply({ views: 2 }));
     await answerLoad(0, meReply({ views: 1 }));
-    expect(text('dash-views')).toBe('2 visits');
+    expect(text('dash-views')).toBe('Two visits');
     expect((Mem.get('dash-me') as Json).views).toBe(2);
   });
 

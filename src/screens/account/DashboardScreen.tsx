@@ -33,7 +33,7 @@ import { shareText } from '@/platform/share';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/platform/svg';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/PageScreen';
-import { Shell } from '@/screens/shell/Shell';
+import { useShell } from '@/screens/shell/shellContext';
 import { Avatar } from '@/ui/media/Avatar';
 import { ErrorView } from '@/ui/feedback/ErrorView';
 import { KvIcon } from '@/ui/media/icons';
@@ -282,7 +282,7 @@ function PageCard({ me, color, onEdit }: { me: Json; color: Color; onEdit: () =>
           </View>
           <View style={styles.fill} />
           <Text style={[tt.labelMedium, { color: css(withAlpha(o, 0.85)) }]} testID="dash-views">
-            {w.s('edit.views', { n: J.i(me, 'views') })}
+            {w.count('edit.views', J.i(me, 'views'))}
           </Text>
         </View>
         {slug !== '' ? (
@@ -384,7 +384,7 @@ export function DashboardScreen() {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const { insets } = useWide();
-  const shell = Shell.of();
+  const shell = useShell();
   const mounted = useMounted();
   const [me, setMe] = useState<Json | null>(() => Mem.get<Json>(DASH_ME));
   const [stats, setStats] = useState<Json | null>(() => Mem.get<Json>(DASH_STATS));

@@ -6,8 +6,7 @@ import { AppState, useAppScope, useWords, type ThemeMode } from '@/core/appState
 import { Config } from '@/core/config';
 import { openLink } from '@/core/links';
 import { Curves } from '@/core/motion';
-import { J } from '@/core/json';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import {
@@ -167,7 +166,15 @@ function ThemeSwitch() {
 }
 
 /** The save bar: in place while there are changes, else below the screen's edge. */
-function SaveBar({ state, bottom }: { state: SettingsState; bottom: number }) {
+function SaveBar({
+  state,
+  bottom,
+  measured,
+}: {
+  state: SettingsState;
+  bottom: number;
+  measured: (height: number) => void;
+}) {
   const w = useWords();
   const { kv } = useAppTheme();
   const [height, setHeight] = useState(0);
@@ -177,7 +184,10 @@ function SaveBar({ state, bottom }: { state: SettingsState; bottom: number }) {
   return (
     <View style={styles.barFrame} pointerEvents="box-none">
       <Animated.View
-        onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+        onLayout={(e: LayoutChangeEvent) => {
+          setHeight(e.nativeEvent.layout.height);
+          measured(e.nativeEvent.layout.height);
+        }}
         pointerEvents={state.dirty ? 'box-none' : 'none'}
         aria-hidden={!state.dirty}
         style={[
@@ -218,17 +228,16 @@ export function SettingsScreen() {
   const route = useRoute();
   const [state] = useState(() => new SettingsState());
   useSettings(state);
+  const barHeight = useRef(0);
 
   useEffect(() => {
-    state.open({ settled, unfocus: () => Keyboard.dismiss() });
+    state.open({ settled, unfocus: () => Keyboard.dismiss(), barHeight: () => barHeight.current });
     return () => state.close();
   }, [state, settled]);
 
   // Nothing of the member stays on screen once they are signed out, from here or elsewhere; a new
   // token after a password change is the same member.
-  const [owner] = useState(() => J.i(AppState.i.user, 'id'));
-  useSignInChange(() => {
-    if (AppState.i.user !== null && J.i(AppState.i.user, 'id') === owner) return;
+  useMemberChange(() => {
     state.forgetEdits();
     Go.popToFirst();
   });
@@ -481,7 +490,9 @@ export function SettingsScreen() {
         </View>
         <View style={styles.fill}>{body}</View>
       </View>
-      {basics !== null && app.signedIn && <SaveBar state={state} bottom={insets.bottom} />}
+      {basics !== null && app.signedIn && (
+        <SaveBar state={state} bottom={insets.bottom} measured={(h) => (barHeight.current = h)} />
+      )}
     </Backdrop>
   );
 }

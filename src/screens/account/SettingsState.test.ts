@@ -2,7 +2,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
 import { Prefs } from '@/platform/prefs';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { showSnack } from '@/ui/feedback/snack';
 import { bundledWords } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';
@@ -267,5 +267,18 @@ describe('changed elsewhere', () => {
     expect([svc.count('me'), jest.mocked(showSnack).mock.calls.length]).toEqual([3, 1]);
     held.resolve(ok({}));
     await saving;
+  });
+
+  test('a quiet reload that finds the member typed meanwhile keeps the typing and offers the reload', async () => {
+    const svc = service();
+    const s = await loaded();
+    const held = svc.hold('me');
+    AppState.i.elsewhereTick.bump();
+    s.basics!.city = 'Typed';
+    s.changed();
+    held.resolve(meOf({ city: 'Jeddah' }));
+    await flush();
+    expect([s.basics!.city, s.dirty]).toEqual(['Typed', true]);
+    expect(jest.mocked(showSnack).mock.calls[0][0].message).toBe('Your page was changed elsewhere.');
   });
 });

@@ -6,11 +6,11 @@ import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { isMap, J, type Json } from '@/core/json';
 import { Counter } from '@/core/observable';
-import { signInGuard } from '@/core/signInGuard';
+import { memberGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { Basics } from '@/screens/editor/basics/Basics';
 import { errorText } from '@/ui/feedback/errorText';
-import { changedElsewhere } from '@/screens/editor/elsewhere';
+import { offerElsewhereReload } from '@/screens/editor/elsewhere';
 import { toast } from '@/ui/feedback/toast';
 
 /** The comparison text of a "basics" body: blanks around texts and the order of seek never count. */
@@ -47,9 +47,11 @@ export interface SettingsView {
   /** Completes when the route's entrance has ended. */
   settled(): Promise<void>;
   unfocus(): void;
+  /** The height of the save bar, which a notice at the bottom must leave free. */
+  barHeight(): number;
 }
 
-const NO_VIEW: SettingsView = { settled: () => Promise.resolve(), unfocus: () => {} };
+const NO_VIEW: SettingsView = { settled: () => Promise.resolve(), unfocus: () => {}, barHeight: () => 0 };
 
 export class SettingsState {
   basics: Basics | null = null;
@@ -98,16 +100,24 @@ export class SettingsState {
     this.#stopElsewhere = null;
   }
 
-  /** Loads the member's record; edits typed while the request ran are kept, not overwritten. */
-  async load(): Promise<void> {
+  /**
+   * Loads the member's record; edits typed while the request ran are kept, not overwritten. A
+   * `quiet` load (a change made elsewhere while clean) that finds such edits leaves the record
+   * alone and offers the reload instead.
+   */
+  async load(quiet = false): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const before = snapOf(this.basics);
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       await this.#view.settled();
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
+      if (quiet && snapOf(this.basics) !== before) {
+        this.#offerReload();
+        return;
+      }
       this.#applied = seq;
       const fresh = new Basics(J.m(reply, 'data'));
       const user = J.m(reply, 'user');
@@ -124,7 +134,7 @@ export class SettingsState {
       this.dirty = snapOf(this.basics) !== this.#saved;
       this.#notify();
     } catch (e) {
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       this.error = e;
       this.#notify();
     }
@@ -144,21 +154,21 @@ export class SettingsState {
     this.saving = true;
     this.errors = {};
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const body = basics.toJson({ settings: true });
     const sent = snapOfBody(body);
     try {
       const reply = await Api.i.app('basics', { body });
       // The dashboard reloads on it, also when the member has left this screen.
-      if (sameSignIn()) AppState.i.dataTick.bump();
-      if (!this.#open || !sameSignIn()) return;
+      if (sameMember()) AppState.i.dataTick.bump();
+      if (!this.#open || !sameMember()) return;
       Haptics.medium();
       this.#saved = sent;
       this.dirty = snapOf(this.basics) !== sent;
       const say = J.s(reply, 'say');
       toast(say !== '' ? say : AppState.i.words.s('settings.saved'));
     } catch (e) {
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       if (e instanceof ApiError) {
         Haptics.heavy();
         this.errors = { ...e.fields };
@@ -178,9 +188,14 @@ export class SettingsState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.saving) return;
-    changedElsewhere(this.dirty, () => {
+    if (this.dirty) this.#offerReload();
+    else void this.load(true);
+  }
+
+  #offerReload(): void {
+    offerElsewhereReload(() => {
       if (this.#open) void this.load();
-    });
+    }, this.#view.barHeight());
   }
 
   /** The password sheet set a first password or changed it. */

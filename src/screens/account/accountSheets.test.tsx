@@ -45,6 +45,20 @@ const FORGOT = 'Forgot it? Confirm with Google instead';
 const flush = () => act(async () => {});
 const errorLine = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
 
+test.each([
+  ['pw', ['pw-current', 'pw-new', 'pw-new2']],
+  ['delete', ['delete-field']],
+] as const)('the password fields of the %s sheet are taken as typed', (kind, ids) => {
+  renderSheet(kind, { hasPw: true, hasGoogle: false });
+  for (const id of ids) {
+    expect(screen.getByTestId(id).props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+    });
+  }
+});
+
 describe('PasswordSheet', () => {
   test.each([
     ['7 characters', '1234567', '1234567', 'The new password needs at least 8 characters.'],

@@ -4,7 +4,7 @@ import { Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { useWords } from '@/core/appState';
 import { J } from '@/core/json';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange } from '@/core/signInGuard';
 import {
   hexColor,
   hexOf,
@@ -39,6 +39,7 @@ import { SwitchRow } from '@/ui/forms/SwitchRow';
 import { Tag } from '@/ui/controls/Tag';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
+import { PersonText } from '@/ui/layout/PersonText';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { previewOfMe } from '@/screens/page/record';
 
@@ -247,13 +248,13 @@ export function SectionTile({ title, icon, summary, featured, error, onTap, test
             </Text>
             {featured && <Tag text={w.s('edit.featured')} color={FEATURED} testID={`${testID}-featured`} />}
           </View>
-          <Text
+          <PersonText
             style={[tt.bodySmall, { color: css(kv.muted) }]}
             numberOfLines={1}
             testID={`${testID}-summary`}
           >
             {summary === '' ? '—' : summary}
-          </Text>
+          </PersonText>
         </View>
         <KvIcon name="arrow" size={18} color={kv.faint} flipInRtl />
       </View>
@@ -429,8 +430,8 @@ export function EditorScreen() {
     await route?.pop();
   };
 
-  // The member's own page: the editor goes with the sign-in it was opened under.
-  useSignInChange(() => {
+  // The member's own page: the editor goes with the member it was opened for; a new token is no change.
+  useMemberChange(() => {
     editor.forgetEdits();
     void route?.pop();
   });

@@ -1,13 +1,15 @@
 import { AppState } from '@/core/appState';
-import type { Json } from '@/core/json';
+import { J, type Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
 import { Prefs } from '@/platform/prefs';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { showSnack } from '@/ui/feedback/snack';
 import { bundledWords } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';
 
 import { EditorState, SLUG_WAIT_MS } from './EditorState';
+import { imagesOf } from './rowAttachments';
+import { levelsOf } from './sections/Skills';
 
 jest.mock('@/ui/feedback/toast', () => ({ toast: jest.fn() }));
 jest.mock('@/ui/feedback/snack', () => ({
@@ -102,6 +104,35 @@ describe('working copy and comparison', () => {
     expect(e.dirty).toBe(false);
   });
 
+  test.each([
+    ['a number among the skills and a short level list', { skills: ['Kotlin', 7], skill_lv: [2] }, levelsOf],
+    ['levels as text and beyond the skills', { skills: ['A'], skill_lv: ['3', 1] }, levelsOf],
+    [
+      'project images with odd values',
+      { projects: [{ title: 'P', images: ['uploads/a.jpg', null, 5] }] },
+      (d: Json) => J.ml(d, 'projects').forEach(imagesOf),
+    ],
+  ])('opening a section leaves the editor clean: %s', async (_, data, read) => {
+    service(() => meOf(data));
+    const e = await loaded();
+    read(e.d);
+    e.touch();
+    expect(e.dirty).toBe(false);
+  });
+
+  test('clearing a field that was absent at load, in the page or in a row, leaves it clean', async () => {
+    service(() => meOf({ certs: [{ title: 'C' }] }));
+    const e = await loaded();
+    for (const target of [e.d, e.rows('certs')[0]]) {
+      target.headline = 'Something';
+      e.touch();
+      expect(e.dirty).toBe(true);
+      target.headline = '';
+      e.touch();
+      expect(e.dirty).toBe(false);
+    }
+  });
+
   test('the address field follows a reload', async () => {
     service()
       .then('me', meOf())
@@ -126,13 +157,13 @@ describe('working copy and comparison', () => {
     expect(e.d.name).toBe('Newer');
   });
 
-  test('a reply that comes after the sign-in changed is not applied', async () => {
+  test('a reply that comes after the member changed is not applied', async () => {
     const svc = service();
     const held = svc.hold('me');
     const e = new EditorState();
     open.push(e);
     e.open();
-    jest.spyOn(AppState.i, 'generation', 'get').mockReturnValue(AppState.i.generation + 1);
+    jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
     held.resolve(meOf());
     await flush();
     expect(e.me).toBeNull();
@@ -344,6 +375,24 @@ describe('changed elsewhere', () => {
     AppState.i.elsewhereTick.bump();
     expect(showSnack).toHaveBeenCalledTimes(1);
     release();
+  });
+
+  test('a quiet reload that finds the member typed meanwhile keeps the typing and offers the reload', async () => {
+    const svc = service();
+    const e = await loaded();
+    const held = svc.hold('me');
+    AppState.i.elsewhereTick.bump();
+    e.d.headline = 'Typed';
+    e.touch();
+    held.resolve(meOf({ headline: 'From elsewhere' }));
+    await flush();
+    expect([e.d.headline, e.dirty]).toEqual(['Typed', true]);
+    const snack = jest.mocked(showSnack).mock.calls[0][0];
+    expect(snack.message).toBe('Your page was changed elsewhere.');
+    svc.then('me', meOf({ headline: 'From elsewhere' }));
+    snack.action!.onTap();
+    await flush();
+    expect([e.d.headline, e.dirty]).toEqual(['From elsewhere', false]);
   });
 });
 

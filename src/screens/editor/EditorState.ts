@@ -9,7 +9,7 @@ import { isMap, J, type Json } from '@/core/json';
 import { keepUploaded } from '@/core/links';
 import { Counter } from '@/core/observable';
 import { type PhotoAsker, PhotoCheck } from '@/core/photoCheck';
-import { signInGuard } from '@/core/signInGuard';
+import { memberGuard } from '@/core/signInGuard';
 import { Haptics } from '@/platform/haptics';
 import { confirm } from '@/ui/feedback/confirm';
 import { editPhoto } from '@/ui/imageEditor/editPhoto';
@@ -19,9 +19,18 @@ import { TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 
 import { BASICS_KEYS } from './basics/Basics';
-import { changedElsewhere } from './elsewhere';
+import { offerElsewhereReload } from './elsewhere';
 import { PHOTO_PICK, pickPictures, pictureErrorText, preparePicture } from './pick';
-import { copyMap, deep, Me, payloadOf, snapText, type MeReply, type PageData } from './records';
+import {
+  copyMap,
+  deep,
+  Me,
+  payloadOf,
+  rowCounterpart,
+  snapText,
+  type MeReply,
+  type PageData,
+} from './records';
 
 /** The address check waits this long after the last change. */
 export const SLUG_WAIT_MS = 450;
@@ -64,6 +73,9 @@ export class EditorState {
   /** The address field's text; it follows every load. */
   readonly slugText = new TextController('');
 
+  /** Rises whenever the basic profile is taken into the copy in place, so open forms show it. */
+  basicsTaken = 0;
+
   /** The photo flow or its removal runs, from its first step: a second tap starts nothing. */
   photoRunning = false;
 
@@ -78,6 +90,8 @@ export class EditorState {
   #loads = 0;
   #applied = 0;
   #slugTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Pictures on their way into rows: the copy and row each started for, and how many are left. */
+  readonly #images = new Set<{ copy: PageData; row: Json; left: number }>();
   #stopElsewhere: (() => void) | null = null;
   readonly #changes = new Counter();
 
@@ -156,6 +170,38 @@ export class EditorState {
     return list;
   }
 
+  /**
+   * The row an upload started for in `copy`, as it stands now: itself while the copy is the one
+   * shown, else its counterpart in the reloaded copy, or null when none matches.
+   */
+  rowNow(copy: PageData, row: Json): Json | null {
+    return copy === this.d ? row : rowCounterpart(copy, row, this.d);
+  }
+
+  /** Pictures of `row` still being checked or uploaded, whichever view of the row started them. */
+  pendingImages(row: Json): number {
+    let n = 0;
+    for (const run of this.#images) if (this.rowNow(run.copy, run.row) === row) n += run.left;
+    return n;
+  }
+
+  /** Counts `n` pictures of `row` of `copy` as on their way; `one()` counts one off, `end()` the rest. */
+  imagesUnderWay(copy: PageData, row: Json, n: number): { one(): void; end(): void } {
+    const run = { copy, row, left: n };
+    this.#images.add(run);
+    this.#notify();
+    return {
+      one: () => {
+        run.left = Math.max(0, run.left - 1);
+        if (run.left === 0) this.#images.delete(run);
+        this.#notify();
+      },
+      end: () => {
+        if (this.#images.delete(run)) this.#notify();
+      },
+    };
+  }
+
   /** Writes one key of the working copy; the caller reports the edit. */
   put(key: string, value: unknown): void {
     this.d[key] = value;
@@ -184,22 +230,31 @@ export class EditorState {
 
   // ---- loading
 
-  /** Loads the me reply into the working copy; a failure only shows while nothing is loaded. */
-  async load(): Promise<void> {
+  /**
+   * Loads the me reply into the working copy; a failure only shows while nothing is loaded. A
+   * `quiet` load (a change made elsewhere while clean) that finds the member typed meanwhile
+   * leaves the copy alone and offers the reload instead.
+   */
+  async load(quiet = false): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
+    const before = this.snap();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       await this.#view.settled();
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       // A newer reply already shown stays.
       if (seq < this.#applied) return;
+      if (quiet && this.snap() !== before) {
+        this.#offerReload();
+        return;
+      }
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply);
     } catch (e) {
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
       this.loadError = e;
       this.#notify();
     }
@@ -224,14 +279,14 @@ export class EditorState {
    * only through the settings, so it never counts as an edit of the page.
    */
   async takeBasics(): Promise<void> {
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     let fresh: PageData;
     try {
       fresh = Me.data(await Api.i.app('me'));
     } catch {
       return;
     }
-    if (!this.#open || !sameSignIn() || this.me === null) return;
+    if (!this.#open || !sameMember() || this.me === null) return;
     let saved: { s: string; p: boolean; d: PageData } | null = null;
     try {
       const parsed: unknown = JSON.parse(this.#savedSnap);
@@ -247,6 +302,7 @@ export class EditorState {
       }
     }
     if (saved) this.#savedSnap = snapText(saved.s, saved.p, saved.d);
+    this.basicsTaken++;
     this.dirty = this.snap() !== this.#savedSnap;
     this.#notify();
   }
@@ -311,7 +367,7 @@ export class EditorState {
     if (this.#saving) return;
     this.#saving = true;
     const release = this.hold();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       this.#view.unfocus();
       this.errors = {};
@@ -326,7 +382,7 @@ export class EditorState {
           body: { slug, published: this.published, data: payloadOf(this.d), fresh: sentTickets, tz: '' },
         });
       } catch (e) {
-        if (!this.#open || !sameSignIn()) return;
+        if (!this.#open || !sameMember()) return;
         Haptics.heavy();
         const fields = e instanceof ApiError ? e.fields : {};
         this.errors = { ...fields };
@@ -339,7 +395,7 @@ export class EditorState {
         );
         return;
       }
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       Haptics.medium();
       // Tickets that arrived while the save ran go with the next one.
       this.fresh = this.fresh.filter((t) => !sentTickets.includes(t));
@@ -363,10 +419,10 @@ export class EditorState {
   /** The service's version replaces the copy unless the member edited it while the save ran. */
   async #reloadAfterSave(sentSnap: string): Promise<void> {
     const seq = ++this.#loads;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       const reply = await Api.i.app('me');
-      if (!this.#open || !sameSignIn() || seq < this.#applied) return;
+      if (!this.#open || !sameMember() || seq < this.#applied) return;
       this.#applied = seq;
       AppState.i.setMySlug(Me.slug(reply));
       this.#apply(reply, this.snap() !== sentSnap);
@@ -382,17 +438,19 @@ export class EditorState {
     if (this.photoRunning || this.#saving || !this.#open) return;
     this.photoRunning = true;
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
+    // The photo goes onto the page of the member who picked it, and only while the editor is shown.
+    const current = () => this.#open && sameMember();
     let release: (() => void) | null = null;
     try {
       let bytes: Uint8Array;
       try {
         const [picked] = await pickPictures(1, PHOTO_PICK);
-        if (!picked || !this.#open) return;
+        if (!picked || !current()) return;
         const ready = await preparePicture(picked, PHOTO_PICK);
-        if (!this.#open) return;
+        if (!current()) return;
         const edited = await editPhoto(ready.bytes);
-        if (!edited || !this.#open) return;
+        if (!edited || !current()) return;
         bytes = edited;
       } catch (e) {
         // A failing picker or editor ends the flow quietly.
@@ -403,12 +461,14 @@ export class EditorState {
       try {
         toast(AppState.i.words.s('edit.scanning'));
         await PhotoCheck.i.ensure(this.asker, bytes, { square: true });
-        if (this.#open) hideSnack();
+        if (!current()) return;
+        hideSnack();
         const up = await Api.i.upload('photo', bytes, 'photo.jpg');
         await keepUploaded(J.s(up, 'path'), bytes);
+        if (!sameMember()) return;
         AppState.i.dataTick.bump();
         const reply = await Api.i.app('me');
-        if (!this.#open || !sameSignIn()) return;
+        if (!current()) return;
         // Only the photo is taken, so unsaved edits stay.
         const data = Me.data(reply);
         this.me = reply;
@@ -416,7 +476,7 @@ export class EditorState {
         this.d.photo_url = data.photo_url ?? null;
         this.#notify();
       } catch (e) {
-        if (this.#open && sameSignIn()) toast(pictureErrorText(AppState.i.words, e), { error: true });
+        if (current()) toast(pictureErrorText(AppState.i.words, e), { error: true });
       }
     } finally {
       release?.();
@@ -430,18 +490,18 @@ export class EditorState {
     if (this.photoRunning || this.#saving || !this.#open) return;
     this.photoRunning = true;
     this.#notify();
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     const words = AppState.i.words;
     try {
       if (!(await confirm(words, `${words.s('edit.photo_del')}?`))) return;
-      if (!this.#open) return;
+      if (!this.#open || !sameMember()) return;
       await Api.i.app('remove', { body: { kind: 'photo' } });
       AppState.i.dataTick.bump();
-      if (!this.#open || !sameSignIn()) return;
+      if (!this.#open || !sameMember()) return;
       this.d.photo = null;
       this.d.photo_url = null;
     } catch (e) {
-      if (this.#open && sameSignIn()) toast(errorText(words, e), { error: true });
+      if (this.#open && sameMember()) toast(errorText(words, e), { error: true });
     } finally {
       this.photoRunning = false;
       if (this.#open) this.#notify();
@@ -453,7 +513,12 @@ export class EditorState {
   /** A change of the page on another device. */
   elsewhere(): void {
     if (!this.#open || this.busy) return;
-    changedElsewhere(this.dirty, () => {
+    if (this.dirty) this.#offerReload();
+    else void this.load(true);
+  }
+
+  #offerReload(): void {
+    offerElsewhereReload(() => {
       if (this.#open) void this.load();
     });
   }

@@ -42,14 +42,14 @@ export interface SectionScreenProps {
 }
 
 /**
- * Re-renders when the editor's copy is replaced (a load), a save starts or ends, or its field
- * messages change; typing into the copy does not.
+ * Re-renders when the editor's copy is replaced (a load) or takes the basic profile, a save starts
+ * or ends, or its field messages change; typing into the copy does not.
  */
 function useEditorFacts(editor: EditorState): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const seen = useRef<readonly unknown[]>([]);
   useEffect(() => {
-    const facts = () => [editor.d, editor.busy, editor.errors] as const;
+    const facts = () => [editor.d, editor.basicsTaken, editor.busy, editor.errors] as const;
     seen.current = facts();
     return editor.subscribe(() => {
       const now = facts();
@@ -127,7 +127,7 @@ export function SectionScreen({ editor, section }: SectionScreenProps) {
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <BackPill />
-          <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1} testID="section-title">
+          <Text style={[tt.titleLarge, styles.grow]} testID="section-title">
             {w.s(titleKey(section, editor.pro))}
           </Text>
           <SaveChip label={w.s('edit.save')} busy={editor.busy} onSave={onSave} testID="section-save" />

@@ -7,12 +7,12 @@ const ELSEWHERE_MS = 8000;
 export const ELSEWHERE_TEXT = { ar: 'تغيّرت صفحتك من مكان آخر.', en: 'Your page was changed elsewhere.' };
 export const ELSEWHERE_ACTION = { ar: 'اعرضها الآن', en: 'Show it' };
 
-/** A clean screen reloads quietly; a dirty one gets the persistent notice whose action reloads. */
-export function changedElsewhere(dirty: boolean, reload: () => void): void {
-  if (!dirty) {
-    reload();
-    return;
-  }
+/**
+ * The persistent notice of a dirty screen whose page changed elsewhere; its action runs `reload`,
+ * which drops the unsaved edits. A clean screen reloads quietly instead, without it. `lift` keeps
+ * a bar at the bottom of the screen clear.
+ */
+export function offerElsewhereReload(reload: () => void, lift = 0): void {
   const words = AppState.i.words;
   hideSnack();
   void showSnack({
@@ -20,5 +20,6 @@ export function changedElsewhere(dirty: boolean, reload: () => void): void {
     action: { label: inLang(words, ELSEWHERE_ACTION), onTap: reload },
     durationMs: ELSEWHERE_MS,
     persist: true,
+    lift,
   });
 }

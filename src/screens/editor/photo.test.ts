@@ -5,6 +5,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { deferred } from '@/core/observable';
 import { PhotoCheck, PhotoRefused } from '@/core/photoCheck';
+import { Push } from '@/core/push';
 import { ImageCache } from '@/platform/imageCache';
 import { ImageTools } from '@/platform/imageTools';
 import { pickImages } from '@/platform/pickers';
@@ -56,6 +57,8 @@ async function loaded(): Promise<EditorState> {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+const signInAs = (token: string, id: number) => AppState.i.signIn(token, { id });
+
 beforeEach(() => {
   Prefs.reset();
   Object.assign(AppState.i, { lang: 'en', words: bundledWords('en') });
@@ -69,14 +72,17 @@ beforeEach(() => {
     return { ok: true, path: 'uploads/new.jpg' };
   });
   ensure = jest.spyOn(PhotoCheck.i, 'ensure').mockResolvedValue(undefined);
+  jest.spyOn(Push.i, 'stop').mockResolvedValue();
+  jest.spyOn(Push.i, 'start').mockResolvedValue();
   jest.mocked(pickImages).mockResolvedValue([{ uri: 'file:///pick/IMG_1.png', name: 'IMG_1.png' }]);
   jest.mocked(editPhoto).mockResolvedValue(EDITED);
   jest.mocked(toast).mockClear();
   jest.mocked(hideSnack).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const e of open.splice(0)) e.close();
+  if (AppState.i.user !== null) await AppState.i.signOut();
   jest.restoreAllMocks();
   jest.mocked(pickImages).mockReset().mockResolvedValue([]);
 });
@@ -178,6 +184,35 @@ describe('the photo flow', () => {
     expect(confirm).not.toHaveBeenCalled();
     saved.resolve({ ok: true });
     await save;
+  });
+
+  describe('while the check runs', () => {
+    const during = (act: () => Promise<void> | void) =>
+      ensure.mockImplementationOnce(async () => {
+        await act();
+      });
+
+    test.each([
+      ['the member signs out and another signs in', () => AppState.i.signOut().then(() => signInAs('tok-b', 2))],
+      ['the editor closes', () => open[0].close()],
+    ])('%s: nothing is uploaded, nothing is said', async (_, act) => {
+      await signInAs('tok-a', 1);
+      const e = await loaded();
+      during(act);
+      await e.photo();
+      expect(upload).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalledWith(expect.anything(), { error: true });
+      expect(e.d).toMatchObject(OLD);
+    });
+
+    test('a new token of the same member (a password change) still uploads the photo', async () => {
+      await signInAs('tok-a', 1);
+      const e = await loaded();
+      during(() => signInAs('tok-a2', 1));
+      await e.photo();
+      expect(upload).toHaveBeenCalledWith('photo', EDITED, 'photo.jpg');
+      expect(e.d.photo).toBe('uploads/new.jpg');
+    });
   });
 
   test('busy from the check to the end of the reload', async () => {

@@ -1,5 +1,6 @@
 /** The editor's picks: PDF files, and pictures made ready for the photo check and the upload. */
 import { ApiError } from '@/core/api';
+import type { Json } from '@/core/json';
 import { PhotoRefused } from '@/core/photoCheck';
 import type { Words } from '@/core/words';
 import { ImageTools } from '@/platform/imageTools';
@@ -51,6 +52,13 @@ export async function preparePicture(picked: Picked, size: PictureSize): Promise
 function jpgName(name: string): string {
   const base = name.replace(/\.[^./]*$/, '');
   return `${base === '' ? 'image' : base}.jpg`;
+}
+
+/** The server path of a stored upload; a reply without one is a failed upload, not an empty file. */
+export function uploadedPath(reply: Json): string {
+  const path = reply.path;
+  if (typeof path !== 'string' || path === '') throw new Error('the upload reply names no stored file');
+  return path;
 }
 
 /** The error toast of a picture that did not get through: the check's refusal, the service's word, else `fallback`. */

@@ -74,6 +74,7 @@ const KEEP_LISTS = ['certs', 'langs', 'pubs', 'licenses'] as const;
 const ROW_LISTS = [...Object.keys(ROW_TITLE_FIELD), 'links'];
 /** Lists of plain values that the skills editor reads. */
 const LIST_KEYS = ['skills', 'skill_lv'];
+const INT = /^[+-]?\d+$/;
 
 export function sectionIcon(key: string): string {
   return SECTION_ICONS[key] ?? 'doc';
@@ -117,23 +118,61 @@ export const Me = {
 
 // ---- the comparison text
 
+// ---- the forms' readers, which store what they read back into the copy
+
+/** A project row's images: the paths as text, without empty ones. */
+export function readImages(row: Json): string[] {
+  const v = row.images;
+  return Array.isArray(v)
+    ? v
+        .filter((p) => p !== null && p !== undefined)
+        .map(String)
+        .filter((p) => p !== '')
+    : [];
+}
+
+/** The skills, each as text. */
+export function readSkills(d: PageData): string[] {
+  return J.l(d, 'skills').map(textOf);
+}
+
+function levelOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  const t = textOf(v).trim();
+  return INT.test(t) ? parseInt(t, 10) : 0;
+}
+
+/** One level per skill, in order: the stored one read as an integer, else 0. */
+export function readLevels(d: PageData): number[] {
+  const stored = J.l(d, 'skill_lv');
+  return readSkills(d).map((_, i) => (i < stored.length ? levelOf(stored[i]) : 0));
+}
+
+/** An empty text and an absent key are the same to the member. */
+function withoutEmpty(m: Json): Json {
+  const out: Json = {};
+  for (const [k, v] of Object.entries(m)) if (v !== '') out[k] = v;
+  return out;
+}
+
 /**
- * The working copy as the forms' readers leave it (row lists as lists of maps, project images and
- * skills as lists), so that reading a section never changes the comparison.
+ * The working copy as the forms' readers leave it (row lists as lists of maps, project images,
+ * skills and their levels as the editors read them), so that opening a section never changes the
+ * comparison.
  */
 export function normalised(d: PageData): PageData {
   const fixed = new Set([...ROW_LISTS, ...LIST_KEYS]);
   const out: Json = {};
   // The readers add keys at the end, so the normalised keys go last in one fixed order.
-  for (const [k, v] of Object.entries(d)) if (!SNAP_EXCLUDED.has(k) && !fixed.has(k)) out[k] = v;
+  for (const [k, v] of Object.entries(withoutEmpty(d)))
+    if (!SNAP_EXCLUDED.has(k) && !fixed.has(k)) out[k] = v;
   for (const key of ROW_LISTS) {
-    const rows = Array.isArray(d[key]) ? (d[key] as unknown[]).filter(isMap) : [];
+    const rows = J.ml(d, key).map(withoutEmpty);
     out[key] =
-      key === 'projects'
-        ? rows.map(({ images, ...r }) => ({ ...r, images: Array.isArray(images) ? images : [] }))
-        : rows;
+      key === 'projects' ? rows.map(({ images, ...r }) => ({ ...r, images: readImages({ images }) })) : rows;
   }
-  for (const key of LIST_KEYS) out[key] = Array.isArray(d[key]) ? d[key] : [];
+  out.skills = readSkills(d);
+  out.skill_lv = readLevels(d);
   return out;
 }
 
@@ -233,6 +272,24 @@ export function hasError(errors: Record<string, string>, key: string): boolean {
   if (key === 'study') return 'gpa' in errors;
   if (key === 'honors') return 'honors' in errors;
   return false;
+}
+
+// ---- rows across a reload
+
+/**
+ * The row of `now` standing where `row` stood in `old`: rows carry no id, so it is the row at the
+ * same place of the same list, when that list kept its length and the row its title; else null.
+ */
+export function rowCounterpart(old: PageData, row: Json, now: PageData): Json | null {
+  for (const [key, field] of Object.entries(ROW_TITLE_FIELD)) {
+    const before = J.ml(old, key);
+    const at = before.indexOf(row);
+    if (at < 0) continue;
+    const after = J.ml(now, key);
+    const match = after.length === before.length ? after[at] : undefined;
+    return match !== undefined && J.s(match, field) === J.s(row, field) ? match : null;
+  }
+  return null;
 }
 
 // ---- the save request

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, PixelRatio } from 'react-native';
 
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
@@ -134,6 +135,23 @@ describe('project images', () => {
     expect(row.images).toEqual([]);
   });
 
+  test('an image reply without a text path is a failed upload: the row and the tickets stay as they were', async () => {
+    upload.mockResolvedValueOnce({ ok: true, ticket: 'tk', path: null });
+    const { row, onChanged } = await images([]);
+    jest.mocked(pickImages).mockResolvedValueOnce(picks(1));
+    fireEvent.press(screen.getByTestId('row-image-add'));
+    await settle();
+    expect([row.images, editor.fresh, onChanged.mock.calls.length]).toEqual([[], [], 0]);
+    expect(toast).toHaveBeenCalledWith('The picture could not be uploaded.', { error: true });
+  });
+
+  test('a thumbnail is decoded 260 device pixels wide, not at the full size of the picture', async () => {
+    await images(['uploads/a.jpg']);
+    const img = screen.UNSAFE_getByType(Image);
+    expect(img.props.resizeMethod).toBe('resize');
+    expect(img.props.resizeMultiplier * 86 * PixelRatio.get()).toBeCloseTo(260);
+  });
+
   test('removing an image changes only the row; odd values read as no image', async () => {
     const { row, onChanged } = await images(['uploads/a.jpg', null, 7, 'uploads/b.jpg']);
     expect(row.images).toEqual(['uploads/a.jpg', '7', 'uploads/b.jpg']);
@@ -142,6 +160,104 @@ describe('project images', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(upload).not.toHaveBeenCalled();
     expect(screen.getAllByTestId(/^row-image-\d$/)).toHaveLength(2);
+  });
+});
+
+describe('an upload that ends after the copy was reloaded', () => {
+  let served: Json;
+
+  /** An open editor showing `data`; `reload()` replaces its copy by what the service now holds. */
+  async function opened(data: Json) {
+    served = data;
+    jest
+      .spyOn(Api.i, 'app')
+      .mockImplementation(async () => ({ ok: true, slug: 'p', data: structuredClone(served) }));
+    editor.open();
+    await settle();
+    return { reload: () => act(() => editor.load()) };
+  }
+  afterEach(() => editor.close());
+
+  const held = () => {
+    const d = deferred<Json>();
+    upload.mockImplementationOnce(() => d.promise);
+    return d;
+  };
+
+  test.each([
+    ['a row file', 'certs', { title: 'C', file: null, file_name: '' }],
+    ['a project image', 'projects', { title: 'P', images: [] }],
+  ])(
+    '%s lands in the same row of the new copy, keeps its ticket and leaves the editor dirty',
+    async (_, key, row) => {
+      const { reload } = await opened({ [key]: [{ title: 'A' }, row] });
+      const shown = editor.rows(key)[1];
+      const reply = held();
+      if (key === 'certs') {
+        fakePickers.files.set('file:///doc/1', PDF);
+        jest.mocked(pickPdfs).mockResolvedValueOnce([{ uri: 'file:///doc/1', name: 'c.pdf' }]);
+        renderKit(<RowFile editor={editor} row={shown} label="File" onChanged={() => editor.touch()} />);
+        fireEvent.press(screen.getByText('Attach a PDF'));
+      } else {
+        jest.mocked(pickImages).mockResolvedValueOnce(picks(1));
+        renderKit(<RowImages editor={editor} row={shown} label="Images" onChanged={() => editor.touch()} />);
+        fireEvent.press(screen.getByTestId('row-image-add'));
+      }
+      await settle();
+      await reload();
+      expect(editor.rows(key)[1]).not.toBe(shown);
+      await act(async () => reply.resolve({ ok: true, path: 'uploads/x', ticket: 'tk', name: 'c.pdf' }));
+      await settle();
+      const now = editor.rows(key)[1];
+      expect(key === 'certs' ? now.file : now.images).toEqual(key === 'certs' ? 'uploads/x' : ['uploads/x']);
+      expect(editor.fresh).toEqual(['tk']);
+      expect(editor.dirty).toBe(true);
+    },
+  );
+
+  test.each([
+    ['the row has another title now', [{ title: 'A' }, { title: 'Renamed' }]],
+    ['the list has another length now', [{ title: 'A' }, { title: 'C' }, { title: 'D' }]],
+  ])('when %s, the ticket is kept and the member is told to add the file again', async (_, after) => {
+    const { reload } = await opened({ certs: [{ title: 'A' }, { title: 'C' }] });
+    const reply = held();
+    fakePickers.files.set('file:///doc/1', PDF);
+    jest.mocked(pickPdfs).mockResolvedValueOnce([{ uri: 'file:///doc/1', name: 'c.pdf' }]);
+    renderKit(
+      <RowFile editor={editor} row={editor.rows('certs')[1]} label="File" onChanged={() => editor.touch()} />,
+    );
+    fireEvent.press(screen.getByText('Attach a PDF'));
+    await settle();
+    served = { certs: after };
+    await reload();
+    await act(async () => reply.resolve({ ok: true, path: 'uploads/x', ticket: 'tk' }));
+    await settle();
+    expect(editor.rows('certs')).toEqual(after);
+    expect(editor.fresh).toEqual(['tk']);
+    expect(toast).toHaveBeenCalledWith('Your page was reloaded while this was uploading. Add it again.', {
+      error: true,
+    });
+  });
+
+  test('pictures on their way count in a card opened again, also after a reload', async () => {
+    const { reload } = await opened({ projects: [{ title: 'P', images: ['uploads/a.jpg'] }] });
+    ensure.mockImplementation(() => new Promise(() => {}));
+    jest.mocked(pickImages).mockResolvedValueOnce(picks(2));
+    const first = renderKit(
+      <RowImages editor={editor} row={editor.rows('projects')[0]} label="Images" onChanged={() => {}} />,
+    );
+    fireEvent.press(screen.getByTestId('row-image-add'));
+    await settle();
+    first.unmount();
+    await reload();
+    renderKit(
+      <RowImages editor={editor} row={editor.rows('projects')[0]} label="Images" onChanged={() => {}} />,
+    );
+    await settle();
+    expect(screen.getAllByTestId('row-image-pending')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('row-image-add'));
+    await settle();
+    expect(jest.mocked(pickImages).mock.calls[1][0]).toEqual({ room: 1, quality: 0.85 });
   });
 });
 
@@ -195,6 +311,17 @@ describe('row file', () => {
     expect(row).toMatchObject({ file: null, file_name: '' });
     expect(onChanged).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(text, { error: true });
+  });
+
+  test('a reply without a text path is a failed upload: nothing stored, no ticket', async () => {
+    upload.mockResolvedValueOnce({ ok: true, ticket: 'tk', name: 'a.pdf' });
+    pickOne('a.pdf');
+    const { row, onChanged } = file();
+    fireEvent.press(screen.getByText('Attach a PDF'));
+    await settle();
+    expect(row).toMatchObject({ file: null, file_name: '' });
+    expect([editor.fresh, onChanged.mock.calls.length]).toEqual([[], 0]);
+    expect(toast).toHaveBeenCalledWith('The file could not be uploaded.', { error: true });
   });
 
   test('a second tap while the picker is open opens nothing', async () => {

@@ -1,14 +1,16 @@
 /** The uploaded files of a row: a row's PDF attachment, and the pictures of a project. */
-import { useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '@/core/api';
-import { useWords } from '@/core/appState';
+import { AppState, useWords } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { fileUrl, keepUploaded, openLink } from '@/core/links';
 import { PhotoCheck, usePhotoAsker } from '@/core/photoCheck';
+import { memberGuard } from '@/core/signInGuard';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { inLang } from '@/ui/feedback/errorText';
 import { FieldLabel } from '@/ui/forms/fieldLook';
 import { KvIcon } from '@/ui/media/icons';
 import { KvButton } from '@/ui/controls/KvButton';
@@ -20,10 +22,13 @@ import { useCachedImage } from '@/ui/media/useCachedImage';
 import { useMounted } from '@/ui/motion/useMounted';
 
 import type { EditorState } from './EditorState';
-import { pickPdf, pickPictures, pictureErrorText, preparePicture, WORK_PICK } from './pick';
+import { readImages, type PageData } from './records';
+import { pickPdf, pickPictures, pictureErrorText, preparePicture, uploadedPath, WORK_PICK } from './pick';
 
 export const MAX_IMAGES = 4;
 const TILE = 86;
+/** Device pixels a thumbnail is decoded to. */
+export const THUMB_DECODE = 260;
 const TILE_RADIUS = 14;
 const FADE_MS = 500;
 const REMOVE = 24;
@@ -39,13 +44,7 @@ export interface RowAttachmentProps {
 
 /** The row's images as a list of paths held by the row itself. */
 export function imagesOf(row: Json): string[] {
-  const v = row.images;
-  const list = Array.isArray(v)
-    ? v
-        .filter((p) => p !== null && p !== undefined)
-        .map(String)
-        .filter((p) => p !== '')
-    : [];
+  const list = readImages(row);
   row.images = list;
   return list;
 }
@@ -54,6 +53,25 @@ export function imagesOf(row: Json): string[] {
 function setRowFile(row: Json, path: string | null, name: string): void {
   row.file = path;
   row.file_name = name;
+}
+
+const ADD_AGAIN = {
+  ar: 'أُعيد تحميل صفحتك أثناء الرفع، فأضفه مرة أخرى.',
+  en: 'Your page was reloaded while this was uploading. Add it again.',
+};
+
+/**
+ * Puts an upload's result into the row it was made for, as that row stands now (the copy may have
+ * been reloaded meanwhile); when no row matches, the member is told to add it again.
+ */
+function intoRow(editor: EditorState, copy: PageData, row: Json, write: (row: Json) => void): boolean {
+  const now = editor.rowNow(copy, row);
+  if (now === null) {
+    if (editor.shown) toast(inLang(AppState.i.words, ADD_AGAIN), { error: true });
+    return false;
+  }
+  write(now);
+  return true;
 }
 
 /** Keys that follow each path, so the tiles after a removed one are not drawn again. */
@@ -84,16 +102,19 @@ export function RowFile({ editor, row, label, onChanged }: RowAttachmentProps) {
   const pick = async () => {
     if (running.current) return;
     running.current = true;
+    const copy = editor.d;
     try {
       const file = await pickPdf();
       if (!file || !mounted()) return;
       setBusy(true);
       try {
         const up = await Api.i.upload('file', file.bytes, file.name);
+        const path = uploadedPath(up);
+        // The ticket goes with the next save whatever becomes of the row.
         editor.fresh.push(J.s(up, 'ticket'));
         const name = J.s(up, 'name');
-        setRowFile(row, J.s(up, 'path'), name !== '' ? name : file.name);
-        onChanged();
+        if (intoRow(editor, copy, row, (r) => setRowFile(r, path, name !== '' ? name : file.name)))
+          onChanged();
       } catch (e) {
         if (mounted()) toast(e instanceof ApiError && e.say ? e.say : w.s('edit.cert_err'), { error: true });
       } finally {
@@ -171,6 +192,10 @@ function Thumb({ path, onRemove, index }: { path: string; onRemove: () => void; 
         <Animated.Image
           source={{ uri }}
           resizeMode="cover"
+          // A small tile: the picture is decoded 260 pixels wide, not at its full size.
+          resizeMethod="resize"
+          // The prop is Android's and missing from the published types.
+          {...({ resizeMultiplier: THUMB_DECODE / (TILE * PixelRatio.get()) } as object)}
           style={[StyleSheet.absoluteFill, { opacity: k }]}
           onLoad={() =>
             Animated.timing(k, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver }).start()
@@ -196,20 +221,20 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
   const { kv, tt } = useAppTheme();
   const mounted = useMounted();
   const asker = usePhotoAsker();
-  const [pending, setPending] = useState(0);
-  const pendingNow = useRef(0);
   const picking = useRef(false);
   const [, rebuild] = useState(0);
   const imgs = imagesOf(row);
-
-  const settleOne = () => {
-    pendingNow.current -= 1;
-    setPending(pendingNow.current);
-  };
+  // Held by the editor, so a card opened again still counts the pictures on their way.
+  const pending = useSyncExternalStore(
+    editor.subscribe,
+    () => editor.pendingImages(row),
+    () => editor.pendingImages(row),
+  );
 
   const add = async () => {
     if (picking.current) return;
-    const room = MAX_IMAGES - (imagesOf(row).length + pendingNow.current);
+    const copy = editor.d;
+    const room = MAX_IMAGES - (imagesOf(row).length + editor.pendingImages(row));
     if (room <= 0) {
       toast(w.s('edit.p_imgs_max'));
       return;
@@ -222,32 +247,37 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
       picking.current = false;
     }
     if (picked.length === 0 || !mounted()) return;
-    pendingNow.current += picked.length;
-    setPending(pendingNow.current);
-    for (const p of picked) {
-      let picture;
-      try {
-        picture = await preparePicture(p, WORK_PICK);
-      } catch (e) {
+    const sameMember = memberGuard();
+    const run = editor.imagesUnderWay(copy, row, picked.length);
+    try {
+      for (const p of picked) {
+        let picture;
+        try {
+          picture = await preparePicture(p, WORK_PICK);
+        } catch (e) {
+          if (!mounted()) return;
+          console.warn(`Editor: a picked image could not be read: ${String(e)}`);
+          toast(w.s('edit.photo_err'), { error: true });
+          run.one();
+          continue;
+        }
         if (!mounted()) return;
-        console.warn(`Editor: a picked image could not be read: ${String(e)}`);
-        toast(w.s('edit.photo_err'), { error: true });
-        settleOne();
-        continue;
+        try {
+          await PhotoCheck.i.ensure(asker, picture.bytes, { square: false });
+          // A picture goes only onto the page of the member who picked it.
+          if (!sameMember()) return;
+          const up = await Api.i.upload('work', picture.bytes, picture.name);
+          const path = uploadedPath(up);
+          await keepUploaded(path, picture.bytes);
+          editor.fresh.push(J.s(up, 'ticket'));
+          if (intoRow(editor, copy, row, (r) => imagesOf(r).push(path))) onChanged();
+        } catch (e) {
+          if (mounted()) toast(pictureErrorText(w, e), { error: true });
+        }
+        run.one();
       }
-      if (!mounted()) return;
-      try {
-        await PhotoCheck.i.ensure(asker, picture.bytes, { square: false });
-        const up = await Api.i.upload('work', picture.bytes, picture.name);
-        const path = J.s(up, 'path');
-        await keepUploaded(path, picture.bytes);
-        editor.fresh.push(J.s(up, 'ticket'));
-        imagesOf(row).push(path);
-        onChanged();
-      } catch (e) {
-        if (mounted()) toast(pictureErrorText(w, e), { error: true });
-      }
-      if (mounted()) settleOne();
+    } finally {
+      run.end();
     }
   };
 

@@ -2,11 +2,11 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred } from '@/core/observable';
-import { fakeService, flush, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
 import { ChatController, type ChatView } from './ChatController';
-import { MsgState } from './records';
+import { msgOf, MsgState } from './records';
 
 const ME = 102;
 const THEM = 101;
@@ -147,6 +147,44 @@ describe('loading', () => {
     expect(new Set(ids(c)).size).toBe(c.msgs.length);
     expect(c.hasMore).toBe(false);
     expect(c.loadingOlder).toBe(false);
+  });
+
+  test('a reply that lists a message twice shows it once; a reloaded copy keeps its key and its entrance', async () => {
+    service({ thread: () => threadReply([msg(1), msg(2), msg(2)]) });
+    const c = chat();
+    await flush();
+    expect(ids(c)).toEqual([2, 1]);
+    const [newest] = c.msgs;
+    const key = c.keyOf(newest);
+    const since = c.entranceOf(newest, true);
+    await c.load();
+    expect(c.msgs[0]).not.toBe(newest);
+    expect(c.keyOf(c.msgs[0])).toBe(key);
+    expect(c.entranceOf(c.msgs[0], true)).toBe(since);
+  });
+
+  test('the newest rises once, decided when first drawn; a just-sent message keeps its key when confirmed', async () => {
+    service({
+      thread: () => threadReply([]),
+      send: () => ok({ message: { id: 5, at: new Date().toISOString() } }),
+    });
+    const c = chat();
+    await flush();
+    c.send('hi');
+    const [m] = c.msgs;
+    const key = c.keyOf(m);
+    const since = c.entranceOf(m, true);
+    expect(since).not.toBeNull();
+    await flush();
+    expect(m.id).toBe(5);
+    expect(c.keyOf(m)).toBe(key);
+    // Drawn again lower down or by a new cell: the same start, so it neither replays nor stops.
+    expect(c.entranceOf(m, false)).toBe(since);
+    event('msg', { ...msg(6), at: new Date().toISOString() });
+    expect(c.entranceOf(c.msgs[1], false)).toBe(since);
+    expect(c.entranceOf(c.msgs[0], true)).not.toBeNull();
+    // An old message drawn first as the newest shows at once.
+    expect(c.entranceOf(msgOf(msg(1)), true)).toBeNull();
   });
 
   test('replies and events of an earlier sign-in change nothing', async () => {

@@ -14,6 +14,7 @@ import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
 import { errorText } from '@/ui/feedback/errorText';
 
+import { ChatItems } from './Entrance';
 import { msgOf, MsgState, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
 
 /** The other member's typing line stays this long after their last signal. */
@@ -55,6 +56,17 @@ const NO_VIEW: ChatView = {
 /** The length a text has for the composer's limit and the send check: UTF-16 units, as the field counts. */
 export const unitsOf = (text: string): number => text.length;
 
+/** A page that lists a message twice shows it once (its first copy). */
+function oncePerId(list: Msg[]): Msg[] {
+  const seen = new Set<number>();
+  return list.filter((m) => {
+    if (m.id < 1) return true;
+    if (seen.has(m.id)) return false;
+    seen.add(m.id);
+    return true;
+  });
+}
+
 /**
  * One chat. Requests overlap and are not cancelled: a reload replaces the list, but keeps what its
  * reply cannot know (own messages not yet confirmed, and messages that arrived or were confirmed
@@ -89,29 +101,26 @@ export class ChatController {
   readonly #stamps = new WeakMap<Msg, number>();
   readonly #changes = new Counter();
 
-  readonly #keys = new WeakMap<Msg, string>();
-  #nextKey = 0;
-  readonly #entered = new WeakSet<Msg>();
+  readonly #items = new ChatItems<Msg>();
 
   constructor(thread: Json) {
     this.t = thread;
   }
 
-  /** A list key that stays with the message object when its local id gives way to the server's. */
+  /** A list key that stays with a message when its local id gives way to the server's, or a reload copies it. */
   keyOf(m: Msg): string {
-    let k = this.#keys.get(m);
-    if (k === undefined) {
-      k = `m${this.#nextKey++}`;
-      this.#keys.set(m, k);
-    }
-    return k;
+    return this.#items.keyOf(m, [m.id >= 1 ? String(m.id) : '']);
   }
 
-  /** Whether the newest message rises in: once, when it was just sent or is under 5 s old. */
-  enters(m: Msg): boolean {
-    if (this.#entered.has(m)) return false;
-    this.#entered.add(m);
-    return m.id < 0 || Date.now() - m.at.getTime() < FRESH_MS;
+  /**
+   * When the message's rise began, or null when it shows at once: decided the first time it is drawn,
+   * and it rises when it is then the newest and was just sent or is under 5 s old.
+   */
+  entranceOf(m: Msg, newest: boolean): number | null {
+    return this.#items.since(
+      this.keyOf(m),
+      () => newest && (m.id < 0 || Date.now() - m.at.getTime() < FRESH_MS),
+    );
   }
 
   get id(): number {
@@ -198,7 +207,7 @@ export class ChatController {
     this.t = J.m(reply, 'thread');
     this.me = J.i(reply, 'me');
     const page = J.ml(reply, 'messages');
-    const loaded = page.map(msgOf).reverse();
+    const loaded = oncePerId(page.map(msgOf).reverse());
     const newest = loaded.reduce((n, m) => Math.max(n, m.id), 0);
     const kept = this.msgs.filter((m) => m.id < 0 || (m.id > newest && (this.#stamps.get(m) ?? 0) > began));
     this.msgs = [...kept, ...loaded];
@@ -236,10 +245,7 @@ export class ChatController {
       const page = J.ml(reply, 'messages');
       // A reload may have come meanwhile: only what is older than the oldest shown goes on.
       const oldest = this.msgs.reduce((n, m) => (m.id >= 1 ? Math.min(n, m.id) : n), Infinity);
-      const older = page
-        .map(msgOf)
-        .reverse()
-        .filter((m) => m.id >= 1 && m.id < oldest);
+      const older = oncePerId(page.map(msgOf).reverse()).filter((m) => m.id >= 1 && m.id < oldest);
       this.msgs = [...this.msgs, ...older];
       this.hasMore = page.length >= PAGE_SIZE;
       this.#changed();

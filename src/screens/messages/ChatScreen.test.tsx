@@ -4,6 +4,7 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
+import { deferred } from '@/core/observable';
 import { copyText } from '@/platform/clipboard';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
@@ -89,4 +90,31 @@ test('the send button is off for spaces; a long press copies their text and unse
   expect(Api.i.form).toHaveBeenCalledWith('msg', { a: 'unsend', id: '2' });
   expect(screen.getByTestId('msg-2')).toHaveTextContent('This message was unsent');
   expect(screen.queryByTestId('msg-status')).toBeNull();
+});
+
+test('the newest messages rise to rest, though replies and live events re-render them half way', async () => {
+  await mount(reply({}, [{ id: 1, from: 101, text: 'Hello', at: now }]));
+  const sent = deferred<Json>();
+  jest
+    .mocked(Api.i.form)
+    .mockImplementation((_path, form) =>
+      form.a === 'send' ? sent.promise : Promise.resolve({ ok: true, unread: 0 }),
+    );
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi there');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  sent.resolve({ ok: true, message: { id: 2, at: new Date().toISOString() }, thread: { their_read: 0 } });
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  act(() =>
+    AppState.i.events.emit({
+      type: 'msg',
+      thread: 7,
+      data: { id: 3, from: 101, text: 'Got it', at: new Date().toISOString() },
+    }),
+  );
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  act(() => AppState.i.events.emit({ type: 'read', thread: 7, data: { upto: 2 } }));
+  await act(() => jest.advanceTimersByTimeAsync(600));
+  for (const id of [2, 3]) expect(screen.getByTestId(`rise-${id}`)).toHaveStyle({ opacity: 1 });
+  expect(screen.getByTestId('msg-status')).toHaveTextContent('Seen');
 });

@@ -42,10 +42,12 @@ import { TypedDir } from '@/ui/forms/TypedDir';
 import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatController, type ChatView } from './ChatController';
 import { bubbleLayout, dayLabel, newestOwn, type BubbleLayout } from './chatLayout';
 import { ChatSkeleton } from './ChatSkeleton';
+import { Entrance } from './Entrance';
 import { MsgState, TEXT_MAX, type Msg } from './records';
 
 const OLDER_WITHIN = 300;
@@ -57,8 +59,6 @@ const SEND_SIZE = 48;
 const SEND_ICON = 22;
 const SEND_MS = 180;
 const BUBBLE_SHARE = 0.76;
-const ENTER_MS = 320;
-const ENTER_DY = 14;
 const FAILED_OPACITY = 0.6;
 const MAX_LINES = 5;
 const FIELD_PAD_V = 12;
@@ -73,34 +73,17 @@ function BlockGlyph({ color, size }: { color: string; size: number }) {
   );
 }
 
-/** The newest message's one-time rise, when it was just sent or just came. */
-function Entrance({ play, children }: { play: boolean; children: React.ReactNode }) {
-  const [k] = useState(() => new Animated.Value(play ? 0 : 1));
-  useEffect(() => {
-    if (!play) return;
-    const run = Animated.timing(k, {
-      toValue: 1,
-      duration: ENTER_MS,
-      easing: Curves.emphasizedDecelerate,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [k, play]);
-  const dy = k.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DY, 0] });
-  return <Animated.View style={{ opacity: k, transform: [{ translateY: dy }] }}>{children}</Animated.View>;
-}
-
 interface BubbleProps {
   m: Msg;
   layout: BubbleLayout;
   words: Words;
-  enter: boolean;
+  /** When its rise began; null when it shows at once. */
+  since: number | null;
   onUnsend: (m: Msg) => void;
   onAgain: (m: Msg) => void;
 }
 
-const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain }: BubbleProps) {
+const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain }: BubbleProps) {
   const { kv, tt } = useAppTheme();
   // The app's own width: the frame's in the wide layout.
   const { width } = useWide();
@@ -126,7 +109,7 @@ const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain
           <Text style={tt.labelSmall}>{dayLabel(words, m.at)}</Text>
         </View>
       )}
-      <Entrance play={enter}>
+      <Entrance since={since} testID={`rise-${m.id}`}>
         <RNPressable
           onLongPress={longPress}
           onPress={failed ? () => onAgain(m) : undefined}
@@ -156,7 +139,7 @@ const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain
             </View>
           ) : (
             <View style={styles.content}>
-              <Text
+              <PersonText
                 style={[
                   tt.bodyLarge,
                   { lineHeight: tt.bodyLarge.fontSize * 1.45, color: css(mine ? kv.onAccent : kv.ink) },
@@ -164,7 +147,7 @@ const Bubble = memo(function Bubble({ m, layout, words, enter, onUnsend, onAgain
                 testID={`text-${m.id}`}
               >
                 {m.text}
-              </Text>
+              </PersonText>
               <Text
                 style={[
                   tt.labelSmall,
@@ -382,13 +365,12 @@ export function ChatScreen({ thread }: { thread: Json }) {
         scrollEventThrottle={64}
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => {
-          const enter = index === 0 && ctl.enters(item);
           return (
             <Bubble
               m={item}
               layout={bubbleLayout(ctl.msgs, index, ctl.me, theirRead, ownIndex)}
               words={w}
-              enter={enter}
+              since={ctl.entranceOf(item, index === 0)}
               onUnsend={onUnsend}
               onAgain={onAgain}
             />
@@ -411,9 +393,9 @@ export function ChatScreen({ thread }: { thread: Json }) {
     <View style={styles.who}>
       <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
       <View style={styles.names}>
-        <Text style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
+        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
           {name}
-        </Text>
+        </PersonText>
         <TypingLine on={ctl.theyType} text={w.s('msg.typing')} />
       </View>
     </View>

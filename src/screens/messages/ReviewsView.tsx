@@ -32,6 +32,7 @@ import { Stars } from '@/ui/media/Stars';
 import { toast } from '@/ui/feedback/toast';
 import { useMounted } from '@/ui/motion/useMounted';
 import { useTween } from '@/ui/motion/useTween';
+import { PersonText } from '@/ui/layout/PersonText';
 
 export const TABS = ['pending', 'approved', 'declined'] as const;
 export type ReviewTab = (typeof TABS)[number];
@@ -217,13 +218,13 @@ function ReviewCard({
       <View style={styles.head}>
         <Avatar photo={photo} name={name} size={AVATAR} />
         <View style={styles.who}>
-          <Text style={tt.titleSmall} numberOfLines={1}>
+          <PersonText style={tt.titleSmall} numberOfLines={1}>
             {name}
-          </Text>
+          </PersonText>
           {headline !== '' && (
-            <Text style={tt.bodySmall} numberOfLines={1} ellipsizeMode="tail">
+            <PersonText style={tt.bodySmall} numberOfLines={1} ellipsizeMode="tail">
               {headline}
-            </Text>
+            </PersonText>
           )}
           {J.b(row, 'guest') && (
             <Text style={[tt.labelSmall, { color: css(kv.muted) }]}>{w.s('rev.guest_tag')}</Text>
@@ -237,7 +238,7 @@ function ReviewCard({
         <Stars rating={J.d(row, 'stars')} size={STARS} />
       </View>
       {body !== '' && (
-        <Text
+        <PersonText
           style={[
             tt.bodyMedium,
             styles.body,
@@ -245,7 +246,7 @@ function ReviewCard({
           ]}
         >
           {body}
-        </Text>
+        </PersonText>
       )}
       <FadeSwap swapKey={busy ? 'busy' : 'idle'}>
         {busy ? (

@@ -22,6 +22,7 @@ import { Shimmer } from '@/ui/feedback/Shimmer';
 import { Skeleton } from '@/ui/feedback/Skeleton';
 import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatScreen } from './ChatScreen';
 import { THREADS_KEY, threadName } from './records';
@@ -50,13 +51,13 @@ function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
         <Avatar photo={fileUrl(thread.photo)} name={name} size={AVATAR} heroTag={`th-${id}`} />
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Text
+            <PersonText
               style={[tt.titleSmall, styles.grow, { fontWeight: unread > 0 ? '700' : '500' }]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
               {name}
-            </Text>
+            </PersonText>
             <Text style={[tt.labelSmall, { color: css(unread > 0 ? kv.textAccent : kv.faint) }]}>
               {whenText(w, J.s(thread, 'at'))}
             </Text>
@@ -67,7 +68,7 @@ function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
                 <KvIcon name="shield" size={14} stroke={2} color={kv.faint} />
               </View>
             )}
-            <Text
+            <PersonText
               style={[
                 tt.bodyMedium,
                 styles.grow,
@@ -78,7 +79,7 @@ function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
               testID={`thread-last-${id}`}
             >
               {lastLine}
-            </Text>
+            </PersonText>
             {unread > 0 && (
               <View style={styles.badge} testID={`thread-unread-${id}`}>
                 <CountBadge count={unread} />

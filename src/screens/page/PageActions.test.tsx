@@ -6,14 +6,14 @@ import { hexOf, hexColor } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { AuthScreen } from '@/screens/account/AuthScreen';
-import { ChatScreen } from '@/screens/messages/ChatScreen';
+import { LazyChatScreen } from '@/screens/messages/lazyChatScreen';
 import { Go } from '@/ui/nav';
 import { bundledWords } from '@/ui/testing';
 import { toast } from '@/ui/feedback/toast';
 
 import { floatPlan } from './FloatingButtons';
 import { PageActions, type PageActionHost } from './PageActions';
-import { pageOf } from './pageTesting';
+import { pageOf } from '@/testing/pages';
 import { QrSheet } from './QrSheet';
 import { RenderedPage } from './record';
 import { ReportSheet } from './ReportSheet';
@@ -98,7 +98,7 @@ describe('starting a conversation', () => {
     }>;
     expect(scope.props.words).toBe(ar);
     const chat = scope.props.children.props.children;
-    expect(chat.type).toBe(ChatScreen);
+    expect(chat.type).toBe(LazyChatScreen);
     expect(chat.props.thread).toEqual({ id: 5 });
   });
 

@@ -13,7 +13,7 @@ import { copyText } from '@/platform/clipboard';
 import { Haptics } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
 import { AuthScreen } from '@/screens/account/AuthScreen';
-import { ChatScreen } from '@/screens/messages/ChatScreen';
+import { LazyChatScreen } from '@/screens/messages/lazyChatScreen';
 import { errorText } from '@/ui/feedback/errorText';
 import { Go } from '@/ui/nav';
 import { toast } from '@/ui/feedback/toast';
@@ -123,9 +123,11 @@ export class PageActions {
       toast(text, { error: true });
       return;
     }
+    // Loaded before the push, so the chat opens drawn rather than waiting.
+    await LazyChatScreen.preload();
     if (!this.#host.open()) return;
     // The conversation speaks the page's language, in its direction.
-    await Go.push(WordsScope.wrap(words, <ChatScreen thread={thread} />)).catch(() => {});
+    await Go.push(WordsScope.wrap(words, <LazyChatScreen thread={thread} />)).catch(() => {});
   }
 
   review = oneAtATime(() => this.#review());

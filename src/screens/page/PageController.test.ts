@@ -11,7 +11,7 @@ import { openUrl } from '@/platform/launcher';
 import { Prefs } from '@/platform/prefs';
 
 import { PageController, VISIT_EVERY_MS } from './PageController';
-import { fakeService, flush, notFound, pageOf, type FakeReply } from './pageTesting';
+import { fakeService, flush, notFound, pageOf, type FakeReply } from '@/testing/pages';
 
 const ok = (body: object): FakeReply => ({ body: { ok: true, ...body } });
 

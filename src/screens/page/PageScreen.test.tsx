@@ -12,7 +12,7 @@ import { Prefs } from '@/platform/prefs';
 import { Reveal } from '@/ui/motion/Reveal';
 import { bundledWords, renderKit } from '@/ui/testing';
 
-import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from './pageTesting';
+import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from '@/testing/pages';
 import { PageScreen } from './PageScreen';
 
 const section = (id: string | null, type = 'text') => ({

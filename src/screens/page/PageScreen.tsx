@@ -27,7 +27,7 @@ import { useAppScope } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { J, type Json } from '@/core/json';
 import { Observable, useObservable } from '@/core/observable';
-import { useSignInChange } from '@/core/signInGuard';
+import { useMemberChange, useSignInChange } from '@/core/signInGuard';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
@@ -233,7 +233,13 @@ export function PageScreen({
   const mounted = useMounted();
   // One's own page goes with the sign-in it was opened under; another's is asked again for the new viewer.
   const route = useRoute();
-  useSignInChange(() => (me ? void route?.pop() : void ctl.load()));
+  // The own page goes with its member; another's page is read again as the new sign-in sees it.
+  useMemberChange(() => {
+    if (me) void route?.pop();
+  });
+  useSignInChange(() => {
+    if (!me) void ctl.load();
+  });
   const [fade] = useState(() => new Animated.Value(1));
   const [scrolled] = useState(() => new Observable(false));
   const scroll = useRef<ScrollView>(null);

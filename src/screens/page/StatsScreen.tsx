@@ -18,7 +18,7 @@ import { J, type Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { Curves } from '@/core/motion';
 import { css, hexOf, rgb, useAppTheme, type Color } from '@/core/theme';
-import { signInGuard, useSignInChange } from '@/core/signInGuard';
+import { memberGuard, useMemberChange } from '@/core/signInGuard';
 import { readIso } from '@/core/whenText';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
@@ -314,7 +314,7 @@ function Chart({ series, color }: { series: Json[]; color: Color }) {
         <View style={styles.tipBox} pointerEvents="none">
           <View style={[styles.tip, { backgroundColor: css(kv.ink) }]}>
             <Text style={[tt.labelMedium, { color: css(kv.bg) }]} testID="stats-tip">
-              {w.s('stats.day_tip', { d: dayLabel(J.s(tip, 'd')), n: Math.round(J.d(tip, 'n')) })}
+              {w.count('stats.day_tip', Math.round(J.d(tip, 'n')), { d: dayLabel(J.s(tip, 'd')) })}
             </Text>
           </View>
         </View>
@@ -348,8 +348,8 @@ export function StatsScreen() {
 
   const load = useCallback(async () => {
     const asked = daysRef.current;
-    const sameSignIn = signInGuard();
-    const shown = () => mounted() && sameSignIn();
+    const sameMember = memberGuard();
+    const shown = () => mounted() && sameMember();
     try {
       const reply = await Api.i.app('stats', { q: { days: String(asked) } });
       if (!shown()) return;
@@ -364,9 +364,9 @@ export function StatsScreen() {
       if (shown()) setError(e);
     }
   }, [mounted, settle]);
-  // The member's own figures: the screen goes with the sign-in it was opened under.
+  // The member's own figures: the screen goes with the member it was opened for.
   const route = useRoute();
-  useSignInChange(() => void route?.pop());
+  useMemberChange(() => void route?.pop());
 
   useEffect(() => {
     void load();

@@ -246,6 +246,14 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   foot: { paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  sortFrame: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, padding: 3, gap: 2 },
-  sortPill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  sortFrame: {
+    flexDirection: 'row',
+    flexShrink: 1,
+    minWidth: 0,
+    borderRadius: 999,
+    borderWidth: 1,
+    padding: 3,
+    gap: 2,
+  },
+  sortPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -52,6 +52,16 @@ describe('the professional rule', () => {
 });
 
 test.each([
+  ['no address', {}],
+  ['a blank address', { slug: '  ' }],
+])('a row with %s opens nothing', (_, row) => {
+  const push = jest.spyOn(Go, 'push').mockResolvedValue(undefined);
+  renderKit(<PersonCard row={{ name: 'Nadia', ...row }} />);
+  fireEvent.press(screen.getByText('Nadia'));
+  expect(push).not.toHaveBeenCalled();
+});
+
+test.each([
   ['no reviews', { n: 0, avg: 0 }, null],
   ['three reviews', { n: 3, avg: 4.5 }, '★4.53'],
   ['a rate that is not a map', 'five', null],

@@ -43,6 +43,8 @@ export function heroTagOf(slug: string): string {
 /** Opens the person's page with the card's data as its header until the page has come. */
 export function openCard(row: Json): void {
   const slug = J.s(row, 'slug');
+  // A row without an address has no page to open.
+  if (slug.trim() === '') return;
   Go.push(<PageScreen me={false} slug={slug} preload={{ ...row, pro: isPro(row) }} />).catch(() => {});
 }
 
@@ -75,7 +77,11 @@ export function PersonCard({ row }: { row: Json }) {
   const lead = (icon: string) => <KvIcon name={icon} size={LEAD_ICON} color={kv.faint} />;
 
   return (
-    <KvCard onTap={() => openCard(row)} testID={`card-${slug}`} accessibilityLabel={name}>
+    <KvCard
+      onTap={slug.trim() === '' ? null : () => openCard(row)}
+      testID={`card-${slug}`}
+      accessibilityLabel={name}
+    >
       <View style={styles.top}>
         <Avatar
           name={name}

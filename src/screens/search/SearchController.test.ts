@@ -1,6 +1,6 @@
 import { AppState } from '@/core/appState';
 import { Translator } from '@/core/translator';
-import { fakeService, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
 import { SearchController, TYPING_MS } from './SearchController';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
-import { fakeService, type FakeCall, type FakeReply } from '@/screens/page/pageTesting';
+import { fakeService, type FakeCall, type FakeReply } from '@/testing/pages';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, renderKit } from '@/ui/testing';
 

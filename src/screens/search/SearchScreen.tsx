@@ -31,6 +31,7 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { TypedDir } from '@/ui/forms/TypedDir';
 import { useMounted } from '@/ui/motion/useMounted';
 import { markPaint } from '@/platform/paintMark';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 
 import { openFilters, SortToggle } from './FilterSheet';
 import { SORT } from './filters';
@@ -70,9 +71,9 @@ function FoundRow({ ctl }: { ctl: SearchController }) {
     Animated.timing(k, { toValue: 1, duration: FOUND_FADE_MS, useNativeDriver: false }).start();
   }, [key, k]);
   return (
-    <View style={styles.found}>
+    <View style={styles.foundRow}>
       <Animated.Text
-        style={[tt.titleSmall, styles.grow, { color: css(kv.muted), opacity: k }]}
+        style={[tt.titleSmall, styles.found, { color: css(kv.muted), opacity: k }]}
         numberOfLines={1}
         testID="search-found"
       >
@@ -111,6 +112,7 @@ function SearchField({ ctl }: { ctl: SearchController }) {
         style={[
           tt.bodyLarge,
           styles.input,
+          NO_FOCUS_RING,
           { color: css(kv.ink), textAlign: dir === 'rtl' ? 'right' : 'left', writingDirection: dir },
         ]}
         testID="search-field"
@@ -322,7 +324,9 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   input: { flex: 1, minWidth: 0, paddingVertical: 0, height: FIELD_HEIGHT - 4 },
-  found: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12, paddingTop: 4 },
+  // On a narrow phone the count keeps its whole text; the sort pills give up room first.
+  foundRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 12, paddingTop: 4 },
+  found: { flexGrow: 1, flexShrink: 0 },
   content: { flexGrow: 1, paddingHorizontal: 16 },
   item: { marginBottom: 12 },
   cards: { gap: 12 },

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +16,7 @@ import { showNewReviews } from '@/screens/messages/reviewsSignal';
 import { PageScreen } from '@/screens/page/PageScreen';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
+import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
 import { Backdrop } from '@/ui/frame/Backdrop';
 import { CountBadge } from '@/ui/feedback/CountBadge';
 import { FadeThroughStack } from '@/ui/motion/FadeThroughStack';
@@ -41,13 +33,6 @@ const PILL_W = 64;
 const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
-
-/** What screens inside the shell may ask of it. */
-export interface ShellState {
-  go(index: number): void;
-}
-
-const ShellContext = createContext<ShellState | null>(null);
 
 interface TabItem {
   icon: string;
@@ -293,11 +278,6 @@ export function Shell() {
     </ShellContext.Provider>
   );
 }
-
-/** The shell around a screen, or null. */
-Shell.of = function useShell(): ShellState | null {
-  return useContext(ShellContext);
-};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

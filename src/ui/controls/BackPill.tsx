@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { useDirection } from '@/core/direction';
-import { Go, useRoute } from '@/ui/nav';
+// The nav modules themselves, not their index: the route's waiting look shows this pill.
+import { Go } from '@/ui/nav/Go';
+import { useRoute } from '@/ui/nav/route';
 import { PILL_SIZE, PillIcon } from '@/ui/controls/PillIcon';
 
 const BACK_AR = 'رجوع';

@@ -2,11 +2,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { useDirection } from '@/core/direction';
 import { useReducedMotion, useTickerMode } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { css, useKv } from '@/core/theme';
 import { Translator } from '@/core/translator';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { personTextProps } from '@/platform/personText';
 import { useMounted } from '@/ui/motion/useMounted';
 
 const SWITCH_MS = 180;
@@ -67,6 +69,7 @@ function TrWait({ children, color }: { children: ReactNode; color: string }) {
 /** Rebuilds with every change of the translator's awaited texts; cross-fades text, block and new text. */
 export function TrText({ text, style, maxLines = null, overflow, align, testID }: TrTextProps) {
   const kv = useKv();
+  const dir = useDirection();
   const tr = Translator.i;
   useObservable(tr.tick);
   const waiting = tr.waiting(text);
@@ -102,7 +105,11 @@ export function TrText({ text, style, maxLines = null, overflow, align, testID }
   const color = typeof flat.color === 'string' ? flat.color : css(kv.ink);
   const textView = (s: string, hidden: boolean) => (
     <Text
-      style={[style, align !== undefined && { textAlign: align }, hidden && styles.transparent]}
+      {...personTextProps(dir, [
+        style,
+        align !== undefined && { textAlign: align },
+        hidden && styles.transparent,
+      ])}
       numberOfLines={maxLines ?? undefined}
       ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
     >

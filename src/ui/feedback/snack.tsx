@@ -34,6 +34,8 @@ export interface SnackOptions {
   durationMs?: number;
   /** Stays until its action is used, it is dismissed or hidden; it then has a close button. */
   persist?: boolean;
+  /** Extra room under the message, so a bar at the bottom of the screen stays free to tap. */
+  lift?: number;
 }
 
 /** The message on screen (or entering), asked to leave through its signal. */
@@ -89,7 +91,7 @@ function SnackBar({ options, signal, release, close }: SnackBarProps) {
   const { snack, kv } = theme;
   const [k] = useState(() => new Animated.Value(0));
   const end = useObservable(signal);
-  const { persist = false, durationMs = SNACK_MS, action, icon, message } = options;
+  const { persist = false, durationMs = SNACK_MS, action, icon, message, lift = 0 } = options;
 
   useEffect(() => {
     if (end !== null) return;
@@ -140,7 +142,7 @@ function SnackBar({ options, signal, release, close }: SnackBarProps) {
             borderRadius: snack.radius,
             marginStart: snack.inset.left,
             marginEnd: snack.inset.right,
-            marginBottom: snack.inset.bottom,
+            marginBottom: snack.inset.bottom + lift,
           },
           look,
           end !== null && styles.untouchable,

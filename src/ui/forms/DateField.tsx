@@ -1,4 +1,5 @@
 /** A date of birth and the like: a box showing "YYYY-MM-DD" that opens a calendar, with a clear button. */
+import { useState } from 'react';
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
@@ -52,6 +53,10 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
   const mounted = useMounted();
   const kv = theme.kv;
   const failed = error !== null && error !== '';
+  const [focused, setFocused] = useState(false);
+  const edge = fieldBorder(theme.input, { focused, failed });
+  // A wider border takes its room from the padding: the text stays where it was.
+  const inset = edge.borderWidth - 1;
 
   const open = async () => {
     const day = await picker.open(dateRequest(value, new Date().getFullYear()));
@@ -67,6 +72,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
           open().catch((e: unknown) => console.warn(`Pickers: the date picker failed: ${String(e)}`));
         }}
         accessibilityLabel={`${label}: ${value || NONE}`}
+        onKeyboardFocus={setFocused}
         testID={testID}
       >
         <View
@@ -75,10 +81,10 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
             {
               backgroundColor: theme.input.fill,
               borderRadius: theme.input.radius,
-              ...fieldBorder(theme.input, { focused: false, failed }),
-              paddingStart: theme.input.padH,
-              paddingEnd: theme.input.padH - 2,
-              paddingVertical: theme.input.padV,
+              ...edge,
+              paddingStart: theme.input.padH - inset,
+              paddingEnd: theme.input.padH - 2 - inset,
+              paddingVertical: theme.input.padV - inset,
             },
           ]}
         >
@@ -126,7 +132,7 @@ export function DateField({ label, error = null, value, onChanged, testID = 'dat
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  box: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   clock: { marginStart: CLOCK_GAP },
 });

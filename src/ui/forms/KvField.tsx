@@ -16,6 +16,7 @@ import { useDirection, type Dir } from '@/core/direction';
 import { useObservable } from '@/core/observable';
 import { css, useAppTheme, type Color } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
 import { TextController } from '@/ui/forms/TextController';
 import { TypedDir } from '@/ui/forms/TypedDir';
@@ -130,6 +131,8 @@ export function KvField({
   const least = Math.min(lines, Math.max(1, minLines ?? 1));
   const multiline = lines > 1;
   const failed = error !== null && error !== undefined;
+  // Addresses and passwords are taken as typed: no capitals, corrections or spelling marks.
+  const verbatim = obscure || (autofill?.some((a) => a !== 'name') ?? false);
 
   const change = (t: string) => {
     const v = maxLength !== null && t.length > maxLength ? t.slice(0, maxLength) : t;
@@ -166,10 +169,14 @@ export function KvField({
           multiline={multiline}
           maxLength={maxLength ?? undefined}
           autoComplete={autofill?.length ? AUTOCOMPLETE[autofill[0]] : undefined}
+          autoCapitalize={verbatim ? 'none' : undefined}
+          autoCorrect={verbatim ? false : undefined}
+          spellCheck={verbatim ? false : undefined}
           accessibilityLabel={label ?? hint ?? undefined}
           style={[
             body,
             styles.input,
+            NO_FOCUS_RING,
             align(dir),
             {
               paddingHorizontal: input.padH,

@@ -9,6 +9,8 @@ export interface Opt {
   readonly count?: number;
   /** A lower-case country code whose flag stands before the label. */
   readonly flag?: string | null;
+  /** The end of the label that a select's box keeps whole (a calling code): the rest is what gets cut. */
+  readonly tail?: string;
 }
 
 /** One option per entry with a non-empty key, in the map's order. */

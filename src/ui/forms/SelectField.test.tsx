@@ -113,29 +113,70 @@ test.each([
 });
 
 describe('dragging the list', () => {
-  const at = (pageY: number) => ({ nativeEvent: { pageX: 100, pageY, contentOffset: { x: 0, y: 0 } } });
   const height = () => StyleSheet.flatten(screen.getByTestId('pick-sheet').props.style).height as number;
   const room = () => Dimensions.get('window').height;
+  // The list claims a drag once it has gone CLAIM down or up; the sheet follows from there.
+  const CLAIM = 10;
+  let clock = 0;
+  /** A one-finger move from `from` to `to`, as the responder system hands it on. */
+  const move = (from: number, to: number) => {
+    clock += 16;
+    const touch = { touchActive: true, startPageX: 100, startPageY: from, startTimeStamp: clock - 16 };
+    return {
+      nativeEvent: { pageX: 100, pageY: to, touches: [{}], changedTouches: [{}], timestamp: clock },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: clock,
+        touchBank: [
+          {
+            ...touch,
+            currentPageX: 100,
+            currentPageY: to,
+            currentTimeStamp: clock,
+            previousPageX: 100,
+            previousPageY: from,
+            previousTimeStamp: clock - 16,
+          },
+        ],
+      },
+    };
+  };
 
-  /** Drags the list from y 500 to `to`: whether the sheet took the drag. */
-  function drag(to: number): boolean {
+  /** Drags the list by `dy` past the point where it is claimed: whether the sheet took the drag. */
+  function drag(dy: number): boolean {
     const list = screen.getByTestId('pick-list');
-    fireEvent(list, 'touchStart', at(500));
-    const takes = list.props.onMoveShouldSetResponderCapture(at(to)) as boolean;
+    const claim = 500 + Math.sign(dy) * CLAIM;
+    list.props.onStartShouldSetResponderCapture(move(500, 500));
+    const first = move(500, claim);
+    const takes = list.props.onMoveShouldSetResponderCapture(first) as boolean;
     if (takes) {
-      fireEvent(list, 'responderMove', at(to));
-      fireEvent(list, 'responderRelease', at(to));
+      const last = move(claim, claim + dy);
+      act(() => {
+        list.props.onResponderGrant(first);
+        list.props.onResponderMove(last);
+        list.props.onResponderRelease(last);
+      });
     }
     return takes;
   }
 
-  test.each([
-    ['up grows the sheet', 400, 100],
-    ['down shrinks it', 600, -100],
-  ])('at its top, a drag %s by as much', async (_, to, grows) => {
+  test('a press that moves less than 8 px stays a tap on its row', async () => {
     mount({ options: opts(5) });
     await open();
-    expect(drag(to)).toBe(true);
+    const list = screen.getByTestId('pick-list');
+    list.props.onStartShouldSetResponderCapture(move(500, 500));
+    expect(list.props.onMoveShouldSetResponderCapture(move(500, 507))).toBe(false);
+    expect(list.props.onMoveShouldSetResponderCapture(move(507, 508))).toBe(true);
+  });
+
+  test.each([
+    ['up grows the sheet', -100, 100],
+    ['down shrinks it', 100, -100],
+  ])('at its top, a drag %s by as much', async (_, dy, grows) => {
+    mount({ options: opts(5) });
+    await open();
+    expect(drag(dy)).toBe(true);
     expect(height()).toBeCloseTo(0.5 * room() + grows - HANDLE, 3);
   });
 
@@ -151,9 +192,9 @@ describe('dragging the list', () => {
         },
       });
     scrollTo(40);
-    expect(drag(600)).toBe(false);
+    expect(drag(100)).toBe(false);
     scrollTo(0);
-    expect(drag(500 + 0.35 * room())).toBe(true);
+    expect(drag(0.35 * room())).toBe(true);
     await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('pick-sheet')).toBeNull();
   });

@@ -1,19 +1,20 @@
 /** The select box of the forms and its pick sheet, whose search folds Arabic letter variants and marks. */
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   FlatList,
+  PanResponder,
   Pressable as RNPressable,
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
+  type PanResponderGestureState,
 } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
-import { FieldLabel } from '@/ui/forms/fieldLook';
+import { FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
 import { Flag, KvIcon } from '@/ui/media/icons';
 import { KvField } from '@/ui/forms/KvField';
 import type { Opt } from '@/ui/forms/Opt';
@@ -30,7 +31,8 @@ const DRAG_MIN = 0.3;
 const DRAG_MAX = 0.95;
 /** Let go this far below the least height and the sheet closes. */
 const DISMISS_BELOW = 0.1;
-const DRAG_SLOP = 6;
+/** A press that moves less than this is a tap. */
+const DRAG_SLOP = 8;
 /** The kit sheet's handle with its top margin, above the content. */
 const HANDLE_SPACE = 16;
 const PRESS_SCALE = 0.985;
@@ -142,40 +144,49 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
   const room = Math.max(0, height - insets.top);
   const track = useScrollTracking();
 
-  // Dragging the title (or the search box) resizes the sheet; let go far enough down and it closes.
-  const grab = useRef({ x: 0, y: 0, from: part });
-  const partAt = (pageY: number) => grab.current.from - (pageY - grab.current.y) / Math.max(1, room);
-  const vertical = (e: GestureResponderEvent) => {
-    const dy = e.nativeEvent.pageY - grab.current.y;
-    return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(e.nativeEvent.pageX - grab.current.x) ? dy : 0;
-  };
-  const resize = {
-    onResponderMove: (e: GestureResponderEvent) =>
-      setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(e.nativeEvent.pageY)))),
-    onResponderRelease: (e: GestureResponderEvent) => {
-      if (partAt(e.nativeEvent.pageY) < DRAG_MIN - DISMISS_BELOW) close(undefined);
-    },
-    onResponderTerminationRequest: () => false,
-  };
-  const onTouchStart = (e: GestureResponderEvent) => {
-    grab.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, from: part };
-  };
-  const dragHandlers = {
-    onTouchStart,
-    onMoveShouldSetResponder: (e: GestureResponderEvent) => vertical(e) !== 0,
-    ...resize,
-  };
-  // The list drags the sheet while it stands at its top: down shrinks it (and closes it), up
-  // grows it to its tallest; only then does the list itself scroll.
-  const listTop = useRef(true);
-  const listHandlers = {
-    onTouchStart,
-    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const dy = vertical(e);
-      return (dy > 0 && listTop.current) || (dy < 0 && part < DRAG_MAX);
-    },
-    ...resize,
-  };
+  // Dragging the title (or the search box) resizes the sheet; let go far enough down and it
+  // closes. The list drags it too while it stands at its top: down shrinks it (and closes it), up
+  // grows it to its tallest; only then does the list itself scroll. A press that moves less than
+  // DRAG_SLOP stays a tap on its row. The gesture's own offsets serve a finger and a mouse alike.
+  const [dragging, setDragging] = useState(false);
+  const [drags] = useState(() => {
+    // What the handlers read of the latest render, and where the list stands.
+    const now = { part, room, close, listTop: true };
+    let from = 0;
+    const partAt = (dy: number) => from - dy / Math.max(1, now.room);
+    const vertical = (g: PanResponderGestureState) =>
+      Math.abs(g.dy) >= DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
+    const resize = {
+      onPanResponderGrant: () => {
+        from = now.part;
+        setDragging(true);
+      },
+      onPanResponderMove: (_: unknown, g: PanResponderGestureState) =>
+        setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(g.dy)))),
+      onPanResponderRelease: (_: unknown, g: PanResponderGestureState) => {
+        setDragging(false);
+        if (partAt(g.dy) < DRAG_MIN - DISMISS_BELOW) now.close(undefined);
+      },
+      onPanResponderTerminate: () => setDragging(false),
+      onPanResponderTerminationRequest: () => false,
+    };
+    return {
+      now,
+      scrolled: (y: number) => void (now.listTop = y <= 0),
+      head: PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => vertical(g),
+        ...resize,
+      }).panHandlers,
+      list: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_, g) =>
+          vertical(g) && ((g.dy > 0 && now.listTop) || (g.dy < 0 && now.part < DRAG_MAX)),
+        ...resize,
+      }).panHandlers,
+    };
+  });
+  useLayoutEffect(() => {
+    Object.assign(drags.now, { part, room, close });
+  });
 
   const q = norm(query.trim());
   const rows: Opt[] = [];
@@ -199,7 +210,7 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
       testID="pick-sheet"
       accessibilityLabel={title || undefined}
     >
-      <View {...dragHandlers} style={styles.head}>
+      <View {...drags.head} style={styles.head}>
         {title !== '' && <Text style={[theme.tt.titleLarge, styles.title]}>{title}</Text>}
         {search && (
           <View style={styles.search}>
@@ -212,14 +223,15 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
           </View>
         )}
       </View>
-      <View style={styles.grow} {...listHandlers} testID="pick-list">
+      <View style={styles.grow} {...drags.list} testID="pick-list">
         <ScrollingScope scrolling={track.scrolling}>
           <FlatList
             {...track.handlers}
             onScroll={(e) => {
-              listTop.current = e.nativeEvent.contentOffset.y <= 0;
+              drags.scrolled(e.nativeEvent.contentOffset.y);
             }}
             scrollEventThrottle={16}
+            scrollEnabled={!dragging}
             data={rows}
             keyExtractor={(o, i) => `${i}:${o.value}`}
             renderItem={({ item }) => (
@@ -264,6 +276,11 @@ export function SelectField({
   const chosen = options.find((o) => o.value === value);
   const text = chosen ? chosen.label : value !== '' ? value : (noneLabel ?? hint ?? '');
   const strong = chosen !== undefined || value !== '';
+  const tail = chosen?.tail && text.endsWith(chosen.tail) ? chosen.tail : '';
+  const [focused, setFocused] = useState(false);
+  const edge = fieldBorder(theme.input, { focused, failed: false });
+  // A wider border takes its room from the padding: the text stays where it was.
+  const inset = edge.borderWidth - 1;
 
   const open = async () => {
     const picked = await SelectField.pick(noneLabel, options, label ?? '', value);
@@ -279,6 +296,7 @@ export function SelectField({
           open().catch((e: unknown) => console.warn(`Pickers: the pick sheet failed: ${String(e)}`));
         }}
         accessibilityLabel={label ? `${label}: ${text}` : text}
+        onKeyboardFocus={setFocused}
         testID={testID}
       >
         <View
@@ -286,11 +304,11 @@ export function SelectField({
             styles.box,
             {
               backgroundColor: theme.input.fill,
-              borderColor: css(kv.line),
               borderRadius: theme.input.radius,
-              paddingStart: theme.input.padH,
-              paddingEnd: theme.input.padH - 4,
-              paddingVertical: theme.input.padV,
+              ...edge,
+              paddingStart: theme.input.padH - inset,
+              paddingEnd: theme.input.padH - 4 - inset,
+              paddingVertical: theme.input.padV - inset,
             },
           ]}
         >
@@ -304,8 +322,17 @@ export function SelectField({
             ellipsizeMode="tail"
             style={[theme.tt.bodyLarge, styles.grow, { color: css(strong ? kv.ink : kv.faint) }]}
           >
-            {text}
+            {tail !== '' ? text.slice(0, -tail.length).trimEnd() : text}
           </Text>
+          {tail !== '' && (
+            <Text
+              numberOfLines={1}
+              style={[theme.tt.bodyLarge, styles.tail, { color: css(kv.ink) }]}
+              testID={testID ? `${testID}-tail` : undefined}
+            >
+              {tail}
+            </Text>
+          )}
           <Chevron color={css(kv.faint)} />
         </View>
       </Pressable>
@@ -333,9 +360,10 @@ SelectField.pick = function pick(
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  box: { flexDirection: 'row', alignItems: 'center' },
   boxFlag: { marginEnd: BOX_FLAG_GAP },
   grow: { flex: 1 },
+  tail: { flexShrink: 0, marginStart: 4 },
   head: { paddingTop: 12 },
   title: { textAlign: 'center', paddingHorizontal: SIDE, paddingBottom: 12 },
   search: { paddingHorizontal: SIDE - 4, paddingBottom: 8 },

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useDirection } from '@/core/direction';
 import { dirProps } from '@/platform/direction';
@@ -7,7 +7,13 @@ import { ImageTools } from '@/platform/imageTools';
 import { initialGeometry, type Geometry } from '@/ui/imageEditor/cropGeometry';
 import { CropStep } from '@/ui/imageEditor/CropStep';
 import { EditHistory } from '@/ui/imageEditor/editHistory';
-import { EditorBar, ToolButton, useEditorLook, type EditorBarProps } from '@/ui/imageEditor/editorParts';
+import {
+  EditorBar,
+  EditorBusy,
+  ToolButton,
+  useEditorLook,
+  type EditorBarProps,
+} from '@/ui/imageEditor/editorParts';
 import { editorTexts, type EditorTexts } from '@/ui/imageEditor/editorTexts';
 import {
   exportEdit,
@@ -285,7 +291,7 @@ export function ImageEditorScreen({ bytes, lang, onComplete, onClose }: ImageEdi
           )}
         </>
       )}
-      {busy && <Busy text={opened ? texts.applying : texts.starting} />}
+      {busy && <EditorBusy text={opened ? texts.applying : texts.starting} />}
       {asking && (
         <CloseWarning
           texts={texts}
@@ -296,16 +302,6 @@ export function ImageEditorScreen({ bytes, lang, onComplete, onClose }: ImageEdi
           }}
         />
       )}
-    </View>
-  );
-}
-
-function Busy({ text }: { text: string }) {
-  const ui = useEditorLook();
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.veil]}>
-      <ActivityIndicator color={ui.accent} size="large" />
-      <Text style={[ui.title, styles.busyText]}>{text}</Text>
     </View>
   );
 }
@@ -363,7 +359,6 @@ const styles = StyleSheet.create({
   },
   tools: { flexDirection: 'row', paddingVertical: 8, paddingBottom: 16 },
   veil: { backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
-  busyText: { marginTop: 16 },
   dialog: { marginHorizontal: 32, borderRadius: 24, padding: 24, alignSelf: 'stretch' },
   dialogTitle: { fontSize: 20, marginBottom: 12 },
   dialogText: { fontSize: 14, lineHeight: 20 },

@@ -2,12 +2,18 @@ import { useRef } from 'react';
 
 import { AppState } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
-import type { EditorKind } from '@/ui/imageEditor/ImageEditorScreen';
+import { EditorWaiting } from '@/ui/imageEditor/editorParts';
+import type { EditorKind, ImageEditorScreenProps } from '@/ui/imageEditor/ImageEditorScreen';
 import { Go, lazyScreen, useRoute } from '@/ui/nav';
 
-// The editor is loaded when first opened.
-const ImageEditorScreen = lazyScreen(() =>
-  import('@/ui/imageEditor/ImageEditorScreen').then((m) => m.ImageEditorScreen),
+// The editor is loaded when first opened; until then its frame says it is starting.
+const ImageEditorScreen = lazyScreen(
+  () => import('@/ui/imageEditor/ImageEditorScreen').then((m) => m.ImageEditorScreen),
+  {
+    waiting: ({ lang, onClose }: ImageEditorScreenProps) => (
+      <EditorWaiting lang={lang} onClose={() => onClose('main')} />
+    ),
+  },
 );
 
 /** The editor's route: it keeps the finished picture until the main editor closes, then pops with it. */

@@ -1,7 +1,10 @@
-/** The image editor's small views: its colours, the top bar and the tool buttons. */
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+/** The image editor's small views: its colours, the top bar, the tool buttons and its frames while it waits. */
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useDirection } from '@/core/direction';
 import { css, Kv, rgb, useOptionalTheme, type Color } from '@/core/theme';
+import { dirProps } from '@/platform/direction';
+import { editorTexts } from '@/ui/imageEditor/editorTexts';
 import { KvIcon } from '@/ui/media/icons';
 import { Pressable } from '@/ui/motion/Pressable';
 
@@ -40,6 +43,32 @@ export function useEditorLook(): EditorLook {
     label: { ...family, fontSize: 12, color: 'rgba(255,255,255,0.72)' },
     title: { ...family, fontSize: 17, color: '#FFFFFF' },
   };
+}
+
+/** A spinner over the editor, saying what it waits for. */
+export function EditorBusy({ text }: { text: string }) {
+  const ui = useEditorLook();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.veil]} testID="editor-busy">
+      <ActivityIndicator color={ui.accent} size="large" />
+      <Text style={[ui.title, styles.busyText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The editor's frame while its code loads: the bar with the way out, and the starting notice. */
+export function EditorWaiting({ lang, onClose }: { lang: string; onClose: () => void }) {
+  const texts = editorTexts(lang);
+  const ui = useEditorLook();
+  return (
+    <View testID="editor-waiting" {...dirProps(useDirection(), [styles.root, { backgroundColor: ui.bg }])}>
+      <EditorBar
+        close={{ kind: 'close', label: texts.cancel, onTap: onClose }}
+        done={{ label: texts.done }}
+      />
+      <EditorBusy text={texts.starting} />
+    </View>
+  );
 }
 
 export interface BarAction {
@@ -160,6 +189,9 @@ export function OptionChip({
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  busyText: { marginTop: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   title: { flex: 1, marginHorizontal: 8 },
   icon: { width: 48, height: 48 },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Curves, type Curve } from '@/core/motion';
+import { keyboardFocus, NO_FOCUS_RING } from '@/platform/focusRing';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 const PRESS_MS = 90;
@@ -27,6 +28,8 @@ export interface PressableProps {
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** A field's box shows a keyboard focus by its own border, in place of the browser's ring. */
+  onKeyboardFocus?: (focused: boolean) => void;
 }
 
 /** Anything tappable: the child shrinks while pressed and springs back with a slight overshoot. */
@@ -39,6 +42,7 @@ export function Pressable({
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
+  onKeyboardFocus,
 }: PressableProps) {
   const [k] = useState(() => new Animated.Value(1));
   const live = onTap !== undefined;
@@ -67,7 +71,9 @@ export function Pressable({
       aria-checked={accessibilityState?.checked}
       aria-busy={accessibilityState?.busy}
       aria-disabled={accessibilityState?.disabled}
-      style={style}
+      onFocus={onKeyboardFocus && ((e) => onKeyboardFocus(keyboardFocus(e.nativeEvent.target)))}
+      onBlur={onKeyboardFocus && (() => onKeyboardFocus(false))}
+      style={onKeyboardFocus ? [NO_FOCUS_RING, style] : style}
       testID={testID}
     >
       <Animated.View style={[styles.grow, { transform: [{ scale: k }] }]}>{children}</Animated.View>

@@ -17,6 +17,7 @@ test('the waiting look stands in until the screen has loaded; a later opening sh
   const Lazy = lazyScreen(load);
   const first = renderKit(<Lazy name="Layla" />);
   expect(screen.getByTestId('lazy-waiting')).toBeTruthy();
+  expect(screen.getByTestId('back-pill')).toBeTruthy();
   await act(async () => arrive(Hello));
   expect(screen.getByText('Hello Layla')).toBeTruthy();
   first.unmount();
@@ -36,7 +37,9 @@ test('a load that fails shows the error view, and its retry asks again', async (
   renderKit(<Lazy name="Layla" />);
   await settle();
   expect(screen.queryByTestId('lazy-waiting')).toBeNull();
-  fireEvent.press(screen.getByRole('button'));
+  // Inside the route's frame, with its way back.
+  expect(screen.getByTestId('back-pill')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
   expect(screen.getByText('Hello Layla')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
@@ -52,4 +55,16 @@ test('preload fetches once, ahead of the first opening', async () => {
   renderKit(<Lazy name="Sara" />);
   expect(screen.getByText('Hello Sara')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a screen with a waiting frame of its own shows it, given the same props', async () => {
+  let arrive: (c: typeof Hello) => void = () => {};
+  const Lazy = lazyScreen(() => new Promise<typeof Hello>((r) => (arrive = r)), {
+    waiting: ({ name }) => <Text>Starting for {name}</Text>,
+  });
+  renderKit(<Lazy name="Layla" />);
+  expect(screen.getByText('Starting for Layla')).toBeTruthy();
+  expect(screen.queryByTestId('lazy-waiting')).toBeNull();
+  await act(async () => arrive(Hello));
+  expect(screen.getByText('Hello Layla')).toBeTruthy();
 });

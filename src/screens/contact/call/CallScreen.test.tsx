@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Json } from '@/core/json';
 import { Haptics } from '@/platform/haptics';
 import { HostChannel } from '@/platform/hostChannel';
-import { FakeMedia } from '@/platform/webrtcTesting';
+import { FakeMedia } from '@/testing/webrtc';
 import { Go, NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
 

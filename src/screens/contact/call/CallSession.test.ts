@@ -1,6 +1,6 @@
 import type { Json } from '@/core/json';
-import { FakeMedia, type FakeStream } from '@/platform/webrtcTesting';
-import { PrivacyBlur } from '@/ui/frame/PrivacyBlur';
+import { FakeMedia, type FakeStream } from '@/testing/webrtc';
+import { HOLD_TAIL_MS, PrivacyBlur } from '@/ui/frame/PrivacyBlur';
 
 import { CALL_CONSTRAINTS, CallSession } from './CallSession';
 
@@ -31,6 +31,9 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
+// Every camera opening holds the privacy cover off for a tail on a real timer; a worker cannot exit
+// while one is pending.
+afterAll(() => new Promise((r) => setTimeout(r, HOLD_TAIL_MS)));
 
 describe('start', () => {
   test('opens the media under a privacy hold, builds the connection and sends the offer', async () => {

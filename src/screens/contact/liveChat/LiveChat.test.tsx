@@ -6,11 +6,12 @@ import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { TickerModeContext } from '@/core/motion';
 import { Prefs } from '@/platform/prefs';
-import type { FakeMedia } from '@/platform/webrtcTesting';
+import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
 
 import { clock, LiveChat } from './LiveChat';
+import { LiveChatState } from './LiveChatState';
 
 type Fake = { sent: string[]; open(): void; frame(f: unknown): void; end(): void };
 const { sockets } = jest.requireMock('@/platform/socket') as { sockets: Fake[] };
@@ -129,13 +130,56 @@ test('a message shows at once with a clock, and with a check once its echo came'
   expect(screen.getByTestId('live-own')).toBeTruthy();
 });
 
+test('a new line leaves the earlier bubbles as they are; each rises once to rest', async () => {
+  show();
+  await welcomed(true);
+  fireEvent.changeText(screen.getByTestId('live-input'), 'One');
+  fireEvent.press(screen.getByTestId('live-send'));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  const own = screen.getByTestId('live-own-pending');
+  const chat = sent().find((f) => f.type === 'chat')!;
+  frame({ type: 'chat', id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 });
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('live-own-pending')).toBe(own);
+  frame({
+    type: 'chat',
+    id: 4,
+    sender: 'visitor',
+    text: 'One',
+    ts: Date.now() / 1000,
+    clientId: chat.clientId,
+  });
+  frame({
+    type: 'history',
+    messages: [
+      { id: 4, sender: 'visitor', text: 'One', ts: Date.now() / 1000 },
+      { id: 5, sender: 'team', text: 'Two', ts: Date.now() / 1000 },
+    ],
+  });
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  for (const id of ['live-own', 'live-theirs']) {
+    let n = screen.getByTestId(id).parent;
+    while (n && StyleSheet.flatten(n.props.style)?.opacity === undefined) n = n.parent;
+    expect(StyleSheet.flatten(n!.props.style).opacity).toBe(1);
+  }
+});
+
 test('the 51st waiting message shows as failed', async () => {
+  const sendChat = jest.spyOn(LiveChatState.prototype, 'sendChat');
   show();
   await flush();
-  for (let i = 1; i <= 51; i++) {
-    fireEvent.changeText(screen.getByTestId('live-input'), `m${i}`);
+  const send = (text: string) => {
+    fireEvent.changeText(screen.getByTestId('live-input'), text);
     fireEvent.press(screen.getByTestId('live-send'));
-  }
+  };
+  send('m1');
+  // The ones between go to the screen's state in one step: a press each would draw the list 49 times.
+  const state = sendChat.mock.contexts[0] as LiveChatState;
+  act(() => {
+    for (let i = 2; i <= 50; i++) state.sendChat(`m${i}`);
+  });
+  expect(screen.queryAllByTestId('live-own-failed')).toHaveLength(0);
+  send('m51');
   expect(screen.getAllByTestId('live-own-failed')).toHaveLength(1);
 });
 

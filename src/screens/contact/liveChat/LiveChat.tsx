@@ -32,8 +32,10 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { useTextController, type TextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { ChatSkeleton } from '@/screens/messages/ChatSkeleton';
+import { ChatItems, Entrance } from '@/screens/messages/Entrance';
 import { LiveChatState, type LMsg, type ToEnd } from './LiveChatState';
 import type { LiveTexts } from './liveTexts';
 import { TypingDots } from './TypingDots';
@@ -45,8 +47,6 @@ const DOT_MS = 320;
 const STATUS_FADE_MS = 180;
 const BUBBLE_WIDTH = 0.76;
 const FAR_FROM_END = 400;
-const ENTER_MS = 320;
-const ENTER_DY = 14;
 const FRESH_MS = 4000;
 const SEND_SIZE = 48;
 const SEND_MS = 180;
@@ -69,6 +69,7 @@ export function LiveChat() {
   const list = useRef<FlatList<Item>>(null);
   const offset = useRef(0);
   const input = useTextController();
+  const [rows] = useState(() => new ChatItems<LMsg>());
 
   // A tab built ahead while hidden does not connect; the first real showing does.
   useEffect(() => {
@@ -97,6 +98,14 @@ export function LiveChat() {
   }, [state]);
 
   const showList = state.ready || state.messages.length > 0;
+  // A line keeps its key when it is confirmed or a history frame reads it again, so no cell is built anew.
+  const keyOf = (item: Item) =>
+    item === GREETING
+      ? GREETING
+      : rows.keyOf(item, [
+          item.clientId === null ? '' : `c${item.clientId}`,
+          item.id > 0 ? `s${item.id}` : '',
+        ]);
   const items: Item[] = [...state.messages].reverse();
   items.push(GREETING);
 
@@ -118,14 +127,17 @@ export function LiveChat() {
             testID="live-list"
             data={items}
             inverted
-            keyExtractor={(item, i) => (item === GREETING ? GREETING : `${item.clientId ?? item.id}-${i}`)}
+            keyExtractor={keyOf}
             renderItem={({ item, index }) =>
               item === GREETING ? (
                 <SystemLine text={t.hello} />
               ) : item.sender === 'system' ? (
                 <SystemLine text={item.text} />
               ) : (
-                <Bubble m={item} newest={index < 2} />
+                <Bubble
+                  m={item}
+                  since={rows.since(keyOf(item), () => index < 2 && Date.now() - item.ts < FRESH_MS)}
+                />
               )
             }
             onScroll={onScroll}
@@ -295,21 +307,11 @@ export function clock(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
+function Bubble({ m, since }: { m: LMsg; since: number | null }) {
   const { kv, tt } = useAppTheme();
   const w = useWords();
   const win = useWindowDimensions();
   const own = m.sender === 'visitor';
-  // Only one of the two newest lines, written moments ago, rises into place.
-  const [k] = useState(() => new Animated.Value(newest && Date.now() - m.ts < FRESH_MS ? 0 : 1));
-  useEffect(() => {
-    Animated.timing(k, {
-      toValue: 1,
-      duration: ENTER_MS,
-      easing: Curves.emphasizedDecelerate,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [k]);
   const fill = own ? (m.failed ? kv.danger : kv.accent) : kv.surface;
   const ink = own ? kv.onAccent : kv.ink;
   const small = own ? withAlpha(kv.onAccent, 0.75) : kv.faint;
@@ -321,16 +323,7 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
   };
   const mark = m.failed ? 'alert' : m.pending ? 'clock' : 'check';
   return (
-    <Animated.View
-      style={[
-        styles.bubbleRow,
-        own ? styles.end : styles.start,
-        {
-          opacity: k,
-          transform: [{ translateY: k.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DY, 0] }) }],
-        },
-      ]}
-    >
+    <Entrance since={since} style={[styles.bubbleRow, own ? styles.end : styles.start]}>
       <Touchable
         onLongPress={copy}
         style={[
@@ -345,15 +338,15 @@ function Bubble({ m, newest }: { m: LMsg; newest: boolean }) {
           own ? (m.failed ? 'live-own-failed' : m.pending ? 'live-own-pending' : 'live-own') : 'live-theirs'
         }
       >
-        <Text style={[tt.bodyLarge, { color: css(ink), lineHeight: tt.bodyLarge.fontSize * 1.45 }]}>
+        <PersonText style={[tt.bodyLarge, { color: css(ink), lineHeight: tt.bodyLarge.fontSize * 1.45 }]}>
           {m.text}
-        </Text>
+        </PersonText>
         <View style={styles.meta}>
           <Text style={[tt.labelSmall, { fontSize: 10.5, color: css(small) }]}>{clock(m.ts)}</Text>
           {own && <KvIcon name={mark} size={13} color={small} />}
         </View>
       </Touchable>
-    </Animated.View>
+    </Entrance>
   );
 }
 

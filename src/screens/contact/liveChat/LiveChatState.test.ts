@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import { Prefs } from '@/platform/prefs';
-import type { FakeMedia } from '@/platform/webrtcTesting';
+import type { FakeMedia } from '@/testing/webrtc';
 
 import { HIST_KEY, LiveChatState, retryDelay } from './LiveChatState';
 

@@ -118,6 +118,20 @@ describe('uploading', () => {
     expect(screen.getByTestId('cv-ar-pick')).toBeTruthy();
   });
 
+  test.each([
+    ['no path', { ok: true, url: 'http://s/u/x.pdf' }],
+    ['a path that is no text', { ok: true, path: 12 }],
+    ['an empty path', { ok: true, path: '' }],
+  ])('a reply with %s is a failed upload: nothing stored, nothing counted', async (_, reply) => {
+    upload.mockResolvedValueOnce(reply);
+    const editor = await show({});
+    const ticks = AppState.i.dataTick.value;
+    await tap('cv-ar-pick');
+    expect(toast).toHaveBeenCalledWith(bundledWords('en').s('edit.cv_err'), { error: true });
+    expect(editor.d.cv_ar_file).toBeUndefined();
+    expect(AppState.i.dataTick.value).toBe(ticks);
+  });
+
   test('nothing picked sends nothing', async () => {
     jest.mocked(CvUpload.pick).mockResolvedValueOnce(null);
     await show({});

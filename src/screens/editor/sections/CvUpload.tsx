@@ -6,7 +6,7 @@ import { Api, ApiError } from '@/core/api';
 import { AppState, useWords } from '@/core/appState';
 import { J } from '@/core/json';
 import { fileUrl, openLink } from '@/core/links';
-import { signInGuard } from '@/core/signInGuard';
+import { memberGuard } from '@/core/signInGuard';
 import { css, useAppTheme } from '@/core/theme';
 import { KvButton } from '@/ui/controls/KvButton';
 import { PillIcon } from '@/ui/controls/PillIcon';
@@ -18,7 +18,7 @@ import { KvIcon } from '@/ui/media/icons';
 import { useMounted } from '@/ui/motion/useMounted';
 
 import type { EditorState } from '../EditorState';
-import { pickPdf } from '../pick';
+import { pickPdf, uploadedPath } from '../pick';
 
 const ACTION_SIZE = 38;
 
@@ -61,12 +61,13 @@ export function CvUpload({ editor, lang, onChanged }: CvUploadProps) {
     if (!picked || !mounted() || running.current) return;
     running.current = true;
     setBusy(true);
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       const reply = await Api.i.upload(keys.kind, picked.bytes, picked.name);
-      if (!sameSignIn()) return;
+      const path = uploadedPath(reply);
+      if (!sameMember()) return;
       // The current copy: a quiet reload may have replaced the one shown when the pick began.
-      editor.put(keys.file, J.s(reply, 'path'));
+      editor.put(keys.file, path);
       editor.put(keys.name, picked.name);
       editor.put(keys.url, J.s(reply, 'url'));
       AppState.i.dataTick.bump();
@@ -83,10 +84,10 @@ export function CvUpload({ editor, lang, onChanged }: CvUploadProps) {
 
   const del = async () => {
     if (!(await confirm(w, `${w.s('edit.cv_del')}?`))) return;
-    const sameSignIn = signInGuard();
+    const sameMember = memberGuard();
     try {
       await Api.i.app('remove', { body: { kind: keys.kind } });
-      if (!sameSignIn()) return;
+      if (!sameMember()) return;
       editor.put(keys.file, null);
       editor.put(keys.name, '');
       AppState.i.dataTick.bump();

@@ -172,11 +172,17 @@ function OwnSelect({
   );
 }
 
-/** The countries with their calling codes, for the phone's code select. */
-function phoneCcOpts(words: Words): Opt[] {
+/** Left-to-right isolation: in Arabic text the plus stays before the digits. */
+const LTR_ISOLATE = '\u2066';
+const END_ISOLATE = '\u2069';
+
+/** The countries with their calling codes, for the phone's code select; the box never cuts the code. */
+export function phoneCcOpts(words: Words): Opt[] {
   return countryOpts(words).map((o) => {
     const code = textOf(words.countries.get(o.value)?.[2]);
-    return { ...o, label: code !== '' ? `${o.label} +${code}` : o.label };
+    if (code === '') return o;
+    const tail = `${LTR_ISOLATE}+${code}${END_ISOLATE}`;
+    return { ...o, label: `${o.label} ${tail}`, tail };
   });
 }
 

@@ -1,10 +1,12 @@
 /** The skills section: up to 30 skills with a level of 0 to 4, typed, pasted or taken from the track's suggestions. */
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
 import { css, useAppTheme } from '@/core/theme';
 import { Haptics } from '@/platform/haptics';
+import { keepPastedLines } from '@/platform/pasteLines';
 import { ChoicePill } from '@/ui/forms/ChoicePill';
 import { KvIcon } from '@/ui/media/icons';
 import { KvField } from '@/ui/forms/KvField';
@@ -13,34 +15,29 @@ import { useTextController } from '@/ui/forms/TextController';
 import { useTween } from '@/ui/motion/useTween';
 
 import type { EditorState } from '../EditorState';
+import { readLevels, readSkills } from '../records';
 
 export const MAX_SKILLS = 30;
 export const MAX_SUGGESTED = 14;
 const LEVELS = [1, 2, 3, 4] as const;
 const SPLIT = /[,،\n]+/;
+const PASTE_SEPARATOR = ', ';
 const ADD_SIZE = 48;
 const BAR_W = 22;
 const BAR_H = 10;
 const BAR_MS = 180;
-const INT = /^[+-]?\d+$/;
 
 /** The stored skills, each as text; the list is stored back so edits land in the working copy. */
 export function skillsOf(d: Json): string[] {
-  const list = J.l(d, 'skills').map(textOf);
+  const list = readSkills(d);
   d.skills = list;
   return list;
 }
 
-function levelOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const t = textOf(v).trim();
-  return INT.test(t) ? parseInt(t, 10) : 0;
-}
-
 /** One level per skill, in order (0 where none is stored); stored back beside the skills. */
 export function levelsOf(d: Json): number[] {
-  const stored = J.l(d, 'skill_lv');
-  const lv = skillsOf(d).map((_, i) => (i < stored.length ? levelOf(stored[i]) : 0));
+  const lv = readLevels(d);
+  skillsOf(d);
   d.skill_lv = lv;
   return lv;
 }
@@ -89,6 +86,9 @@ export function Skills({ editor, onChanged }: SkillsProps) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const input = useTextController('');
+  const field = useRef<TextInput>(null);
+  // A pasted list, one skill a line, stays a list of skills.
+  useEffect(() => keepPastedLines(field.current, PASTE_SEPARATOR), []);
   const d = editor.d;
   const tw = editor.tw;
   const skills = skillsOf(d);
@@ -108,6 +108,7 @@ export function Skills({ editor, onChanged }: SkillsProps) {
       <View style={styles.inputRow}>
         <View style={styles.grow}>
           <KvField
+            ref={field}
             controller={input}
             hint={hint !== '' ? hint : w.s('edit.skills_ph')}
             action="done"

@@ -1,6 +1,6 @@
 /** The page header: band, top row of pills, avatar, name, headline, rating, facts and counters. */
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useWords } from '@/core/appState';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
@@ -8,6 +8,7 @@ import { Avatar } from '@/ui/media/Avatar';
 import { BackPill } from '@/ui/controls/BackPill';
 import { PillIcon } from '@/ui/controls/PillIcon';
 import { Pressable } from '@/ui/motion/Pressable';
+import { PersonText } from '@/ui/layout/PersonText';
 
 import { Stats } from '../blocks/Stats';
 import { RenderedPage } from '../record';
@@ -146,19 +147,19 @@ export const PageHeader = memo(function PageHeader({
       </View>
       <View style={{ height: BELOW_AVATAR }} />
       <View style={styles.column}>
-        <Text
+        <PersonText
           style={[tt.headlineSmall, styles.centre, { fontFamily: face(700), fontWeight: '700' }]}
           testID="page-name"
         >
           {data.name}
-        </Text>
+        </PersonText>
         {data.headline !== '' && (
-          <Text
+          <PersonText
             style={[tt.bodyLarge, styles.centre, styles.headline, { color: css(kv.muted) }]}
             testID="page-headline"
           >
             {data.headline}
-          </Text>
+          </PersonText>
         )}
         {page !== null && (
           <>

@@ -10,6 +10,7 @@ import { KvCard } from '@/ui/layout/KvCard';
 import { Pressable } from '@/ui/motion/Pressable';
 import { SectionTitle } from '@/ui/layout/SectionTitle';
 import { Stars } from '@/ui/media/Stars';
+import { PersonText } from '@/ui/layout/PersonText';
 
 const NOTE_DARK = 0.14;
 const NOTE_LIGHT = 0.07;
@@ -100,7 +101,9 @@ export function Reviews({ block, color, ownPage, pro, onReport }: ReviewsProps) 
             />
             <View style={styles.flex}>
               <View style={styles.nameRow}>
-                <Text style={[tt.titleSmall, styles.flex]}>{name === '' ? w.s('rev.guest_pub') : name}</Text>
+                <PersonText style={[tt.titleSmall, styles.flex]}>
+                  {name === '' ? w.s('rev.guest_pub') : name}
+                </PersonText>
                 {!ownPage && (
                   <Pressable
                     onTap={onReport ? () => onReport(id) : undefined}
@@ -114,11 +117,12 @@ export function Reviews({ block, color, ownPage, pro, onReport }: ReviewsProps) 
               </View>
               <Stars rating={J.d(r, 'stars')} size={14} />
               {body !== '' && (
-                <Text
+                <PersonText
                   style={[tt.bodyMedium, styles.body, { lineHeight: tt.bodyMedium.fontSize * BODY_LINE }]}
+                  testID="review-body"
                 >
                   {body}
-                </Text>
+                </PersonText>
               )}
             </View>
           </View>

@@ -1,8 +1,8 @@
-/** Test helpers of the page screen: a scripted stand-in for the service behind `fetch`, and page records. */
+/** Test helpers of the screens that read pages: a scripted stand-in for the service behind `fetch`, and page records. */
 import { Api } from '@/core/api';
 import type { Json } from '@/core/json';
 
-import { pageRecordOf } from '../../../dev/service/actions/render.mjs';
+import { pageRecordOf } from '../../dev/service/actions/render.mjs';
 
 export interface FakeCall {
   /** The path without its leading slash: "app-api", "hit". */
@@ -66,7 +66,7 @@ export function pageOf(lang: string, extra: Json = {}): Json {
  * that the service's own renderer turns into the page record.
  */
 export function fixturePage(slug: string, { mine = false } = {}): Json {
-  const fixture = require('../../../dev/service/fixture.json') as { members: { page: { slug?: string } }[] };
+  const fixture = require('../../dev/service/fixture.json') as { members: { page: { slug?: string } }[] };
   const member = fixture.members.find((m) => m.page.slug === slug);
   if (!member) throw new Error(`Test: no fixture page "${slug}"`);
   const { tr: _renditions, ...page } = JSON.parse(

@@ -1,0 +1,71 @@
+import { expect, type Locator } from '@playwright/test';
+
+/** Drawn fainter than this counts as not shown (a failed bubble at 0.6 and a disabled button at 0.5 are meant to be seen). */
+const SEEN_OPACITY = 0.5;
+const DEFAULT_TIMEOUT = 5000;
+
+export interface SeenOptions {
+  timeout?: number;
+  /** The element's text as well: a string is matched whole (blanks squeezed), a pattern anywhere. */
+  text?: string | RegExp;
+}
+
+/**
+ * Why a person could not see the element now, or "" when they can: it is drawn above SEEN_OPACITY
+ * (its own opacity times every ancestor's), has a box whose centre is on screen, and nothing else
+ * is drawn over that centre. Playwright's visibility passes for an element at opacity 0 or covered.
+ */
+export async function unseenReason(locator: Locator, text?: string | RegExp): Promise<string> {
+  const count = await locator.count();
+  if (count === 0) return 'not in the page';
+  if (count > 1) return `${count} elements match`;
+  const found = await locator
+    .evaluate((el, seenOpacity) => {
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.display === 'none') return { why: 'inside display: none', text: '' };
+        opacity *= Number(style.opacity);
+      }
+      const content = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (getComputedStyle(el).visibility !== 'visible') return { why: 'visibility hidden', text: content };
+      if (opacity <= seenOpacity) return { why: `drawn at opacity ${opacity.toFixed(2)}`, text: content };
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) return { why: 'no box', text: content };
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight)
+        return { why: `centre ${Math.round(x)},${Math.round(y)} off screen`, text: content };
+      // Hit testing skips what takes no touches: let the element take them for the one look.
+      const own = el as HTMLElement;
+      const before = own.style.getPropertyValue('pointer-events');
+      const priority = own.style.getPropertyPriority('pointer-events');
+      own.style.setProperty('pointer-events', 'auto', 'important');
+      let hit: Element | null;
+      try {
+        hit = document.elementFromPoint(x, y);
+      } finally {
+        own.style.setProperty('pointer-events', before, priority);
+      }
+      if (hit === null || !el.contains(hit)) {
+        const what = hit
+          ? `${hit.tagName.toLowerCase()}${hit.getAttribute('data-testid') ? `#${hit.getAttribute('data-testid')}` : ''}`
+          : 'nothing';
+        return { why: `covered by ${what}`, text: content };
+      }
+      return { why: '', text: content };
+    }, SEEN_OPACITY)
+    .catch((e: unknown) => ({ why: `gone: ${String(e).split('\n')[0]}`, text: '' }));
+  if (found.why !== '') return found.why;
+  if (typeof text === 'string' && found.text !== text.replace(/\s+/g, ' ').trim())
+    return `text is ${JSON.stringify(found.text)}`;
+  if (text instanceof RegExp && !text.test(found.text)) return `text is ${JSON.stringify(found.text)}`;
+  return '';
+}
+
+/** Waits until a person can see the element (and, with `text`, reads that text). */
+export async function expectSeen(locator: Locator, { timeout = DEFAULT_TIMEOUT, text }: SeenOptions = {}) {
+  await expect
+    .poll(() => unseenReason(locator, text), { timeout, message: `${locator.toString()} is seen` })
+    .toBe('');
+}
