@@ -13,7 +13,7 @@ import { AuthScreen } from '@/screens/account/AuthScreen';
 import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
 import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
@@ -33,6 +33,8 @@ const PILL_W = 64;
 const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
+/** After the shell's own entrance, the page screen's code is fetched ahead of the first tap on a card. */
+const PAGE_PRELOAD_MS = 600;
 
 interface TabItem {
   icon: string;
@@ -229,6 +231,11 @@ export function Shell() {
       .catch(() => {});
     return off;
   }, [open, mounted]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void PageScreen.preload(), PAGE_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The restored place is used once, after the first frame.
   useEffect(() => {
