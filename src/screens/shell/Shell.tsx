@@ -9,7 +9,7 @@ import { Curves } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { css, withAlpha, useKv, useTt } from '@/core/theme';
 import { DashboardScreen } from '@/screens/account/DashboardScreen';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { AuthTab } from '@/screens/account/lazyAuthScreen';
 import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
@@ -176,7 +176,7 @@ export function Shell() {
       list.push({ icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
       list.push({ icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
     } else {
-      list.push({ icon: 'user', label: w.s('auth.login'), page: <AuthScreen signup={false} inTab /> });
+      list.push({ icon: 'user', label: w.s('auth.login'), page: <AuthTab signup={false} inTab /> });
     }
     list.push({ icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
     return list;
