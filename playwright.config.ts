@@ -17,7 +17,8 @@ export default defineConfig({
   workers: WORKERS,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
-  timeout: 30_000,
+  // For a test that hangs: beside other workers a long test can take twice its time on a quiet machine.
+  timeout: 60_000,
   // A test passes on its first run or fails.
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],

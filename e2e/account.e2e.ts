@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -32,7 +33,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   await page.goto('/');
   await page.getByTestId('tab-grid').click({ timeout: 8000 });
   await expect(visible(page, 'dash-hello')).toContainText('Sam', { timeout: 8000 });
-  await expect(visible(page, 'dash-page-card')).toBeVisible();
+  await expectSeen(visible(page, 'dash-page-card'));
   await expect(visible(page, 'dash-address')).toHaveText(/\/@sam$/);
   await expect(visible(page, 'open-stats-value')).not.toHaveText('0');
 
@@ -51,7 +52,7 @@ test('a member sees the dashboard, changes the password and deletes the account'
   await visible(page, 'settings-delete').click();
   await visible(page, 'delete-field').fill('wrong-one');
   await visible(page, 'delete-go').click();
-  await expect(visible(page, 'delete-error')).toBeVisible();
+  await expectSeen(visible(page, 'delete-error'));
   await visible(page, 'delete-field').fill(NEW_PASSWORD);
   await visible(page, 'delete-go').click();
   await expect(page.getByTestId('delete-sheet')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
+import { expectSeen } from './seen';
 import { hook, resetService, script, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
@@ -61,7 +62,7 @@ test('a member whose conversations are refused gets the page words for it', asyn
   await script({ path: 'msg', action: 'start', status: 429, body: { ok: false, error: 'many' } });
   await openSam(page);
   await page.getByTestId('page-message').click();
-  await expect(page.getByText('Too many in a short time. Wait a minute and try again.')).toBeVisible();
+  await expectSeen(page.getByText('Too many in a short time. Wait a minute and try again.'));
   await expect(page.getByTestId(/^chat-\d+$/)).toHaveCount(0);
 });
 
@@ -78,7 +79,7 @@ test('a member reviews a page, sees their review waiting, and withdraws it', asy
   await expect(page.getByTestId('reviews-own')).toContainText('waiting');
 
   await review.click();
-  await expect(page.getByText('Edit your review', { exact: true })).toBeVisible();
+  await expectSeen(page.getByText('Edit your review', { exact: true }));
   await page.getByText('Withdraw my review', { exact: true }).click();
   await page.getByTestId('confirm-yes').click();
   await expect(review).toHaveAttribute('aria-label', 'Write a review', { timeout: OPEN_MS });
@@ -89,7 +90,7 @@ test('a signed-out visitor reports a page', async ({ page }) => {
   await openSam(page);
   await page.getByTestId('page-report').click();
   await page.getByTestId('rep-send').click();
-  await expect(page.getByTestId('rep-error')).toBeVisible();
+  await expectSeen(page.getByTestId('rep-error'));
   await page.getByRole('radio').first().click();
   await page.getByTestId('rep-send').click();
   await expect.poll(async () => (await reports()).map((r) => `${r.kind}/${r.target}`)).toEqual(['page/102']);
@@ -100,7 +101,7 @@ test('the QR sheet shows a code that reads back as the page address marked as fr
 }) => {
   await openSam(page);
   await page.getByTestId('page-qr').click();
-  await expect(page.getByTestId('qr-card')).toBeVisible();
+  await expectSeen(page.getByTestId('qr-card'));
   const url = (await page.getByTestId('qr-address').textContent()) ?? '';
   await expect.poll(() => decodeShot(page, 'qr-card'), { timeout: OPEN_MS }).toMatch(/\?src=qr$/);
   expect(await decodeShot(page, 'qr-card')).toBe(`https://${url}?src=qr`);

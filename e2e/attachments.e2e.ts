@@ -6,6 +6,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, script, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -85,7 +86,7 @@ test('a new photo is edited, checked and stored at once, as a JPEG without its p
   await expect(page.getByTestId('photo-del')).toHaveCount(0);
 
   await visible(page, 'swatch-rose').click();
-  await expect(visible(page, 'save-chip')).toBeVisible();
+  await expectSeen(visible(page, 'save-chip'));
 
   const chooser = page.waitForEvent('filechooser');
   await visible(page, 'photo-pick').click();
@@ -110,8 +111,8 @@ test('a new photo is edited, checked and stored at once, as a JPEG without its p
     timeout: OPEN_MS,
   });
   await page.screenshot({ path: 'test-results/photo-en.png' });
-  await expect(visible(page, 'save-chip')).toBeVisible();
-  await expect(visible(page, 'swatch-rose')).toHaveAttribute('aria-selected', 'true');
+  await expectSeen(visible(page, 'save-chip'));
+  await expect(visible(page, 'swatch-rose')).toHaveAttribute('aria-checked', 'true');
 
   // Saving keeps the photo; the page shows it to visitors.
   await visible(page, 'save-chip').click();
@@ -195,7 +196,7 @@ test('a member adds a project with two pictures and a certificate with its PDF, 
   const pdf = page.waitForEvent('filechooser');
   await visible(page, 'row-file-pick').click();
   await (await pdf).setFiles({ name: 'certificate.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await expect(visible(page, 'row-file-name')).toHaveText('certificate.pdf', { timeout: OPEN_MS });
+  await expectSeen(visible(page, 'row-file-name'), { text: 'certificate.pdf', timeout: OPEN_MS });
   await page.screenshot({ path: 'test-results/cert-file.png' });
   await visible(page, 'section-save').click();
   await expect(page.getByTestId('section-screen')).toHaveCount(0, { timeout: OPEN_MS });
@@ -211,9 +212,9 @@ test('a member adds a project with two pictures and a certificate with its PDF, 
   expect((data.certs as Record<string, unknown>[])[0]).toMatchObject({ file_name: 'certificate.pdf' });
 
   await visible(page, 'editor-preview').click();
-  await expect(visible(page, 'section-projects')).toBeVisible({ timeout: OPEN_MS });
-  await expect(visible(page, 'card-image-1')).toBeVisible();
-  await expect(visible(page, 'section-certs').getByText('certificate.pdf')).toBeVisible();
+  await expectSeen(visible(page, 'section-projects'), { timeout: OPEN_MS, scroll: true });
+  await expectSeen(visible(page, 'card-image-1'), { scroll: true });
+  await expectSeen(visible(page, 'section-certs').getByText('certificate.pdf'), { scroll: true });
   expect(errors).toEqual([]);
 });
 

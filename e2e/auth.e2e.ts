@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { HARNESS_HEADERS, resetService, SERVICE_ORIGIN } from './service';
 import { watchErrors } from './watch';
 
@@ -76,14 +77,15 @@ test('a visitor signs up and goes through the welcome steps; later signs in by e
   await auth.getByTestId('auth-email').fill('sam@example.com');
   await auth.getByTestId('auth-password').fill('short');
   await auth.getByTestId('auth-submit').click();
-  await expect(auth.getByTestId('auth-name-error')).toBeVisible();
-  await expect(auth.getByTestId('auth-password-error')).toBeVisible();
+  await expectSeen(auth.getByTestId('auth-name-error'));
+  await expectSeen(auth.getByTestId('auth-password-error'));
 
   // The service refuses an address that has an account, under the field and without a banner.
   await auth.getByTestId('auth-name').fill(RANA.name);
   await auth.getByTestId('auth-password').fill(RANA.password);
   await auth.getByTestId('auth-submit').click();
-  await expect(auth.getByTestId('auth-email-error')).toHaveText(/already has an account/, {
+  await expectSeen(auth.getByTestId('auth-email-error'), {
+    text: /already has an account/,
     timeout: OPEN_MS,
   });
   await expect(auth.getByTestId('auth-error')).toHaveCount(0);
@@ -99,7 +101,8 @@ test('a visitor signs up and goes through the welcome steps; later signs in by e
   await second.auth.getByTestId('auth-email').fill(RANA.email);
   await second.auth.getByTestId('auth-password').fill(`${RANA.password}x`);
   await second.auth.getByTestId('auth-submit').click();
-  await expect(second.auth.getByTestId('auth-error')).toHaveText('The email or the password is not right.', {
+  await expectSeen(second.auth.getByTestId('auth-error'), {
+    text: 'The email or the password is not right.',
     timeout: OPEN_MS,
   });
   await second.auth.getByTestId('auth-password').fill(RANA.password);
@@ -125,7 +128,9 @@ test('a member signs in through the Google stand-in; closing the chooser shows n
     (globalThis as { __kvGoogle?: unknown }).__kvGoogle = { token: null };
   });
   await auth.getByTestId('auth-google').click();
-  await expect(auth.getByTestId('auth-error')).toHaveText('Signing in with Google did not work. Try again.');
+  await expectSeen(auth.getByTestId('auth-error'), {
+    text: 'Signing in with Google did not work. Try again.',
+  });
 
   await page.evaluate(() => {
     delete (globalThis as { __kvGoogle?: unknown }).__kvGoogle;
@@ -146,10 +151,10 @@ test('a visitor asks for a new password from the sign-in tab', async ({ browser 
   await expect(sheet.getByTestId('forgot-email')).toHaveValue('nour@example.com');
   await sheet.getByTestId('forgot-email').fill('');
   await sheet.getByTestId('forgot-send').click();
-  await expect(sheet.getByTestId('forgot-email-error')).toHaveText('Enter your email.', { timeout: OPEN_MS });
+  await expectSeen(sheet.getByTestId('forgot-email-error'), { text: 'Enter your email.', timeout: OPEN_MS });
   await sheet.getByTestId('forgot-email').fill('nour@example.com');
   await sheet.getByTestId('forgot-send').click();
-  await expect(sheet.getByTestId('forgot-sent')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(sheet.getByTestId('forgot-sent'), { timeout: OPEN_MS });
   expect(await mails()).toEqual([{ to: 'nour@example.com', kind: 'reset' }]);
   await sheet.getByTestId('forgot-back').click();
   await expect(page.getByTestId('forgot-sheet')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { expectSeen } from './seen';
-import { resetService, signedInAs } from './service';
+import { expectComposer, expectSeen } from './seen';
+import { resetService, script, signedInAs } from './service';
 
 const OPEN_MS = 10_000;
 const LIVE_MS = 8_000;
@@ -132,6 +132,44 @@ test('three messages each way in one open chat: each is seen on both sides at on
   expect(layla.errors).toEqual([]);
   await sam.close();
   await layla.close();
+});
+
+test('the composer grows with its lines and tells of a paste cut at 2000', async ({ browser }) => {
+  const sam = await member(browser, SAM);
+  const chat = await openChat(sam.page, 'layla');
+  await expectComposer(
+    chat.getByTestId('chat-input'),
+    2000,
+    sam.page.getByText('الرسالة طويلة جدًا: ٢٠٠٠ حرف على الأكثر.'),
+  );
+  expect(sam.errors).toEqual([]);
+  await sam.close();
+});
+
+test('a 401 with a chat open signs the member out and closes the chat', async ({ browser }) => {
+  const sam = await member(browser, SAM);
+  const chat = await openChat(sam.page, 'layla');
+  await expectSeen(chat.getByTestId('text-5'));
+  // Held long enough that the sending state is there to be read on a loaded machine.
+  await script({
+    path: 'msg',
+    action: 'send',
+    status: 401,
+    body: { ok: false, error: 'auth' },
+    delay: 3_000,
+  });
+  await chat.getByTestId('chat-input').fill('Still there?');
+  await chat.getByTestId('chat-send').click();
+  await expectSeen(chat.getByTestId('msg-status'), { text: 'جارٍ الإرسال…' });
+  await expect(sam.page.getByTestId('chat-1')).toHaveCount(0, { timeout: OPEN_MS });
+  // The page it was opened from stays, asked again for a visitor; under it the shell is signed out.
+  await expectSeen(sam.page.getByTestId('page-message'), { timeout: OPEN_MS });
+  await sam.page.getByTestId('back-pill').click();
+  await expectSeen(sam.page.getByTestId('tab-user'), { timeout: OPEN_MS });
+  await expect(sam.page.getByTestId('tab-chat')).toHaveCount(0);
+  expect(await sam.page.evaluate(() => sessionStorage.getItem('kv-secure:token'))).toBeNull();
+  expect(sam.errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+  await sam.close();
 });
 
 test('the inbox shows a new message with its count, and opens the thread from the list and from a link', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { hook, resetService, signedInAs } from './service';
+import { expectSeen } from './seen';
 import { watchErrors } from './watch';
 
 const OPEN_MS = 8_000;
@@ -51,16 +52,16 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   await chat.getByTestId('live-input').fill('Hello, anyone there?');
   await chat.getByTestId('live-send').click();
   const own = chat.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' });
-  await expect(own).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(own, { timeout: OPEN_MS });
   await hook('chat-say', { text: 'Hi! How can I help?' });
   const theirs = chat.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' });
-  await expect(theirs).toBeVisible();
+  await expectSeen(theirs);
 
   await tab.getByTestId('contact-switch-1').click();
   const form = tab.getByTestId('contact-pane-1');
-  await expect(form.getByTestId('cform')).toBeVisible();
+  await expectSeen(form.getByTestId('cform'));
   await form.getByTestId('cform-submit').click();
-  await expect(form.getByTestId('cform-email-error')).toHaveText('Enter a valid email address.');
+  await expectSeen(form.getByTestId('cform-email-error'), { text: 'Enter a valid email address.' });
 
   await form.getByTestId('cform-email').fill('visitor@example.com');
   await form.getByTestId('cform-name').fill('Mona');
@@ -82,7 +83,7 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
 
   await form.getByTestId('cform-message').fill('Hello, how do I publish my page?');
   await form.getByTestId('cform-submit').click();
-  await expect(form.getByTestId('cform-sent')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(form.getByTestId('cform-sent'), { timeout: OPEN_MS });
   expect(await contacts()).toEqual([
     {
       name: 'Mona',
@@ -96,18 +97,71 @@ test('a visitor sends the form, switches to the live chat and back with nothing 
   // The sent view survives a trip to the live chat, which kept its messages and its one socket.
   await tab.getByTestId('contact-switch-0').click();
   await expectShown(tab, 0);
-  await expect(own).toBeVisible();
-  await expect(theirs).toBeVisible();
+  await expectSeen(own);
+  await expectSeen(theirs);
   expect((await hook('chat-state')).visitors).toBe(1);
   await chat.getByTestId('live-input').fill('Thanks, I wrote the form too.');
   await chat.getByTestId('live-send').click();
-  await expect(chat.getByTestId('live-own').filter({ hasText: 'I wrote the form' })).toBeVisible();
+  await expectSeen(chat.getByTestId('live-own').filter({ hasText: 'I wrote the form' }));
   await tab.getByTestId('contact-switch-1').click();
   await expectShown(tab, 1);
-  await expect(form.getByTestId('cform-sent')).toBeVisible();
+  await expectSeen(form.getByTestId('cform-sent'));
   await form.getByTestId('cform-again').click();
   await expect(form.getByTestId('cform-email')).toHaveValue('visitor@example.com');
   await expect(form.getByTestId('cform-message')).toHaveValue('');
+  expect(errors).toEqual([]);
+});
+
+test('what a visitor typed and the live chat stay through a sign-in and a sign-out', async ({ page }) => {
+  const errors = watchErrors(page);
+  let tab = await openContact(page, 'en');
+  const chat = () => tab.getByTestId('contact-pane-0');
+  const form = () => tab.getByTestId('contact-pane-1');
+  await chat().getByTestId('live-input').fill('Hello from a visitor');
+  await chat().getByTestId('live-send').click();
+  await hook('chat-say', { text: 'Hi! Take your time.' });
+  const lines = async () => {
+    await expectSeen(chat().getByTestId('live-own').filter({ hasText: 'Hello from a visitor' }));
+    await expectSeen(chat().getByTestId('live-theirs').filter({ hasText: 'Hi! Take your time.' }));
+  };
+  await lines();
+  await tab.getByTestId('contact-switch-1').click();
+  await form().getByTestId('cform-email').fill('visitor@example.com');
+  await form().getByTestId('cform-message').fill('A question about pages');
+  const kept = async () => {
+    await expect(form().getByTestId('cform-email')).toHaveValue('visitor@example.com');
+    await expect(form().getByTestId('cform-name')).toHaveValue('');
+    await expect(form().getByTestId('cform-message')).toHaveValue('A question about pages');
+  };
+
+  // Signing in replaces the member's tabs but not this one: nothing is prefilled, nothing is lost.
+  await page.getByTestId('tab-user').click();
+  const auth = page.getByTestId('auth-tab');
+  await auth.getByTestId('auth-email').fill(SAM.user.email);
+  await auth.getByTestId('auth-password').fill('demo-pass');
+  await auth.getByTestId('auth-submit').click();
+  await expectSeen(page.getByTestId('dashboard-screen'), { timeout: OPEN_MS });
+  await page.getByTestId('tab-mail').click();
+  tab = page.getByTestId('contact-screen');
+  await expectSeen(form().getByTestId('cform'));
+  await kept();
+  await tab.getByTestId('contact-switch-0').click();
+  await lines();
+  expect((await hook('chat-state')).visitors).toBe(1);
+
+  // And back: a sign-out from the settings.
+  await page.getByTestId('tab-grid').click();
+  await expectSeen(page.getByTestId('dash-settings'));
+  await page.getByTestId('dash-settings').click();
+  await expectSeen(page.getByTestId('settings-screen'), { timeout: OPEN_MS });
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('confirm-yes').click();
+  await expectSeen(page.getByTestId('auth-tab'), { timeout: OPEN_MS });
+  await page.getByTestId('tab-mail').click();
+  await lines();
+  await tab.getByTestId('contact-switch-1').click();
+  await kept();
+  expect((await hook('chat-state')).visitors).toBe(1);
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -58,11 +59,11 @@ test('a member changes the colour, the publish switch and the address, and the p
 
   await visible(page, 'swatch-rose').click();
   await visible(page, 'slug-field').fill('rami-nasser');
-  await expect(visible(page, 'slug-ok')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(visible(page, 'slug-ok'), { timeout: OPEN_MS });
   await visible(page, 'slug-field').fill('layla');
-  await expect(visible(page, 'slug-refused')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(visible(page, 'slug-refused'), { timeout: OPEN_MS });
   await visible(page, 'slug-field').fill('rami-nasser');
-  await expect(visible(page, 'slug-ok')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(visible(page, 'slug-ok'), { timeout: OPEN_MS });
   await save(page);
   // Saved but not published yet.
   expect(await visitorStatus('rami-nasser')).toBe(404);
@@ -99,7 +100,7 @@ test('leaving a changed editor asks first: without saving drops the change, savi
   await expect(visible(page, 'editor-home')).toBeVisible({ timeout: OPEN_MS });
   await visible(page, 'swatch-amber').click();
   await visible(page, 'back-pill').click();
-  await expect(visible(page, 'leave-sheet')).toBeVisible();
+  await expectSeen(visible(page, 'leave-sheet'));
   await visible(page, 'leave-discard').click();
   await expect(page.getByTestId('editor-screen')).toHaveCount(0, { timeout: OPEN_MS });
   expect(await savedColour()).toBe('teal');

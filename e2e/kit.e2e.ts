@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { boxAtRest } from './rest';
 import { resetService } from './service';
 import { watchErrors } from './watch';
 
@@ -21,25 +22,30 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
   await page.goto('/@layla');
   await expect(page.getByTestId('page-name')).toHaveText('ليلى حداد', { timeout: OPEN_MS });
   const heroes = page.getByTestId('hero-av-layla');
-  const start = (await heroes.first().boundingBox())!;
+  const start = await boxAtRest(heroes.first());
 
-  // Every frame, where the flying copy is.
+  // Where the flying copy is drawn, at every change of its style: the last one is where it lands
+  // however few frames a loaded machine draws.
   await page.evaluate(() => {
     const w = window as unknown as { flight: DOMRect[] };
     w.flight = [];
-    const tick = () => {
+    const read = () => {
       const el = document.querySelector('[data-testid="hero-flight-av-layla"]');
       if (el) w.flight.push(el.getBoundingClientRect());
-      requestAnimationFrame(tick);
     };
-    tick();
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
   });
   await page.getByTestId('page-avatar').click();
   await page.waitForFunction(() => (window as unknown as { flight: DOMRect[] }).flight.length >= 3);
   await page.screenshot({ path: info.outputPath('hero-mid-flight.png') });
   await expect(page.getByTestId('hero-flight-av-layla')).toHaveCount(0, { timeout: 2_000 });
   await expect(heroes).toHaveCount(2);
-  const end = (await heroes.last().boundingBox())!;
+  const end = await boxAtRest(heroes.last());
   const frames = await page.evaluate(() =>
     (window as unknown as { flight: DOMRect[] }).flight.map((r) => ({
       x: r.x,

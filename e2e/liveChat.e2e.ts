@@ -5,7 +5,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
-import { hook, resetService, script, SERVICE_ORIGIN } from './service';
+import { hook, resetService, script, SERVICE_ORIGIN, TEAM_TOKEN } from './service';
+import { expectComposer, expectSeen } from './seen';
 import { teamPage } from './teamPage';
 import { watchErrors } from './watch';
 
@@ -43,26 +44,37 @@ async function write(page: Page, text: string): Promise<void> {
   await visible(page, 'live-send').click();
 }
 
+test('the composer grows with its lines and tells of a paste cut at 1000', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openChat(page);
+  await expectComposer(
+    visible(page, 'live-input'),
+    1000,
+    page.getByText('The message is too long: at most 1000 characters.'),
+  );
+  expect(errors).toEqual([]);
+});
+
 test('a visitor chats with the scripted team side', async ({ page }) => {
   const errors = watchErrors(page);
   await openChat(page);
-  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
-  await expect(visible(page, 'live-title')).toHaveText('Korvane · 127.0.0.1');
+  await expectSeen(visible(page, 'live-status'), { text: 'Away — leave a message' });
+  await expectSeen(visible(page, 'live-title'), { text: 'Korvane · 127.0.0.1' });
 
   await write(page, 'Hello, anyone there?');
   const own = page.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' });
-  await expect(own).toBeVisible();
-  await expect(
+  await expectSeen(own);
+  await expectSeen(
     page.getByText("I'm offline right now — your message is saved and I'll reply as soon as I'm back."),
-  ).toBeVisible();
+  );
 
   await hook('chat-presence', { online: true });
-  await expect(visible(page, 'live-status')).toHaveText('Online now');
+  await expectSeen(visible(page, 'live-status'), { text: 'Online now' });
   await hook('chat-typing');
   const typing = visible(page, 'live-typing');
   await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
   await hook('chat-say', { text: 'Hi! How can I help?' });
-  await expect(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' })).toBeVisible();
+  await expectSeen(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' }));
   await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(0);
 
   // The own bubble sits at the end side (right in English), the team's at the start side.
@@ -74,20 +86,20 @@ test('a visitor chats with the scripted team side', async ({ page }) => {
   // The history comes back after a reload, in order, with the greeting first.
   await page.reload();
   await page.getByTestId('tab-mail').click();
-  await expect(page.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' })).toBeVisible();
-  await expect(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' })).toBeVisible();
+  await expectSeen(page.getByTestId('live-own').filter({ hasText: 'Hello, anyone there?' }));
+  await expectSeen(page.getByTestId('live-theirs').filter({ hasText: 'Hi! How can I help?' }));
   expect(errors).toEqual([]);
 });
 
 test('messages written while offline wait and go out on reconnect', async ({ page }) => {
   const errors = watchErrors(page);
   await openChat(page);
-  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
+  await expectSeen(visible(page, 'live-status'), { text: 'Away — leave a message' });
 
   // The next token is slow to come: the chat stays down while the visitor writes.
   await script({ path: 'api/ws-token.php', delay: 4000 });
   await hook('chat-drop');
-  await expect(visible(page, 'live-status')).toHaveText('Reconnecting…');
+  await expectSeen(visible(page, 'live-status'), { text: 'Reconnecting…' });
   await write(page, 'first while offline');
   await write(page, 'second while offline');
   await expect(page.getByTestId('live-own-pending')).toHaveCount(2);
@@ -98,7 +110,7 @@ test('messages written while offline wait and go out on reconnect', async ({ pag
       .map((m) => m.text),
   ).toEqual([]);
 
-  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message', { timeout: 10_000 });
+  await expectSeen(visible(page, 'live-status'), { text: 'Away — leave a message', timeout: 10_000 });
   await expect(page.getByTestId('live-own-pending')).toHaveCount(0);
   await expect(page.getByTestId('live-own')).toHaveCount(2);
   const stored = (await hook('chat-state')).history as Record<string, { text: string }[]>;
@@ -110,15 +122,19 @@ test('messages written while offline wait and go out on reconnect', async ({ pag
   expect(errors).toEqual([]);
 });
 
-/** The team page, served from its own loopback server (a page from 127.0.0.1 may reach the local service). */
+/**
+ * The team page, served from its own loopback server (a page from 127.0.0.1 may reach the local
+ * service), whose origin the service is told to take sockets from.
+ */
 async function openTeam(browser: Browser): Promise<Page> {
-  const html = teamPage(SERVICE_ORIGIN);
+  const html = teamPage(SERVICE_ORIGIN, TEAM_TOKEN);
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(html);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  await hook('allow-origin', { origin: `http://127.0.0.1:${port}` });
   const context = await browser.newContext();
   context.on('close', () => server.close());
   const team = await context.newPage();
@@ -133,8 +149,9 @@ const videoWidth = (page: Page, selector: string) =>
   page.evaluate((s) => (document.querySelector(s) as HTMLVideoElement | null)?.videoWidth ?? 0, selector);
 
 async function callUp(page: Page, team: Page): Promise<void> {
-  await expect(visible(page, 'live-status')).toHaveText('Online now');
+  await expectSeen(visible(page, 'live-status'), { text: 'Online now' });
   await visible(page, 'live-call').click();
+  // The line is there, under the call screen that opens at once.
   await expect(page.getByText('📞 Calling… waiting for an answer.')).toBeVisible();
   await expect(page.getByTestId('call-screen')).toBeVisible();
   await expect
@@ -154,7 +171,7 @@ test('a video call on loopback, ended from the app', async ({ page, browser }) =
   await page.getByTestId('call-end').click();
   await expect(page.getByTestId('call-screen')).toHaveCount(0);
   await expect.poll(() => teamState(team)).toBe('ended');
-  await expect(page.getByText('Call ended.')).toBeVisible();
+  await expectSeen(page.getByText('Call ended.'));
   await expect(visible(page, 'live-call')).toBeEnabled();
   await team.context().close();
   expect(errors).toEqual([]);
@@ -169,11 +186,11 @@ test('a video call on loopback, ended by the team', async ({ page, browser }) =>
 
   await team.evaluate(() => (window as unknown as { team: { hangup(): void } }).team.hangup());
   await expect(page.getByTestId('call-screen')).toHaveCount(0);
-  await expect(page.getByText('The call has ended.')).toBeVisible();
-  await expect(page.getByText('Call ended.')).toBeVisible();
+  await expectSeen(page.getByText('The call has ended.'));
+  await expectSeen(page.getByText('Call ended.'));
   await team.context().close();
   // With the team page gone, nobody is online to call.
-  await expect(visible(page, 'live-status')).toHaveText('Away — leave a message');
+  await expectSeen(visible(page, 'live-status'), { text: 'Away — leave a message' });
   expect(errors).toEqual([]);
 });
 
@@ -182,10 +199,10 @@ test('in Arabic the own bubble sits on the left and the typing bubble on the rig
   await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
   await hook('chat-presence', { online: true });
   await openChat(page);
-  await expect(visible(page, 'live-status')).toHaveText('متصل الآن');
+  await expectSeen(visible(page, 'live-status'), { text: 'متصل الآن' });
   await write(page, 'مرحبا');
   const own = page.getByTestId('live-own').filter({ hasText: 'مرحبا' });
-  await expect(own).toBeVisible();
+  await expectSeen(own);
   await hook('chat-typing');
   const typing = visible(page, 'live-typing');
   await expect.poll(() => typing.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -30,7 +31,7 @@ test('an owner moderates the reviews of their page', async ({ page }) => {
   await expect(visible(page, 'messages-reviews')).toBeVisible({ timeout: 5000 });
   const card = (id: number) => visible(page, `rev-card-${id}`);
   const count = (tab: string) => visible(page, `rev-chip-${tab}-count`);
-  await expect(card(501)).toBeVisible();
+  await expectSeen(card(501), { scroll: true });
   await expect(count('pending')).toHaveText('3');
 
   await visible(page, 'rev-accept-501').click();
@@ -42,15 +43,15 @@ test('an owner moderates the reviews of their page', async ({ page }) => {
   await expect(count('declined')).toHaveText('3');
 
   await visible(page, 'rev-chip-approved').click();
-  await expect(card(501)).toBeVisible();
+  await expectSeen(card(501), { scroll: true });
   await visible(page, 'rev-hide-504').click();
   await expect(card(504)).toHaveCount(0);
 
   await visible(page, 'rev-chip-declined').click();
-  await expect(card(504)).toBeVisible();
+  await expectSeen(card(504), { scroll: true });
   await visible(page, 'rev-delete-506').click();
   await visible(page, 'confirm-cancel').click();
-  await expect(card(506)).toBeVisible();
+  await expectSeen(card(506), { scroll: true });
   await visible(page, 'rev-delete-506').click();
   await visible(page, 'confirm-yes').click();
   await expect(card(506)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { hook, resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -110,7 +111,7 @@ test('a review the owner approves elsewhere appears on the open page', async ({ 
   await page.goto('/@sam');
   await expect(page.getByTestId('page-name')).toHaveText('Sam Carter', { timeout: OPEN_MS });
   const reviews = page.getByTestId('reviews').first();
-  await expect(reviews).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(reviews, { timeout: OPEN_MS, scroll: true });
   await expect(reviews.getByTestId('review')).toHaveCount(2);
 
   // The decision's "rev" event reaches the owner's socket, and the page reloads.

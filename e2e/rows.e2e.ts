@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -51,7 +52,7 @@ test('a member adds, edits, moves and removes experience and link rows, saves, a
 
   // A new row opens; its title follows the typing.
   await visible(page, 'rows-add').click();
-  await expect(visible(page, 'row-1-body')).toBeVisible();
+  await expectSeen(visible(page, 'row-1-body'));
   await visible(page, 'row-1-title').pressSequentially('Intern developer');
   await expect(headings(page)).toHaveText(['مطوّر واجهات', 'Intern developer']);
   await expect(visible(page, 'row-1-title')).toBeFocused();
@@ -60,7 +61,7 @@ test('a member adds, edits, moves and removes experience and link rows, saves, a
   // The open card moves up and stays open.
   await visible(page, 'row-1-up').click();
   await expect(headings(page)).toHaveText(['Intern developer', 'مطوّر واجهات']);
-  await expect(visible(page, 'row-0-body')).toBeVisible();
+  await expectSeen(visible(page, 'row-0-body'));
   await expect(visible(page, 'row-0-org')).toHaveValue('Acme');
 
   // A third row, removed again after the question.
@@ -111,10 +112,10 @@ test('a member adds, edits, moves and removes experience and link rows, saves, a
   const visitor = await browser.newPage();
   const visitorErrors = watchErrors(visitor);
   await visitor.goto('/@rami');
-  await expect(visitor.getByTestId('section-work')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(visitor.getByTestId('section-work'), { timeout: OPEN_MS, scroll: true });
   await expect(visitor.getByTestId('section-work')).toContainText('Intern developer');
   await expect(visitor.getByTestId('section-work')).toContainText('مطوّر واجهات');
-  await expect(visitor.getByTestId('contact-website')).toBeVisible();
+  await expectSeen(visitor.getByTestId('contact-website'), { scroll: true });
   await expect(visitor.getByTestId('contact-github')).toHaveCount(0);
   await visitor.close();
   expect(errors).toEqual([]);

@@ -148,3 +148,34 @@ test('two devices of one member: a save reloads the other clean editor quietly, 
   await expect(one.getByText(ELSEWHERE)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const lang of ['ar', 'en']) {
+  test(`the first screen and the seeded pages read translated, without a placeholder mark (${lang})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="card-"]').first()).toBeVisible({ timeout: OPEN_MS });
+    // The cards' translations come from the stand-in translator once the rows are shown.
+    await expect.poll(() => page.locator('body').innerText(), { timeout: OPEN_MS }).not.toMatch(/⟦/);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('body').innerText()).not.toMatch(/⟦/);
+    await page.screenshot({ path: test.info().outputPath(`search-${lang}.png`) });
+    for (const slug of ['layla', 'sam', 'nour', 'omar', 'dana', 'm001', 'm002']) {
+      await page.goto(`/@${slug}`);
+      await expect(visible(page, `page-${slug}`)).toBeVisible({ timeout: OPEN_MS });
+      await page.waitForTimeout(1200);
+      expect(await page.locator('body').innerText(), slug).not.toContain('⟦');
+      // The page's other language: its rendition, the rest through the translator.
+      await visible(page, 'page-lang').click();
+      await expect(page.getByTestId('page-lang-busy')).toHaveCount(0, { timeout: OPEN_MS });
+      await page.waitForTimeout(1200);
+      expect(await page.locator('body').innerText(), `${slug} switched`).not.toContain('⟦');
+      if (slug === 'layla' || slug === 'sam')
+        await page.screenshot({ path: test.info().outputPath(`page-${slug}-${lang}.png`) });
+    }
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetService } from './service';
+import { expectSeen } from './seen';
+import { resetService, script } from './service';
 import { watchErrors } from './watch';
 
 const LOAD_MS = 10_000;
@@ -27,7 +28,7 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   const errors = watchErrors(page);
   const asked = watchSearches(page);
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await expect(page.getByTestId('search-found')).toHaveText(/^\d{3} people$/);
   const everyone = Number((await page.getByTestId('search-found').textContent())?.match(/\d+/)?.[0]);
 
@@ -40,7 +41,7 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
 
   // Filters: a country, then its universities; applying loads with the filters in the query.
   await page.getByTestId('search-filters').click();
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expectSeen(page.getByTestId('filter-sheet'));
   await expect(page.getByTestId('filter-uni')).toHaveCount(0);
   await page.getByTestId('filter-seek-job').click();
   await page.getByTestId('filter-seek-intern').click();
@@ -75,6 +76,8 @@ test('a visitor searches, filters, sorts, pages and opens a card’s page', asyn
   // A card opens its page, its header drawn from the card at once.
   const card = cards(page).first();
   const name = (await card.getByTestId('card-name').textContent()) ?? '';
+  // The page's reply is held back: once it is in, the header shows the page's own name.
+  await script({ path: 'app-api', action: 'page', delay: 5_000 });
   await card.click();
   await expect(page.getByTestId('page-name').last()).toHaveText(name.trim(), { timeout: LOAD_MS });
   expect(errors).toEqual([]);
@@ -84,7 +87,7 @@ test('the filter sheet offers the universities of a country only once that count
   page,
 }) => {
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-filters').click();
   await page.getByTestId('filter-cc').click();
   await page.getByText('Jordan', { exact: false }).last().click();
@@ -93,13 +96,13 @@ test('the filter sheet offers the universities of a country only once that count
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.getByTestId('search-filters').click();
-  await expect(page.getByTestId('filter-uni')).toBeVisible();
+  await expectSeen(page.getByTestId('filter-uni'));
 });
 
 test('the shell restores the search after a reload', async ({ page }) => {
   const asked = watchSearches(page);
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-field').fill('nour');
   await page.getByTestId('sort-new').click();
   await expect.poll(() => asked.at(-1)).toBe('a=search&q=nour&sort=new&p=1');
@@ -111,17 +114,17 @@ test('the shell restores the search after a reload', async ({ page }) => {
   await page.reload();
   await expect(page.getByTestId('search-field')).toHaveValue('nour', { timeout: LOAD_MS });
   await expect.poll(() => asked[0]).toBe('a=search&q=nour&sort=new&p=1');
-  await expect(page.getByTestId('card-nour')).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(page.getByTestId('card-nour'), { timeout: LOAD_MS });
 });
 
 test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes away dragged down', async ({
   page,
 }) => {
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+  await expectSeen(cards(page).first(), { timeout: LOAD_MS });
   await page.getByTestId('search-filters').click();
   const body = page.getByTestId('sheet-body');
-  await expect(body).toBeVisible();
+  await expectSeen(body);
   const height = page.viewportSize()?.height ?? 844;
   const tall = async () => ((await body.boundingBox())?.height ?? 0) / height;
   await expect.poll(tall).toBeCloseTo(0.86, 2);
@@ -147,3 +150,28 @@ test('the filter sheet opens at 86 % of the height, drags up to 95 % and goes aw
   await drag(300);
   await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
 });
+
+for (const lang of ['ar', 'en'] as const)
+  test(`the found count fits beside the sort pills at 360 px in ${lang}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible({ timeout: LOAD_MS });
+    const found = page.getByTestId('search-found');
+    await expect(found).toHaveText(/\d/);
+    // Its whole text is drawn, nothing of it clipped.
+    expect(await found.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const count = (await found.boundingBox())!;
+    const sorts = (await page.getByTestId('sort-toggle').boundingBox())!;
+    // Side by side on one row, within the screen, neither over the other.
+    expect(Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2))).toBeLessThan(2);
+    expect(sorts.x).toBeGreaterThanOrEqual(0);
+    expect(sorts.x + sorts.width).toBeLessThanOrEqual(360);
+    if (lang === 'en') expect(count.x + count.width).toBeLessThanOrEqual(sorts.x);
+    else expect(sorts.x + sorts.width).toBeLessThanOrEqual(count.x);
+    for (const pill of await page.locator('[data-testid^="sort-"]:not([data-testid="sort-toggle"])').all())
+      expect(await pill.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await page.screenshot({ path: `test-results/search/found-360-${lang}.png` });
+    expect(errors).toEqual([]);
+  });

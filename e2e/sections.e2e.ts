@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -99,10 +100,10 @@ test('a member fills the about, study and skills forms, uploads both CVs, saves 
   });
 
   await visible(page, 'editor-preview').click();
-  await expect(page.getByText('Data analyst').filter({ visible: true }).first()).toBeVisible({
-    timeout: OPEN_MS,
-  });
-  await expect(page.getByText('Tableau').filter({ visible: true }).first()).toBeVisible();
-  await expect(page.getByText('PDF (EN)').filter({ visible: true }).first()).toBeVisible();
+  // On the preview itself: the editor's own tiles with the same texts lie under it.
+  const preview = page.getByTestId('page-scroll');
+  await expectSeen(preview.getByText('Data analyst').first(), { scroll: true, timeout: OPEN_MS });
+  await expectSeen(preview.getByText('Tableau').first(), { scroll: true });
+  await expectSeen(preview.getByText('PDF (EN)').first(), { scroll: true });
   expect(errors).toEqual([]);
 });

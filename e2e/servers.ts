@@ -35,12 +35,13 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   }
 }
 
-async function startService(origin: string, reuse: boolean): Promise<() => Promise<void>> {
+async function startService(origin: string, web: string, reuse: boolean): Promise<() => Promise<void>> {
   const probe = `${origin}/assets/vendor/flags/sa.svg`;
   if (reuse && (await answers(probe))) return async () => {};
   const child = spawn(process.execPath, [path.join(ROOT, 'dev/service/server.mjs')], {
     cwd: ROOT,
-    env: { ...process.env, KV_SERVICE_PORT: new URL(origin).port },
+    // The service takes sockets only from its own origin and this slot's web server.
+    env: { ...process.env, KV_SERVICE_PORT: new URL(origin).port, KV_WEB_ORIGINS: web },
     // The channel ends when this process does, and the service then stops with it.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -97,7 +98,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await Promise.all(
       Array.from({ length: Math.max(1, config.workers) }, async (_, slot) => {
         const { service, web } = slotOrigins(slot);
-        stops.push(await startService(service, reuse));
+        stops.push(await startService(service, web, reuse));
         stops.push(await startWeb(web, service, reuse));
       }),
     );

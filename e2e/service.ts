@@ -21,6 +21,8 @@ export const BUILD_SERVICE_ORIGIN = slotOrigins(0).service;
 const SLOT = Number(process.env.TEST_PARALLEL_INDEX) || 0;
 export const SERVICE_ORIGIN = slotOrigins(SLOT).service;
 export const WEB_ORIGIN = slotOrigins(SLOT).web;
+/** The live chat's team credential: the service's setting, else its development default. */
+export const TEAM_TOKEN = process.env.KV_TEAM_TOKEN || 'dev-team-token';
 
 /** A one-shot rule the service applies before normal handling (see dev/service/scripts.mjs). */
 export interface ScriptRule {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetService, SERVICE_ORIGIN } from './service';
+import { expectSeen, unseenReason } from './seen';
+import { pushEvent, resetService, SERVICE_ORIGIN } from './service';
 
 const OPEN_MS = 10_000;
 const SAM = { token: 'demo-token-sam', email: 'sam@example.com' };
@@ -74,7 +75,7 @@ test('a member changes basic facts, listing, reviews, language and theme; all ar
     .poll(async () => Math.round((await box(bar)).y + (await box(bar)).height))
     .toBe(viewport.height);
   await screen.getByTestId('settings-save').click();
-  await expect(page.getByText('Your settings are saved.')).toBeVisible();
+  await expectSeen(page.getByText('Your settings are saved.'));
   await expect.poll(async () => (await box(bar)).y).toBeGreaterThanOrEqual(viewport.height);
   expect((await me()).data).toMatchObject({ kind: 'pro', city: 'Muscat', listed: false, reviews: false });
 
@@ -115,12 +116,36 @@ test('leaving with unsaved changes asks first; a switch turned back leaves unask
   const screen = await openSettings(page);
   await screen.getByTestId('settings-msgs').click();
   await screen.getByTestId('back-pill').click();
-  await expect(page.getByTestId('confirm-cancel')).toBeVisible();
+  await expectSeen(page.getByTestId('confirm-cancel'));
   await page.getByTestId('confirm-cancel').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await screen.getByTestId('settings-msgs').click();
   await screen.getByTestId('back-pill').click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   await expect(page.getByTestId('confirm-cancel')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the changed-elsewhere notice leaves the save bar free to tap', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await signIn(page);
+  const screen = await openSettings(page);
+  await screen.getByTestId('city').fill('Muscat');
+  const save = screen.getByTestId('settings-save');
+  const viewport = page.viewportSize()!;
+  const bar = screen.getByTestId('settings-bar');
+  await expect
+    .poll(async () => Math.round((await box(bar)).y + (await box(bar)).height))
+    .toBe(viewport.height);
+  await pushEvent('sam', { type: 'page', data: { slug: 'sam', by: 'another-device' } });
+  const notice = page.getByText('Your page was changed elsewhere.');
+  await expectSeen(notice, { timeout: OPEN_MS });
+  await page.screenshot({ path: 'test-results/settings/elsewhere-notice.png' });
+  expect(await unseenReason(save)).toBe('');
+  // Nothing of the notice is drawn over the bar.
+  expect((await box(notice)).y + (await box(notice)).height).toBeLessThanOrEqual((await box(bar)).y);
+  await save.click();
+  await expect.poll(async () => (await me()).data.city).toBe('Muscat');
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,11 @@
 /**
  * A stand-in for the service's team in a second browser page: it opens its camera first, joins the
- * live-chat socket as the team, accepts every call request, answers the visitor's offer and shows
- * the visitor's picture. `window.team` lets a test read its state and hang up.
+ * live-chat socket as the team with the team token, accepts every call request, answers the
+ * visitor's offer and shows the visitor's picture. `window.team` lets a test read its state and hang up.
+ * The service takes the socket only from its own origin or the browser build's, so the page must be
+ * shown on one of them.
  */
-export function teamPage(serviceOrigin: string): string {
+export function teamPage(serviceOrigin: string, teamToken: string): string {
   const socketUrl = `${serviceOrigin.replace(/^http/, 'ws')}/chat`;
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>team</title></head>
@@ -67,7 +69,7 @@ export function teamPage(serviceOrigin: string): string {
     // The camera opens before any peer connection, so the browser offers its real (loopback) addresses.
     team.stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
     ws = new WebSocket(${JSON.stringify(socketUrl)});
-    ws.onopen = () => ws.send(JSON.stringify({ type: 'auth', team: true }));
+    ws.onopen = () => ws.send(JSON.stringify({ type: 'auth', team: true, token: ${JSON.stringify(teamToken)} }));
     ws.onmessage = (m) => {
       const f = JSON.parse(m.data);
       team.seen.push(f.type);

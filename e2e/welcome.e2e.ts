@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, script, SERVICE_ORIGIN } from './service';
 import { watchErrors } from './watch';
 
@@ -120,7 +121,7 @@ test('a refused city takes the member back to where they live, with the message 
     body: { ok: false, error: 'invalid', say: null, fields: { city: 'That city name is too long.' } },
   });
   await page.getByTestId('welcome-finish').click();
-  await expect(step(page, 'where').getByText('That city name is too long.')).toBeVisible({
+  await expectSeen(step(page, 'where').getByText('That city name is too long.'), {
     timeout: OPEN_MS,
   });
   await expect(page.getByTestId('welcome-count')).toHaveText('Step 2 of 5');

@@ -10,6 +10,7 @@
  * Env: KV_BENCH_RUNS (5), KV_BENCH_SKIP_ANDROID=1 to leave out the Android bundles.
  * Words given on the command line pick measurements by name (`npm run bench -- search`).
  */
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -55,6 +56,11 @@ const SCROLL_PX_PER_S = 2400;
 const LONG_TASK_MS = 50;
 /** A frame slower than this is a freeze. */
 const FREEZE_MS = 100;
+const EDITOR_RUNS = 3;
+const EDITOR_MEMBER = {
+  token: 'demo-token-sam',
+  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
+};
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const PAGE_MARKS = {
   open: 'kv-page-open',
@@ -246,9 +252,11 @@ function createBench() {
     /** The web build served on a free port, talking to the bench's own service. */
     webUrl: () =>
       lazy('webUrl', async () => {
-        const { dir } = await bench.service();
+        const { dir, service } = await bench.service();
         const web = await serveWeb({ dir, port: 0 });
         closers.push(() => web.close());
+        // The service takes sockets only from its own origin and the browser build's: this one's port is free.
+        service.webOrigins.add(new URL(web.url).origin);
         return web.url;
       }),
     blankUrl: () => blankUrl('text'),
@@ -695,6 +703,77 @@ const hbcBytes = (/** @type {string} */ dir) =>
 const minus = (/** @type {number[]} */ a, /** @type {number[]} */ b) => a.map((x, i) => round(x - b[i]));
 
 /** @type {{ name: string, measure: (bench: Bench) => Promise<Figure> }[]} */
+/**
+ * The photo editor's first opening on a member's own page: from the picked file to the editor's
+ * frame and to its picture, code loading included (a fresh page each run).
+ */
+function measureEditorPicture(/** @type {Bench} */ bench) {
+  return (async () => {
+    const url = await bench.webUrl();
+    const runs = [];
+    for (let i = 0; i < EDITOR_RUNS; i += 1) {
+      runs.push(
+        await onFreshPage(bench, async (page) => {
+          await page.addInitScript(
+            ([token, user]) => {
+              sessionStorage.setItem('kv-secure:token', token);
+              localStorage.setItem('user', user);
+            },
+            [EDITOR_MEMBER.token, JSON.stringify(EDITOR_MEMBER.user)],
+          );
+          await page.goto(url);
+          const shown = (/** @type {string} */ id) => page.getByTestId(id).filter({ visible: true }).first();
+          await shown('tab-grid').click({ timeout: MARK_TIMEOUT_MS });
+          await shown('open-editor').click();
+          await shown('editor-home').waitFor({ timeout: MARK_TIMEOUT_MS });
+          const png = await page.evaluate(() => {
+            const c = document.createElement('canvas');
+            [c.width, c.height] = [1200, 900];
+            const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
+            const sky = g.createLinearGradient(0, 0, 0, 900);
+            sky.addColorStop(0, '#3b7dd8');
+            sky.addColorStop(1, '#bfe0ff');
+            g.fillStyle = sky;
+            g.fillRect(0, 0, 1200, 900);
+            return c.toDataURL('image/png').split(',')[1];
+          });
+          const chooser = page.waitForEvent('filechooser');
+          await shown('photo-pick').click();
+          const picked = await chooser;
+          await page.evaluate(() => {
+            const w = /** @type {any} */ (window);
+            // The file input's change, else this moment, just before the file is handed over.
+            w.kvPicked = performance.now();
+            document.addEventListener('change', () => (w.kvPicked = performance.now()), {
+              capture: true,
+              once: true,
+            });
+          });
+          await picked.setFiles({
+            name: 'bench.png',
+            mimeType: 'image/png',
+            buffer: Buffer.from(png, 'base64'),
+          });
+          const at = (/** @type {string} */ selector) =>
+            page
+              .waitForFunction((sel) => document.querySelector(sel) && performance.now(), selector, {
+                timeout: MARK_TIMEOUT_MS,
+                polling: 'raf',
+              })
+              .then(async (h) => Number(await h.jsonValue()));
+          const [frame, picture] = await Promise.all([
+            at('[data-testid="editor-waiting"], [data-testid="image-editor"]'),
+            at('[data-testid="image-editor"] [data-testid="editor-preview"]'),
+          ]);
+          const start = Number(await page.evaluate(() => /** @type {any} */ (window).kvPicked));
+          return { frame: frame - start, picture: picture - start };
+        }),
+      );
+    }
+    return runs;
+  })();
+}
+
 const MEASUREMENTS = [
   {
     name: 'Android Hermes bundle',
@@ -870,6 +949,19 @@ const MEASUREMENTS = [
             minus(end, start).map((x) => kb(x)),
             ' KB',
           )}`,
+      };
+    },
+  },
+  {
+    name: `photo editor: picture (CPU ${CPU_THROTTLE}x)`,
+    async measure(bench) {
+      const runs = await measureEditorPicture(bench);
+      const picture = runs.map((r) => round(r.picture));
+      const frame = runs.map((r) => round(r.frame));
+      return {
+        value: median(picture),
+        unit: 'ms',
+        detail: `from the picked file, first opening; picture ${range(picture, ' ms')}; its frame ${range(frame, ' ms')}`,
       };
     },
   },

@@ -20,7 +20,7 @@ import { CheckerHost } from '@/platform/checkerView';
 import { loadFonts } from '@/platform/fonts';
 import { useSystemDark } from '@/platform/locale';
 import { markFirstPaint } from '@/platform/paintMark';
-import { lockPortrait, setBarIcons, setTitle } from '@/platform/systemUi';
+import { lockPortrait, setBarIcons, setLanguage, setTitle } from '@/platform/systemUi';
 
 /** Set once the start-up tasks have all ended, whether or not each succeeded. */
 const started = new Observable(false);
@@ -42,6 +42,7 @@ function Frame({ light, dark }: { light: Kv; dark: Kv }) {
   const brand = w.s('brand');
   useEffect(() => setTitle(brand), [brand]);
   useEffect(() => setBarIcons(kv.dark), [kv.dark]);
+  useEffect(() => setLanguage(state.lang, dirOf(state.lang)), [state.lang]);
   return (
     <ThemeProvider value={theme}>
       <DirectionScope dir={dirOf(state.lang)}>

@@ -12,6 +12,14 @@ import { pageRecordOf } from './actions/render.mjs';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-pass';
 
 const KEY_BYTES = 32;
+/** Longer passwords are refused before any hashing: scrypt of a huge text is work for nothing. */
+export const PASSWORD_MAX = 1024;
+export const LONG_PASSWORD = {
+  ar: 'كلمة المرور أطول من ١٠٢٤ حرفًا.',
+  en: 'The password is longer than 1024 characters.',
+};
+/** The devices remembered per member, to end their live chat with the account. */
+const DEVICES_MAX = 20;
 const SALT_BYTES = 16;
 const TOKEN_BYTES = 24;
 /** How the browser build's Google stand-in marks its credentials. */
@@ -25,6 +33,7 @@ export const STAND_IN_PREFIX = 'standin.';
 
 /** @returns {PasswordHash} */
 export function hashPassword(/** @type {string} */ password) {
+  if (password.length > PASSWORD_MAX) throw new Error('password too long to hash');
   const salt = randomBytes(SALT_BYTES);
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_BYTES).toString('hex') };
 }
@@ -61,6 +70,7 @@ export function checkPassword(
   /** @type {string} */ email,
   /** @type {string} */ password,
 ) {
+  if (password.length > PASSWORD_MAX) return null;
   const member = memberByEmail(data, email);
   const stored = member ? storedHash(member) : null;
   const ok = matches(password, stored ?? (demoHash ??= hashPassword(DEMO_PASSWORD)));
@@ -74,7 +84,7 @@ export function checkPassword(
  * @returns {Member}
  */
 export function createMember(data, { name, email, password, google, lang }) {
-  const id = Math.max(100, ...data.members.map((m) => Number(m.user?.id) || 0)) + 1;
+  const id = nextMemberId(data);
   /** @type {Member} */
   const member = {
     token: `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`,
@@ -89,6 +99,24 @@ export function createMember(data, { name, email, password, google, lang }) {
   member.page = pageRecordOf(member);
   data.members.push(member);
   return member;
+}
+
+/**
+ * A member id never given before in this data: a counter that only rises, so a deleted member's
+ * id (and whatever might still name it) never passes to a new account.
+ */
+function nextMemberId(/** @type {Data} */ data) {
+  data.memberSeq ??= Math.max(100, ...data.members.map((m) => Number(m.user?.id) || 0));
+  data.memberSeq += 1;
+  return data.memberSeq;
+}
+
+/** Notes a device the member's token was used from (the live chat goes by device). */
+export function noteDevice(/** @type {Member} */ member, /** @type {string | null} */ device) {
+  if (!device) return;
+  const devices = /** @type {Set<string>} */ (member.devices ??= new Set());
+  if (devices.has(device) || devices.size >= DEVICES_MAX) return;
+  devices.add(device);
 }
 
 /** The member linked to a Google subject, or null. */

@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
 
-import { describe, expect, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 
 import { STAND_IN_PREFIX } from './accounts.mjs';
 import { DEMO_PASSWORD } from './actions/auth.mjs';
@@ -149,5 +150,44 @@ describe('forgot', () => {
     const reply = await call('forgot', { body: { email } });
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.fields)).toEqual(['email']);
+  });
+});
+
+describe('limits', () => {
+  const login = (password, email = 'sam@example.com') => call('login', { body: { email, password } });
+
+  test('after 10 wrong passwords in a minute an account is refused 429 "many", the right one too, until the minute is over or the hook resets', async () => {
+    for (let i = 0; i < 10; i++) expect((await login(`wrong-${i}`)).status).toBe(422);
+    const refused = await login(DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ ok: false, error: 'many', say: expect.any(String) });
+    // Another account is not held up.
+    expect((await login(DEMO_PASSWORD, 'layla@example.com')).status).toBe(200);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 60_001);
+    expect((await login(DEMO_PASSWORD)).status).toBe(200);
+    jest.restoreAllMocks();
+    for (let i = 0; i < 10; i++) await login(`wrong-${i}`);
+    await service.hook('limits-reset');
+    expect((await login(DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  test.each([
+    ['login', { email: 'sam@example.com' }, 'password'],
+    ['signup', { name: 'Rana', email: 'rana@example.com' }, 'password'],
+  ])('a %s password over 1024 characters is refused before hashing', async (action, body, field) => {
+    const hashed = jest.spyOn(crypto, 'scryptSync');
+    const reply = await call(action, { body: { ...body, password: 'x'.repeat(1025) } });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.fields)).toEqual([field]);
+    expect(hashed).not.toHaveBeenCalled();
+  });
+
+  test('reset mails to one address stop after 10 in an hour, with "many"', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await call('forgot', { body: { email: 'Layla@example.com' } })).status).toBe(200);
+    expect((await call('forgot', { body: { email: 'layla@example.com' } })).body.error).toBe('many');
+    expect((await call('forgot', { body: { email: 'sam@example.com' } })).status).toBe(200);
+    expect(service.data.mails).toHaveLength(11);
   });
 });

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { Buffer } from 'node:buffer';
 import net from 'node:net';
 import WebSocket from 'ws';
 
 import { HARNESS_HEADER, startService } from './server.mjs';
+import { webOriginsFromEnv } from './sockets.mjs';
 
 const SAM = { Authorization: 'Bearer demo-token-sam' };
 const AUTH_WAIT_MS = 300;
@@ -16,18 +17,31 @@ const HANDSHAKE = [
   'Sec-WebSocket-Version: 13',
 ];
 
+const WEB_ORIGIN = 'http://127.0.0.1:18081';
+
 let service;
 beforeAll(async () => {
-  service = await startService({ port: 0, log: false, authWaitMs: AUTH_WAIT_MS });
+  service = await startService({ port: 0, log: false, authWaitMs: AUTH_WAIT_MS, webOrigins: [WEB_ORIGIN] });
 });
 afterAll(() => service.close());
 
 const url = (path) => `${service.url}/${path}`;
-const ticket = () => fetch(url('msg?a=token'), { headers: SAM }).then((r) => r.json());
+/** The two sockets: where each is and how a client gets the token of its auth frame. */
+const SOCKETS = {
+  live: { path: '/live', ticket: () => fetch(url('msg?a=token'), { headers: SAM }).then((r) => r.json()) },
+  chat: {
+    path: '/chat',
+    ticket: () => fetch(url('api/ws-token.php?scope=guest&device=device0001')).then((r) => r.json()),
+  },
+};
+const ticket = () => SOCKETS.live.ticket();
 
-/** The close code a socket ends with after `send(ws)`; `auth` sends a good auth frame first. */
-async function closeCode(send, { auth = true, given = null } = {}) {
-  const { url: address, token } = given ?? (await ticket());
+/**
+ * The close code a socket ends with after `send(ws)`, or "open" when it still answers a second
+ * later; `auth` sends a good auth frame first.
+ */
+async function closeCode(send, { auth = true, given = null, socket = SOCKETS.live, stays = false } = {}) {
+  const { url: address, token } = given ?? (await socket.ticket());
   const ws = new WebSocket(address);
   ws.on('error', () => {});
   const closed = new Promise((resolve) => ws.once('close', resolve));
@@ -38,7 +52,10 @@ async function closeCode(send, { auth = true, given = null } = {}) {
     await welcome;
   }
   send(ws, token);
-  return closed;
+  if (!stays) return closed;
+  const late = await Promise.race([closed, new Promise((resolve) => setTimeout(() => resolve('open'), 400))]);
+  ws.terminate();
+  return late;
 }
 
 /** Bytes written on a bare connection after `head`, and the first bytes the service sends back. */
@@ -70,7 +87,20 @@ const frame = (first, payload, masked = true) =>
     masked ? Buffer.alloc(4) : Buffer.alloc(0),
     payload,
   ]);
-const onLive = (bytes) => rawExchange(`GET /live HTTP/1.1\r\n${HANDSHAKE.join('\r\n')}`, () => bytes);
+const onSocket = (path, bytes, headers = []) =>
+  rawExchange(`GET ${path} HTTP/1.1\r\n${[...HANDSHAKE, ...headers].join('\r\n')}`, () => bytes);
+const onLive = (bytes) => onSocket('/live', bytes);
+/** The status of an upgrade's answer, e.g. 101. */
+const upgradeStatus = (path, headers) =>
+  new Promise((resolve, reject) => {
+    const socket = net.connect(service.port, '127.0.0.1');
+    socket.once('data', (chunk) => {
+      resolve(Number(chunk.toString('latin1').slice(9, 12)));
+      socket.destroy();
+    });
+    socket.on('error', reject);
+    socket.write(`GET ${path} HTTP/1.1\r\n${[...HANDSHAKE, ...headers].join('\r\n')}\r\n\r\n`);
+  });
 const code = (n) => {
   const b = Buffer.alloc(2);
   b.writeUInt16BE(n);
@@ -85,31 +115,6 @@ function upload(bytes, filename, type) {
 }
 
 test.each([
-  ['a frame that is not JSON', () => closeCode((ws) => ws.send('{nope')), 1002],
-  ['a frame that is not JSON, before auth', () => closeCode((ws) => ws.send('nope'), { auth: false }), 4001],
-  [
-    'an object for the token',
-    () =>
-      closeCode((ws) => ws.send(JSON.stringify({ type: 'auth', token: { toString: 1 } })), { auth: false }),
-    4001,
-  ],
-  [
-    'an object for after',
-    () => closeCode((ws) => ws.send(JSON.stringify({ type: 'kvm:since', after: { valueOf: 1 } }))),
-    1002,
-  ],
-  ['no auth frame within the wait', () => closeCode(() => {}, { auth: false }), 4001],
-  [
-    'an unmasked frame',
-    async () => closeFrameCode((await onLive(frame(0x81, Buffer.from('hi'), false))).got),
-    1002,
-  ],
-  [
-    'a frame with a reserved bit',
-    async () => closeFrameCode((await onLive(frame(0xc1, Buffer.from('hi')))).got),
-    1002,
-  ],
-  ['a bad close code', async () => closeFrameCode((await onLive(frame(0x88, code(999)))).got), 1002],
   [
     'an upgrade to "http://["',
     async () =>
@@ -202,6 +207,118 @@ test.each([
   expect(await attempt()).toBe(expected);
   const res = await fetch(url('app-api?a=page&u=sam'));
   expect(res.status).toBe(200);
+});
+
+describe.each(Object.entries(SOCKETS))('the %s socket', (name, socket) => {
+  const to = (send, opts = {}) => closeCode(send, { socket, ...opts });
+  const raw = async (bytes) => closeFrameCode((await onSocket(socket.path, bytes)).got);
+  const json = (f) => JSON.stringify(f);
+
+  test.each([
+    ['a frame that is not JSON', () => to((ws) => ws.send('{nope')), 1002],
+    ['a frame that is not JSON, before auth', () => to((ws) => ws.send('nope'), { auth: false }), 4001],
+    ['a binary frame', () => to((ws) => ws.send(Buffer.from('{}'))), 1002],
+    [
+      'an object for the token',
+      () => to((ws) => ws.send(json({ type: 'auth', token: { toString: 1 } })), { auth: false }),
+      4001,
+    ],
+    ['no auth frame within the wait', () => to(() => {}, { auth: false }), 4001],
+    ['a frame over 64 KiB', () => to((ws) => ws.send(`"${'x'.repeat(64 * 1024)}"`)), 1009],
+    ['an unmasked frame', () => raw(frame(0x81, Buffer.from('hi'), false)), 1002],
+    ['a frame with a reserved bit', () => raw(frame(0xc1, Buffer.from('hi'))), 1002],
+    ['a bad close code', () => raw(frame(0x88, code(999))), 1002],
+    ['a text frame that is not UTF-8', () => raw(frame(0x81, Buffer.from([0x7b, 0xff, 0x7d]))), 1007],
+    [
+      'an upgrade from a page of another site',
+      () => upgradeStatus(socket.path, ['Origin: http://example.org']),
+      403,
+    ],
+  ])('%s ends that socket only', async (_, attempt, expected) => {
+    expect(await attempt()).toBe(expected);
+    const res = await fetch(url('app-api?a=page&u=sam'));
+    expect(res.status).toBe(200);
+  });
+
+  // The live socket refuses a since it cannot read; the chat ignores what it cannot use.
+  test.each([
+    [
+      'an object where a number goes',
+      { type: 'kvm:since', after: { valueOf: 1 } },
+      { live: 1002, chat: 'open' },
+    ],
+    [
+      'an object where a text goes',
+      { type: 'chat', text: { toString: 1 }, clientId: [] },
+      { live: 'open', chat: 'open' },
+    ],
+    [
+      'values that cannot be made text',
+      { type: 'kvm:typing', thread: { toString: 1, valueOf: 1 } },
+      { live: 'open', chat: 'open' },
+    ],
+    [
+      'a signal to a peer that cannot be made text',
+      {
+        type: 'signal',
+        to: { toString: 1, valueOf: 1 },
+        data: { candidate: { candidate: { toString: 1 } } },
+      },
+      { live: 'open', chat: 'open' },
+    ],
+    ['a key-like type', { type: 'constructor', to: '__proto__' }, { live: 'open', chat: 'open' }],
+  ])('%s is taken as bad', async (_, f, expected) => {
+    expect(await to((ws) => ws.send(json(f)), { stays: true })).toBe(expected[name]);
+  });
+
+  test.each([
+    ['the browser build', WEB_ORIGIN],
+    ['the service itself', () => service.url],
+    ['no Origin header (the phone app)', null],
+  ])('an upgrade from %s is taken', async (_, origin) => {
+    const o = typeof origin === 'function' ? origin() : origin;
+    expect(await upgradeStatus(socket.path, o ? [`Origin: ${o}`] : [])).toBe(101);
+  });
+});
+
+test.each([
+  ['a search sorted by "__proto__"', 'app-api?a=search&sort=__proto__'],
+  ['a search sorted by "constructor"', 'app-api?a=search&sort=constructor&p=toString'],
+  ['a review list named "__proto__"', 'app-api?a=reviews&which=__proto__'],
+  ['statistics of "valueOf" days', 'app-api?a=stats&days=valueOf'],
+  ['a translation pair given as a list', 'get?q=hi&langpair[]=ar|en'],
+])('%s is taken as an unknown value, not a failure', async (_, path) => {
+  const res = await fetch(url(path), { headers: SAM });
+  expect(res.status).toBeLessThan(500);
+  expect(await res.json()).toBeTruthy();
+});
+
+test.each([
+  [
+    'KV_WEB_ORIGINS, trimmed',
+    { KV_WEB_ORIGINS: ' https://a.example , http://127.0.0.1:9 ' },
+    ['https://a.example', 'http://127.0.0.1:9'],
+  ],
+  [
+    'the web ports otherwise',
+    { KV_WEB_PORT: '9081' },
+    ['http://127.0.0.1:9081', 'http://localhost:9081', 'http://127.0.0.1:18081', 'http://localhost:18081'],
+  ],
+])("the browser build's origins come from %s", (_, env, origins) => {
+  expect(webOriginsFromEnv(env)).toEqual(origins);
+});
+
+test('an origin the harness names is taken from then on; a malformed one is refused', async () => {
+  const hook = (origin) =>
+    fetch(url('__test/allow-origin'), {
+      method: 'POST',
+      headers: { ...JSON_TYPE, [HARNESS_HEADER]: '1' },
+      body: JSON.stringify({ origin }),
+    });
+  expect(await upgradeStatus('/chat', ['Origin: http://127.0.0.1:5555'])).toBe(403);
+  expect((await hook('http://127.0.0.1:5555/')).status).toBe(200);
+  expect(await upgradeStatus('/chat', ['Origin: http://127.0.0.1:5555'])).toBe(101);
+  expect((await hook('javascript:alert(1)')).status).toBe(400);
 });
 
 test('a socket ticket is good for one connection', async () => {

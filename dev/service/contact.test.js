@@ -31,6 +31,16 @@ describe('contact', () => {
     expect((await hook('contacts')).contacts).toEqual([]);
   });
 
+  test('one address, or one account under any address, sends 20 messages an hour', async () => {
+    for (let i = 0; i < 20; i++) expect((await contact(good)).status).toBe(200);
+    expect((await contact({ ...good, email: 'SAM@example.com' })).body.error).toBe('many');
+    await hook('limits-reset');
+    for (let i = 0; i < 20; i++)
+      await contact({ ...good, email: `sam${i}@example.com` }, { token: TOKENS.sam });
+    expect((await contact({ ...good, email: 'new@example.com' }, { token: TOKENS.sam })).status).toBe(429);
+    expect((await contact({ ...good, email: 'new@example.com' })).status).toBe(200);
+  });
+
   test('a GET is refused', async () => {
     expect((await service.app('a=contact')).status).toBe(405);
   });

@@ -36,7 +36,7 @@ const AR_LAST = [
 ];
 const EN_FIRST = [
   ['آدم', 'Adam'],
-  ['مايا', 'Maya'],
+  ['ميرا', 'Mira'],
   ['عمر', 'Omar'],
   ['لينا', 'Lina'],
   ['كريم', 'Karim'],

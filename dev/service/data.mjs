@@ -11,7 +11,7 @@ export const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
  * @typedef {{
  *   fixture: Record<string, any>,
  *   members: Member[],
- *   uploads: Map<string, { type: string, bytes: Buffer }>,
+ *   uploads: Map<string, { type: string, bytes: Buffer, owner?: number }>,
  * } & Record<string, any>} Data
  */
 

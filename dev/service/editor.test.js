@@ -141,7 +141,13 @@ describe('the CV on the rendered page', () => {
     await save({ slug: 'layla', published: true, data: base, fresh: [], tz: '' });
     expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf', 'PDF (EN) http://x/e.pdf']);
     stored.data.cv_en_file = null;
-    await save({ slug: 'layla', published: true, data: { ...base, cv: 'https://cv.example' }, fresh: [], tz: '' });
+    await save({
+      slug: 'layla',
+      published: true,
+      data: { ...base, cv: 'https://cv.example' },
+      fresh: [],
+      tz: '',
+    });
     expect(await cvUrls()).toEqual(['PDF (ع) http://x/a.pdf']);
   });
 });
@@ -236,19 +242,47 @@ describe('upload and remove', () => {
   ])('"%s" answers its path and what the editor reads', async (kind, bytes, filename, extra) => {
     const { status, body } = await send(kind, bytes, filename);
     expect(status).toBe(200);
-    expect(body).toEqual({ ok: true, path: expect.stringMatching(/^uploads\/[0-9a-f]+\.(jpg|pdf)$/), ...extra });
+    expect(body).toEqual({
+      ok: true,
+      path: expect.stringMatching(/^uploads\/[0-9a-f]+\.(jpg|pdf)$/),
+      ...extra,
+    });
     const served = await fetch(`${service.url}/${body.path}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
   });
 
   test.each([
-    ['a picture as the file', 'file', JPEG],
-    ['a PDF as a project image', 'work', PDF],
-    ['a PDF as the photo', 'photo', PDF],
-  ])('%s is refused', async (_, kind, bytes) => {
+    ['a picture as the file', 'file', JPEG, 'file'],
+    ['a PDF as a project image', 'work', PDF, 'file'],
+    ['a PDF as the photo', 'photo', PDF, 'file'],
+    ['an unknown kind', 'avatar', JPEG, 'kind'],
+    ['a key-like kind', '__proto__', PDF, 'kind'],
+  ])('%s is refused', async (_, kind, bytes, field) => {
     const { status, body } = await send(kind, bytes, 'x');
     expect(status).toBe(422);
-    expect(body.fields.file).toBeTruthy();
+    expect(body.fields[field]).toBeTruthy();
+  });
+
+  test.each([
+    ['a Windows path', 'C:\\Users\\me\\cv.pdf'],
+    ['a POSIX path', '/home/me/cv.pdf'],
+    ['both kinds', '..\\../x/..\\cv.pdf'],
+  ])('a file name sent with %s keeps only its base name', async (_, filename) => {
+    expect((await send('file', PDF, filename)).body.name).toBe('cv.pdf');
+    await send('cv_ar', PDF, filename);
+    expect((await me(layla)).body.data.cv_ar_name).toBe('cv.pdf');
+  });
+
+  test('a replaced photo and a removed CV are no longer served', async () => {
+    const first = (await send('photo', JPEG, 'a.jpg', TOKENS.sam)).body.path;
+    const second = (await send('photo', JPEG, 'b.jpg', TOKENS.sam)).body.path;
+    expect((await fetch(`${service.url}/${first}`)).status).toBe(404);
+    expect((await fetch(`${service.url}/${second}`)).status).toBe(200);
+    const cv = (await send('cv_en', PDF, 'cv.pdf', TOKENS.sam)).body.path;
+    await service.app('a=remove', { body: { kind: 'cv_en' }, token: TOKENS.sam });
+    expect((await fetch(`${service.url}/${cv}`)).status).toBe(404);
+    await service.app('a=remove', { body: { kind: 'photo' }, token: TOKENS.sam });
+    expect((await fetch(`${service.url}/${second}`)).status).toBe(404);
   });
 
   test('a photo is the page photo at once, and "remove" takes it away', async () => {

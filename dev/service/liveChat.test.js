@@ -1,7 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import WebSocket from 'ws';
 
 import { HARNESS_HEADER, startService } from './server.mjs';
+
+const TEAM_TOKEN = 'team-secret-for-tests';
 
 let service;
 const open = [];
@@ -43,9 +45,10 @@ async function visitor(device = 'device0001') {
 }
 
 beforeAll(async () => {
-  service = await startService({ port: 0, log: false });
+  service = await startService({ port: 0, log: false, teamToken: TEAM_TOKEN });
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const ws of open.splice(0)) ws.terminate();
   await hook('reset');
   await hook('chat-presence', { online: null });
@@ -105,7 +108,7 @@ describe('live chat', () => {
     v.send({ type: 'call-request' });
     expect(await v.next('call-unavailable')).toBeTruthy();
 
-    const team = await connect({ type: 'auth', team: true });
+    const team = await connect({ type: 'auth', team: true, token: TEAM_TOKEN });
     const { peer } = await team.next('welcome');
     expect((await v.next('presence', 3)).adminOnline).toBe(true);
     v.send({ type: 'call-request' });
@@ -142,9 +145,47 @@ describe('live chat', () => {
     expect(await v.next('call-ended')).toEqual({ type: 'call-ended' });
   });
 
-  test('a socket with a bad token is closed', async () => {
-    const v = await connect({ type: 'auth', token: 'nope' });
+  test.each([
+    ['a bad token', { type: 'auth', token: 'nope' }],
+    ['the team side without the team token', { type: 'auth', team: true }],
+    ['the team side with another token', { type: 'auth', team: true, token: 'dev-team-token' }],
+  ])('a socket with %s is closed', async (_, auth) => {
+    const v = await connect(auth);
     const code = await new Promise((r) => v.ws.once('close', r));
     expect(code).toBe(4001);
+    expect((await hook('chat-state')).team).toBe(0);
+  });
+
+  test('a token not used within 5 minutes is refused, and a token is good once', async () => {
+    const t = await get('api/ws-token.php?scope=guest&device=device0001');
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000 + 1);
+    const late = await connect({ type: 'auth', token: t.token });
+    expect(await new Promise((r) => late.ws.once('close', r))).toBe(4001);
+    jest.restoreAllMocks();
+    const fresh = await get('api/ws-token.php?scope=guest&device=device0001');
+    await (await connect({ type: 'auth', token: fresh.token })).next('welcome');
+    const again = await connect({ type: 'auth', token: fresh.token });
+    expect(await new Promise((r) => again.ws.once('close', r))).toBe(4001);
+  });
+
+  test("a text over 1000 characters gets an error frame in the token's language and is not stored", async () => {
+    const t = await fetch(`${service.url}/api/ws-token.php?scope=guest&device=device0001`, {
+      headers: { 'X-App-Lang': 'ar' },
+    }).then((r) => r.json());
+    const v = await connect({ type: 'auth', token: t.token });
+    await v.next('history');
+    v.send({ type: 'chat', text: 'x'.repeat(1001), clientId: 'c-long' });
+    expect(await v.next('error')).toEqual({ type: 'error', error: 'الرسالة أطول من ١٠٠٠ حرف.' });
+    v.send({ type: 'chat', text: ` ${'x'.repeat(1000)} `, clientId: 'c-max' });
+    expect(await v.next('chat')).toMatchObject({ clientId: 'c-max' });
+    expect((await hook('chat-state')).history.device0001.map((m) => m.clientId)).toEqual(['c-max']);
+  });
+
+  test('a device keeps its newest 500 lines', async () => {
+    for (let i = 0; i < 502; i++) await hook('chat-say', { device: 'device0001', text: `line ${i}` });
+    const list = (await hook('chat-state')).history.device0001;
+    expect(list).toHaveLength(500);
+    expect([list[0].text, list.at(-1).text]).toEqual(['line 2', 'line 501']);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from '@jest/globals';
 
 import { overlay } from './actions/page.mjs';
-import { serviceUnderTest } from './testing.mjs';
+import { serviceUnderTest, TOKENS } from './testing.mjs';
 
 const LAYLA = 'demo-token-layla';
 const service = serviceUnderTest();
@@ -49,6 +49,27 @@ describe('page', () => {
 });
 
 describe('hit', () => {
+  test('a visit counts once per viewer and page in a minute; clicks always count', async () => {
+    const as = (fields, opts) => service.form('hit', fields, opts).then((r) => r.status);
+    for (let i = 0; i < 3; i++) {
+      expect(await as({ u: 'layla', k: 'view' }, { device: 'dev-1' })).toBe(200);
+      await as({ u: 'layla', k: 'cv' }, { device: 'dev-1' });
+    }
+    await as({ u: 'LAYLA', k: 'view' }, { device: 'dev-1' });
+    await as({ u: 'layla', k: 'view' }, { device: 'dev-2' });
+    await as({ u: 'layla', k: 'view' }, { device: 'dev-1', token: TOKENS.sam });
+    await as({ u: 'layla', k: 'view' }, { device: 'dev-3', token: TOKENS.sam });
+    await as({ u: 'sam', k: 'view' }, { device: 'dev-1' });
+    const seen = (await hook('hits')).hits.map((h) => `${h.u}/${h.k}/${h.device}`);
+    expect(seen.filter((h) => h.includes('/view/'))).toEqual([
+      'layla/view/dev-1',
+      'layla/view/dev-2',
+      'layla/view/dev-1',
+      'sam/view/dev-1',
+    ]);
+    expect(seen.filter((h) => h.includes('/cv/'))).toHaveLength(3);
+  });
+
   test('visits and clicks are kept; an unknown page or an empty key is refused', async () => {
     expect(await hit({ u: 'layla', k: 'view' })).toBe(200);
     expect(await hit({ u: 'layla', k: 'cv' })).toBe(200);

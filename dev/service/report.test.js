@@ -48,6 +48,20 @@ describe('report', () => {
       'signed_out',
     ],
     ['a page that is not the target', page({ target: '102' }), SAM, 404, 'not_found'],
+    [
+      "a chat that is not the reporter's",
+      { kind: 'message', target: '1', slug: '', reason: 'spam', details: '' },
+      'demo-token-nour',
+      404,
+      'not_found',
+    ],
+    [
+      'a chat that does not exist',
+      { kind: 'message', target: '7', slug: '', reason: 'spam', details: '' },
+      SAM,
+      404,
+      'not_found',
+    ],
   ])('%s is refused', async (_, fields, token, status, error) => {
     const reply = await report(fields, { token });
     expect(reply.status).toBe(status);
@@ -62,7 +76,8 @@ describe('report', () => {
   });
 
   test('signed in, a chat and a review are reported without a token, each once per member', async () => {
-    const chat = { kind: 'message', target: '7', slug: '', reason: 'abuse', details: '' };
+    // Thread 1 is Sam's chat with Layla.
+    const chat = { kind: 'message', target: '1', slug: '', reason: 'abuse', details: '' };
     expect((await report(chat, { token: SAM })).status).toBe(200);
     expect((await report({ ...chat, kind: 'review' }, { token: SAM })).status).toBe(200);
     expect((await report(chat, { token: SAM, device: 'other' })).status).toBe(429);

@@ -12,6 +12,7 @@ import './actions/index.mjs';
 import { BodyError, readBody } from './body.mjs';
 import { notText } from './fieldTypes.mjs';
 import { loadFixture, memberByToken, seed } from './data.mjs';
+import { noteDevice } from './accounts.mjs';
 import { readQuery } from './query.mjs';
 import {
   DEMO_PREFIX,
@@ -25,6 +26,8 @@ import {
 } from './files.mjs';
 import { handlerFor, isReply, refuse, takesStructured, testHookFor, upgradeFor } from './registry.mjs';
 import { createScripts, ruleProblem } from './scripts.mjs';
+import { originAllowed, webOriginsFromEnv } from './sockets.mjs';
+import { teamTokenFromEnv } from './actions/liveChat.mjs';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8787;
@@ -50,6 +53,8 @@ export const HARNESS_HEADER = 'X-KV-Harness';
  *   scripts: Scripts,
  *   server: http.Server,
  *   authWaitMs: number | undefined,
+ *   webOrigins: Set<string>,
+ *   teamToken: string,
  *   onClose(fn: () => void | Promise<void>): void,
  *   close(): Promise<void>,
  * }} Service
@@ -57,8 +62,10 @@ export const HARNESS_HEADER = 'X-KV-Harness';
 
 /**
  * Starts a service; port 0 picks a free one.
- * `authWaitMs` shortens the time a live socket may take to send its auth frame (for tests).
- * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number }} [options]
+ * `authWaitMs` shortens the time a socket may take to send its auth frame (for tests); `webOrigins`
+ * are the browser build's origins that may open a socket; `teamToken` is the live chat's team credential.
+ * @param {{ port?: number, fixture?: Record<string, any> | string | URL, log?: boolean, authWaitMs?: number,
+ *   webOrigins?: string[], teamToken?: string }} [options]
  * @returns {Promise<Service>}
  */
 export async function startService({
@@ -66,6 +73,8 @@ export async function startService({
   fixture,
   log = process.env.KV_SERVICE_LOG === '1',
   authWaitMs,
+  webOrigins = webOriginsFromEnv(),
+  teamToken = teamTokenFromEnv(),
 } = {}) {
   const seedData = typeof fixture === 'object' && !(fixture instanceof URL) ? fixture : loadFixture(fixture);
   /** @type {(() => void | Promise<void>)[]} */
@@ -83,6 +92,8 @@ export async function startService({
     }),
     server,
     authWaitMs,
+    webOrigins: new Set(webOrigins.map((o) => o.toLowerCase())),
+    teamToken,
     onClose: (fn) => void closers.push(fn),
     async close() {
       for (const fn of closers.splice(0)) await fn();
@@ -120,7 +131,10 @@ export async function startService({
       return;
     }
     const handler = upgradeFor(pathname);
-    if (handler) handler(req, socket, head, service);
+    // A page of another site may open a socket to loopback too; the browser names its origin.
+    if (handler && !originAllowed(req.headers.origin, service))
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    else if (handler) handler(req, socket, head, service);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
@@ -293,6 +307,7 @@ async function handle(service, req, res) {
     data: service.data,
     service,
   };
+  if (ctx.member) noteDevice(ctx.member, ctx.device);
   try {
     send(res, await handler(ctx));
   } catch (err) {

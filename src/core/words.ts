@@ -190,7 +190,7 @@ WordsScope.wrap = function wrap(words: Words, child: ReactNode) {
   return createElement(
     WordsScope,
     { words },
-    createElement(DirectionScope, { dir: dirOf(words.lang) }, child),
+    createElement(DirectionScope, { dir: dirOf(words.lang), lang: words.lang }, child),
   );
 };
 

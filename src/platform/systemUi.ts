@@ -25,3 +25,6 @@ export function setBarIcons(light: boolean): void {
 }
 
 export function setTitle(_title: string): void {}
+
+/** The app's language for the host document; the phone's reader takes it from the texts' locale. */
+export function setLanguage(_lang: string, _dir: 'rtl' | 'ltr'): void {}

@@ -5,8 +5,19 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { checkPassword, hashPassword, hasGoogle, hasPassword, readStandInCredential } from '../accounts.mjs';
+import {
+  checkPassword,
+  hashPassword,
+  hasGoogle,
+  hasPassword,
+  LONG_PASSWORD,
+  PASSWORD_MAX,
+  readStandInCredential,
+} from '../accounts.mjs';
+import { isSpent, MANY_WRONG, spend, WRONG_PASSWORDS } from '../limits.mjs';
 import { ok, refuse, register, requireMember, say } from '../registry.mjs';
+import { deleteAccount } from './deletion.mjs';
+import { endLiveSessions } from './live.mjs';
 
 const MIN_PASSWORD = 8;
 const TOKEN_BYTES = 24;
@@ -23,13 +34,20 @@ const NO_PROOF = { ar: 'أكّد الحذف أولًا.', en: 'Confirm the delet
 const text = (/** @type {unknown} */ v) =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
-/** Whether `password` is the member's own password. */
+/**
+ * Whether `password` is the member's own password. Wrong ones count with the sign-in's, so a
+ * token in other hands cannot try passwords here either.
+ */
 function passwordMatches(
   /** @type {import('../registry.mjs').Ctx} */ ctx,
   member,
   /** @type {string} */ password,
 ) {
-  return checkPassword(ctx.data, String(member.user.email ?? ''), password) === member;
+  const account = String(member.user.email ?? '').toLowerCase();
+  if (isSpent(ctx.data, WRONG_PASSWORDS, account)) throw refuse(429, 'many', say(ctx, MANY_WRONG));
+  const matches = checkPassword(ctx.data, account, password) === member;
+  if (!matches) spend(ctx.data, WRONG_PASSWORDS, account);
+  return matches;
 }
 
 /** Whether the credential stands for the member's linked Google account. */
@@ -50,14 +68,17 @@ register('app-api', 'password', (ctx) => {
   const next = text(ctx.fields.new) ?? '';
   const credential = text(ctx.fields.credential);
   if ([...next].length < MIN_PASSWORD) return refuse(422, 'invalid', null, { new: say(ctx, SHORT) });
+  if (next.length > PASSWORD_MAX) return refuse(422, 'invalid', null, { new: say(ctx, LONG_PASSWORD) });
   if (credential !== null) {
     if (!googleMatches(member, credential)) return refuse(422, 'google', say(ctx, WRONG_GOOGLE));
   } else if (hasPassword(member) && !passwordMatches(ctx, member, current)) {
     return refuse(422, 'invalid', say(ctx, WRONG_CURRENT), { current: say(ctx, WRONG_CURRENT) });
   }
   member.pw = hashPassword(next);
-  // A password change ends the other sign-ins: the old token stops working.
+  // A password change ends the other sign-ins: the old token stops working, the tickets it fetched
+  // are refused and the sockets they opened close (the app opens a new one with the new token).
   member.token = `tok-${randomBytes(TOKEN_BYTES).toString('hex')}`;
+  endLiveSessions(ctx.data, member.user.id, { asking: ctx.device });
   member.user = { ...member.user, has_pw: true };
   return ok({ token: member.token, user: member.user });
 });
@@ -78,6 +99,6 @@ register('app-api', 'delete_account', (ctx) => {
   } else {
     return refuse(422, 'invalid', say(ctx, NO_PROOF));
   }
-  ctx.data.members.splice(ctx.data.members.indexOf(member), 1);
+  deleteAccount(ctx.data, member, ctx.device);
   return ok();
 });

@@ -8,10 +8,13 @@ import {
   createMember,
   DEMO_PASSWORD,
   hasGoogle,
+  LONG_PASSWORD,
   memberByEmail,
   memberByGoogle,
+  PASSWORD_MAX,
   readStandInCredential,
 } from '../accounts.mjs';
+import { isSpent, MANY_WRONG, RESET_MAILS, spend, take, WRONG_PASSWORDS } from '../limits.mjs';
 import { ok, refuse, register, registerTestHook, say } from '../registry.mjs';
 
 export { DEMO_PASSWORD };
@@ -38,6 +41,10 @@ const WRONG = {
   ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   en: 'The email or the password is not right.',
 };
+const MANY_MAILS = {
+  ar: 'أُرسلت رسائل كثيرة إلى هذا البريد. حاول لاحقًا.',
+  en: 'Many mails were sent to this address. Try again later.',
+};
 const GOOGLE_FAILED = { ar: 'تعذّر الدخول بحساب Google.', en: 'Signing in with Google did not work.' };
 
 const text = (/** @type {unknown} */ x) => (typeof x === 'string' ? x : '');
@@ -53,9 +60,16 @@ register('app-api', 'login', (ctx) => {
   const problems = {};
   if (email === '') problems.email = say(ctx, NO_EMAIL);
   if (password === '') problems.password = say(ctx, NO_PASSWORD);
+  else if (password.length > PASSWORD_MAX) problems.password = say(ctx, LONG_PASSWORD);
   if (Object.keys(problems).length > 0) return refuse(422, 'invalid', null, problems);
+  // Wrong passwords count per account (the address as typed), whether it has one or not.
+  const account = email.toLowerCase();
+  if (isSpent(ctx.data, WRONG_PASSWORDS, account)) return refuse(429, 'many', say(ctx, MANY_WRONG));
   const member = checkPassword(ctx.data, email, password);
-  if (!member) return refuse(422, 'invalid', say(ctx, WRONG));
+  if (!member) {
+    spend(ctx.data, WRONG_PASSWORDS, account);
+    return refuse(422, 'invalid', say(ctx, WRONG));
+  }
   return signedIn(member);
 });
 
@@ -71,6 +85,7 @@ register('app-api', 'signup', (ctx) => {
   else if (!EMAIL.test(email)) problems.email = say(ctx, BAD_EMAIL);
   else if (memberByEmail(ctx.data, email)) problems.email = say(ctx, TAKEN);
   if (password.length < PASSWORD_MIN) problems.password = say(ctx, SHORT_PASSWORD);
+  else if (password.length > PASSWORD_MAX) problems.password = say(ctx, LONG_PASSWORD);
   if (Object.keys(problems).length > 0) return refuse(422, 'invalid', null, problems);
   return signedIn(createMember(ctx.data, { name, email, password, lang: ctx.lang }));
 });
@@ -102,6 +117,7 @@ register('app-api', 'forgot', (ctx) => {
   const email = text(ctx.fields.email).trim();
   if (email === '') return refuse(422, 'invalid', null, { email: say(ctx, NO_EMAIL) });
   if (!EMAIL.test(email)) return refuse(422, 'invalid', null, { email: say(ctx, BAD_EMAIL) });
+  if (!take(ctx.data, RESET_MAILS, email.toLowerCase())) return refuse(429, 'many', say(ctx, MANY_MAILS));
   // The same reply whether the address has an account or not; only a real one gets a mail.
   const member = memberByEmail(ctx.data, email);
   if (member) (ctx.data.mails ??= []).push({ to: member.user.email, kind: 'reset' });

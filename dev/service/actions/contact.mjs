@@ -2,6 +2,7 @@
  * app-api "contact" (a JSON body {name, email, subject, message}): a message to the team from
  * anybody, signed in or not. Refusals name the fields "email", "name" and "message".
  */
+import { CONTACTS, isSpent, spend } from '../limits.mjs';
 import { ok, refuse, register, registerTestHook, say } from '../registry.mjs';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -40,6 +41,18 @@ register('app-api', 'contact', (ctx) => {
   else if (message.length > MESSAGE_MAX)
     problems.message = say(ctx, { ar: 'الرسالة طويلة جدًا.', en: 'The message is too long.' });
   if (Object.keys(problems).length > 0) return refuse(422, 'invalid', null, problems);
+  // Counted by the address written and by the account, so neither a new address nor signing out helps.
+  const senders = [`email:${email.toLowerCase()}`, ...(ctx.member ? [`member:${ctx.member.user.id}`] : [])];
+  if (senders.some((k) => isSpent(ctx.data, CONTACTS, k)))
+    return refuse(
+      429,
+      'many',
+      say(ctx, {
+        ar: 'أرسلت رسائل كثيرة. حاول بعد قليل.',
+        en: 'You have sent many messages. Try again in a while.',
+      }),
+    );
+  for (const k of senders) spend(ctx.data, CONTACTS, k);
 
   messagesOf(ctx.data).push({ name, email, subject, message, member: ctx.member?.user.id ?? null });
   return ok();

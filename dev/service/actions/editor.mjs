@@ -7,6 +7,7 @@ import { hasGoogle, hasPassword } from '../accounts.mjs';
 import { typeProblems } from '../fieldTypes.mjs';
 import { isPro, trackOf } from '../profile.mjs';
 import { ANY_ACTION, ok, param, refuse, register, requireMember, say } from '../registry.mjs';
+import { limitProblems } from '../pageLimits.mjs';
 import { BASICS_KEYS } from './basics.mjs';
 import { pageRecordOf } from './render.mjs';
 import { countsOf, ratingOf, reviewsOf } from './reviews.mjs';
@@ -247,7 +248,7 @@ register(
     if (!data) return refuse(422, 'invalid', say(ctx, { ar: 'لا بيانات للحفظ.', en: 'Nothing to save.' }));
     const wrongData = typeProblems(data, DATA_TYPES, ctx.lang);
     if (Object.keys(wrongData).length > 0) return refuse(422, 'invalid', say(ctx, FIX), wrongData);
-    const problems = dataProblems(ctx, data);
+    const problems = { ...limitProblems(ctx.lang, data), ...dataProblems(ctx, data) };
     const slug = slugOf(String(body.slug ?? ''));
     if (slug === '') problems.slug = say(ctx, WHY.short);
     else {

@@ -4,29 +4,21 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { WebSocketServer } from 'ws';
-
 import { ok, refuse, register, registerTestHook, registerUpgrade, requireMember } from '../registry.mjs';
+import { CLOSE_AUTH, CLOSE_PROTOCOL, frameOf, guard, safely, socketServer } from '../sockets.mjs';
 
 /**
  * @typedef {{ id: number, type: string, thread?: number, data: Record<string, unknown> }} LiveEvent
- * @typedef {{ member: number, until: number }} Ticket
+ * @typedef {{ member: number, until: number, device: string | null }} Ticket
  * @typedef {{ seq: number, events: Map<number, LiveEvent[]>, unread: Map<number, number>, tickets: Map<string, Ticket> }} LiveData
  */
 
 /** A socket ticket is good for one connection, within this time. */
 const TICKET_MS = 60_000;
-/** A socket that has not sent its auth frame by then is closed. */
-const AUTH_WAIT_MS = 5_000;
-const CLOSE_AUTH = 4001;
-const CLOSE_PROTOCOL = 1002;
-const MAX_FRAME_BYTES = 64 * 1024;
 
-const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+const wss = socketServer();
 /** Open, authenticated sockets by member id; kept outside the data so a reset does not orphan them. */
 const sockets = new Map();
-/** Every open socket of a service, closed with it (an upgraded socket is no longer the server's). */
-const opened = new WeakMap();
 
 /** @returns {LiveData} */
 function liveOf(/** @type {import('../data.mjs').Data} */ data) {
@@ -45,7 +37,7 @@ register('msg', 'token', (ctx) => {
   const ticket = randomBytes(12).toString('hex');
   const now = Date.now();
   for (const [t, { until }] of live.tickets) if (until <= now) live.tickets.delete(t);
-  live.tickets.set(ticket, { member: member.user.id, until: now + TICKET_MS });
+  live.tickets.set(ticket, { member: member.user.id, until: now + TICKET_MS, device: ctx.device });
   const last = eventsOf(live, member.user.id).at(-1)?.id ?? live.seq;
   return ok({ url: `ws://127.0.0.1:${ctx.service.port}/live`, last, token: ticket });
 });
@@ -94,24 +86,16 @@ export function deliver(
   return addEvent(data, memberId, { type, thread, data: eventData });
 }
 
-/** The member a ticket stands for, once: the ticket is used up whether it is still good or not. */
+/** What a ticket stands for, once: the ticket is used up whether it is still good or not. */
 function takeTicket(/** @type {LiveData} */ live, /** @type {unknown} */ token) {
   if (typeof token !== 'string') return undefined;
   const ticket = live.tickets.get(token);
   live.tickets.delete(token);
-  return ticket && ticket.until > Date.now() ? ticket.member : undefined;
+  return ticket && ticket.until > Date.now() ? ticket : undefined;
 }
 
-/** A frame's JSON object, or null for anything else. */
-function frameOf(/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) {
-  if (binary) return null;
-  try {
-    const frame = JSON.parse(String(raw));
-    return typeof frame === 'object' && frame !== null && !Array.isArray(frame) ? frame : null;
-  } catch {
-    return null;
-  }
-}
+/** The device each open socket's ticket was fetched from. */
+const deviceOf = /** @type {WeakMap<import('ws').WebSocket, string | null>} */ (new WeakMap());
 
 /** The "after" of a since frame: a number or the text of one, else null. */
 function afterOf(/** @type {unknown} */ v) {
@@ -120,72 +104,93 @@ function afterOf(/** @type {unknown} */ v) {
   return Number.isFinite(n) ? n : null;
 }
 
-function openedBy(/** @type {import('../server.mjs').Service} */ service) {
-  let set = opened.get(service);
-  if (!set) {
-    opened.set(service, (set = new Set()));
-    const all = set;
-    service.onClose(() => {
-      for (const ws of all) ws.terminate();
-    });
-  }
-  return set;
-}
-
 registerUpgrade('/live', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
-    const all = openedBy(service);
-    all.add(ws);
     let memberId = /** @type {number | null} */ (null);
-    const authWait = setTimeout(() => ws.close(CLOSE_AUTH, 'auth'), service.authWaitMs ?? AUTH_WAIT_MS);
-    authWait.unref();
-    // A malformed frame (unmasked, reserved bits, bad close code, too large) ends this socket only.
-    ws.on('error', () => ws.terminate());
-    ws.on('message', (raw, binary) => {
-      const frame = frameOf(raw, binary);
-      const live = liveOf(service.data);
-      if (memberId === null) {
-        const id = frame?.type === 'auth' ? takeTicket(live, frame.token) : undefined;
-        if (id === undefined) {
-          ws.close(CLOSE_AUTH, 'auth');
+    const authed = guard(ws, service);
+    ws.on(
+      'message',
+      safely(ws, (/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) => {
+        const frame = frameOf(raw, binary);
+        const live = liveOf(service.data);
+        if (memberId === null) {
+          const ticket = frame?.type === 'auth' ? takeTicket(live, frame.token) : undefined;
+          if (ticket === undefined) {
+            ws.close(CLOSE_AUTH, 'auth');
+            return;
+          }
+          authed();
+          const id = ticket.member;
+          memberId = id;
+          deviceOf.set(ws, ticket.device);
+          if (!sockets.has(id)) sockets.set(id, new Set());
+          sockets.get(id).add(ws);
+          ws.send(JSON.stringify({ type: 'welcome' }));
           return;
         }
-        clearTimeout(authWait);
-        memberId = id;
-        if (!sockets.has(id)) sockets.set(id, new Set());
-        sockets.get(id).add(ws);
-        ws.send(JSON.stringify({ type: 'welcome' }));
-        return;
-      }
-      if (frame === null) {
-        ws.close(CLOSE_PROTOCOL, 'frame');
-        return;
-      }
-      if (frame.type === 'kvm:typing') {
-        const thread = Number(frame.thread);
-        const to =
-          Number.isInteger(thread) && thread > 0 ? typingPeer?.(service.data, memberId, thread) : null;
-        if (to !== null && to !== undefined)
-          for (const peer of sockets.get(to) ?? []) peer.send(JSON.stringify({ type: 'kvm:typing', thread }));
-        return;
-      }
-      if (frame.type === 'kvm:since') {
-        const after = afterOf(frame.after);
-        if (after === null) {
-          ws.close(CLOSE_PROTOCOL, 'after');
+        if (frame === null) {
+          ws.close(CLOSE_PROTOCOL, 'frame');
           return;
         }
-        for (const e of eventsOf(live, memberId).filter((x) => x.id > after))
-          ws.send(JSON.stringify({ type: 'kvm:event', event: e }));
-      }
-    });
+        if (frame.type === 'kvm:typing') {
+          const thread =
+            typeof frame.thread === 'number' || typeof frame.thread === 'string' ? Number(frame.thread) : NaN;
+          const to =
+            Number.isInteger(thread) && thread > 0 ? typingPeer?.(service.data, memberId, thread) : null;
+          if (to !== null && to !== undefined)
+            for (const peer of sockets.get(to) ?? [])
+              peer.send(JSON.stringify({ type: 'kvm:typing', thread }));
+          return;
+        }
+        if (frame.type === 'kvm:since') {
+          const after = afterOf(frame.after);
+          if (after === null) {
+            ws.close(CLOSE_PROTOCOL, 'after');
+            return;
+          }
+          for (const e of eventsOf(live, memberId).filter((x) => x.id > after))
+            ws.send(JSON.stringify({ type: 'kvm:event', event: e }));
+        }
+      }),
+    );
     ws.on('close', () => {
-      clearTimeout(authWait);
-      all.delete(ws);
-      if (memberId !== null) sockets.get(memberId)?.delete(ws);
+      if (memberId === null) return;
+      const own = sockets.get(memberId);
+      own?.delete(ws);
+      if (own?.size === 0) sockets.delete(memberId);
     });
   });
 });
+
+/** How long the asking device's socket stays open after a deletion: its reply comes first. */
+const DELETION_GRACE_MS = 2_000;
+
+/**
+ * Ends a member's live sessions (a password change, a deletion): the tickets not used yet are
+ * refused and the other devices' sockets close, so the next ticket needs the token in force. The
+ * asking device's sockets belong to the session that goes on: they stay after a password change,
+ * and close a little after a deletion (closed at once, they would make the app poll with the old
+ * token before the reply reached it).
+ * @param {import('../data.mjs').Data} data
+ * @param {number} memberId
+ * @param {{ asking: string | null, deleted?: boolean }} how
+ */
+export function endLiveSessions(data, memberId, { asking, deleted = false }) {
+  const live = liveOf(data);
+  for (const [t, ticket] of live.tickets) if (ticket.member === memberId) live.tickets.delete(t);
+  for (const ws of sockets.get(memberId) ?? []) {
+    const own = asking !== null && deviceOf.get(ws) === asking;
+    if (!own) ws.close(CLOSE_AUTH, 'session');
+    else if (deleted) setTimeout(() => ws.close(CLOSE_AUTH, 'session'), DELETION_GRACE_MS).unref();
+  }
+}
+
+/** Forgets a deleted member's events and counts. */
+export function forgetLive(/** @type {import('../data.mjs').Data} */ data, /** @type {number} */ memberId) {
+  const live = liveOf(data);
+  live.events.delete(memberId);
+  live.unread.delete(memberId);
+}
 
 /** The member a hook names by "slug", "token" or "id". */
 function memberFrom(

@@ -1,24 +1,45 @@
 /**
  * The live chat with the service's team: the token path "api/ws-token.php" and the socket at
  * /chat. A visitor authenticates with its token; the team side is either scripted by the
- * /__test/chat-* hooks or a page that authenticates with {"type": "auth", "team": true}, which
- * takes call requests and signals. Only loopback ICE candidates are relayed, so a call between two
- * local browsers stays on 127.0.0.1.
+ * /__test/chat-* hooks or a page that authenticates with {"type": "auth", "team": true, "token"}
+ * and the service's team token, which takes call requests and signals. Only loopback ICE candidates
+ * are relayed, so a call between two local browsers stays on 127.0.0.1.
  */
-import { randomBytes } from 'node:crypto';
-
-import { WebSocketServer } from 'ws';
+import { Buffer } from 'node:buffer';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { ANY_ACTION, ok, refuse, register, registerTestHook, registerUpgrade } from '../registry.mjs';
+import { CLOSE_AUTH, CLOSE_PROTOCOL, frameOf, guard, safely, socketServer } from '../sockets.mjs';
 
 /**
  * @typedef {{ id: number, sender: string, text: string, ts: number, clientId?: string }} ChatMessage
- * @typedef {{ seq: number, tokens: Map<string, string>, history: Map<string, ChatMessage[]>,
+ * @typedef {{ device: string, lang: 'ar' | 'en', until: number }} ChatToken
+ * @typedef {{ seq: number, tokens: Map<string, ChatToken>, history: Map<string, ChatMessage[]>,
  *   names: Map<string, string>, online: boolean | null, answer: string }} ChatData
- * @typedef {import('ws').WebSocket & { peer?: string, device?: string }} ChatSocket
+ * @typedef {import('ws').WebSocket & { peer?: string, device?: string, lang?: 'ar' | 'en' }} ChatSocket
  */
 
-const wss = new WebSocketServer({ noServer: true });
+/** The team's credential when the environment sets none; the README names it. */
+export const DEV_TEAM_TOKEN = 'dev-team-token';
+/** The team's credential from the service's settings. */
+export const teamTokenFromEnv = () => process.env.KV_TEAM_TOKEN || DEV_TEAM_TOKEN;
+
+/** The live chat's own limit of a message, as the composer counts it. */
+export const CHAT_TEXT_MAX = 1000;
+/** The lines kept per device; older ones go first. */
+export const HISTORY_MAX = 500;
+/** A token not used within this time is refused. */
+export const CHAT_TOKEN_MS = 5 * 60_000;
+/** Unused tokens kept at most; the oldest go first. */
+const TOKENS_MAX = 10_000;
+const NAME_MAX = 40;
+const TOO_LONG = {
+  ar: 'الرسالة أطول من ١٠٠٠ حرف.',
+  en: 'The message is longer than 1000 characters.',
+};
+const NAME_SHORT = { ar: 'الاسم قصير جدًا.', en: 'Name too short' };
+
+const wss = socketServer();
 /** Open, authenticated visitor sockets by peer id; the team's sockets apart. */
 const visitors = new Map();
 /** @type {Set<ChatSocket>} */
@@ -44,6 +65,46 @@ function historyOf(/** @type {ChatData} */ chat, /** @type {string} */ device) {
   return list;
 }
 
+/** Adds a line to a device's history, dropping the oldest past the limit. */
+function remember(/** @type {ChatData} */ chat, /** @type {string} */ device, /** @type {ChatMessage} */ m) {
+  const list = historyOf(chat, device);
+  list.push(m);
+  if (list.length > HISTORY_MAX) list.splice(0, list.length - HISTORY_MAX);
+}
+
+/** Drops tokens past their time, and the oldest past the limit. */
+function pruneTokens(/** @type {ChatData} */ chat, /** @type {number} */ now) {
+  for (const [t, { until }] of chat.tokens) if (until <= now) chat.tokens.delete(t);
+  for (const t of chat.tokens.keys()) {
+    if (chat.tokens.size <= TOKENS_MAX) break;
+    chat.tokens.delete(t);
+  }
+}
+
+/** The visitor a token stands for, once: it is used up whether it is still good or not. */
+function takeToken(/** @type {ChatData} */ chat, /** @type {unknown} */ token) {
+  if (typeof token !== 'string') return undefined;
+  const given = chat.tokens.get(token);
+  chat.tokens.delete(token);
+  return given && given.until > Date.now() ? given : undefined;
+}
+
+/** Whether a team auth frame carries the service's team token. */
+function isTeam(/** @type {unknown} */ token, /** @type {string} */ expected) {
+  if (typeof token !== 'string') return false;
+  const a = Buffer.from(token);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A frame's text or number field as text; anything else is no text. */
+const textOf = (/** @type {unknown} */ v) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+
+/** The text of a frame field in the socket's language. */
+const said = (/** @type {ChatSocket} */ ws, /** @type {{ ar: string, en: string }} */ t) =>
+  t[ws.lang ?? 'en'];
+
 const send = (/** @type {ChatSocket} */ ws, /** @type {object} */ frame) => {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
 };
@@ -64,7 +125,7 @@ function socketsOf(/** @type {string} */ device) {
 function loopbackOnly(/** @type {any} */ data) {
   const c = data && typeof data === 'object' ? data.candidate : null;
   if (!c || typeof c !== 'object') return true;
-  return / 127\.0\.0\.1 /.test(String(c.candidate ?? ''));
+  return typeof c.candidate === 'string' && / 127\.0\.0\.1 /.test(c.candidate);
 }
 
 register('api/ws-token.php', ANY_ACTION, (ctx) => {
@@ -72,8 +133,10 @@ register('api/ws-token.php', ANY_ACTION, (ctx) => {
   if (ctx.query.scope !== 'guest' || !/^[A-Za-z0-9]{8,64}$/.test(device))
     throw refuse(400, 'bad_request', 'scope and device are required');
   const chat = chatOf(ctx.data);
+  const now = Date.now();
+  pruneTokens(chat, now);
   const token = randomBytes(12).toString('hex');
-  chat.tokens.set(token, device);
+  chat.tokens.set(token, { device, lang: ctx.lang, until: now + CHAT_TOKEN_MS });
   return ok({ url: `ws://127.0.0.1:${ctx.service.port}/chat`, token });
 });
 
@@ -87,9 +150,11 @@ function fromVisitor(ws, frame, chat) {
   const peer = /** @type {string} */ (ws.peer);
   switch (frame.type) {
     case 'chat': {
-      const text = String(frame.text ?? '').trim();
+      const text = typeof frame.text === 'string' ? frame.text.trim() : '';
       if (text === '') return;
-      const clientId = typeof frame.clientId === 'string' ? frame.clientId : undefined;
+      if (text.length > CHAT_TEXT_MAX) return send(ws, { type: 'error', error: said(ws, TOO_LONG) });
+      const clientId =
+        typeof frame.clientId === 'string' && frame.clientId.length <= 80 ? frame.clientId : undefined;
       const list = historyOf(chat, device);
       // A message sent again after a lost socket is the same message: echoed, not stored twice.
       const known = clientId ? list.find((x) => x.clientId === clientId) : undefined;
@@ -102,7 +167,7 @@ function fromVisitor(ws, frame, chat) {
         ts: Date.now() / 1000,
         ...(clientId ? { clientId } : {}),
       };
-      list.push(m);
+      remember(chat, device, m);
       for (const s of socketsOf(device)) send(s, { type: 'chat', ...m });
       for (const t of team) send(t, { type: 'chat', from: peer, ...m });
       return;
@@ -111,10 +176,8 @@ function fromVisitor(ws, frame, chat) {
       for (const t of team) send(t, { type: 'typing', from: peer });
       return;
     case 'set-name': {
-      const name = String(frame.name ?? '')
-        .trim()
-        .slice(0, 40);
-      if (name.length < 2) return send(ws, { type: 'error', error: 'Name too short' });
+      const name = (typeof frame.name === 'string' ? frame.name : '').trim().slice(0, NAME_MAX);
+      if (name.length < 2) return send(ws, { type: 'error', error: said(ws, NAME_SHORT) });
       chat.names.set(device, name);
       return send(ws, { type: 'name', name });
     }
@@ -128,7 +191,7 @@ function fromVisitor(ws, frame, chat) {
     case 'signal': {
       if (!loopbackOnly(frame.data)) return;
       for (const t of team)
-        if (t.peer === String(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
+        if (t.peer === textOf(frame.to)) send(t, { type: 'signal', from: peer, data: frame.data });
       return;
     }
     case 'call-end':
@@ -142,7 +205,7 @@ function fromVisitor(ws, frame, chat) {
 function teamSays(/** @type {ChatData} */ chat, /** @type {string} */ device, /** @type {string} */ text) {
   /** @type {ChatMessage} */
   const m = { id: ++chat.seq, sender: TEAM_SENDER, text, ts: Date.now() / 1000 };
-  historyOf(chat, device).push(m);
+  remember(chat, device, m);
   for (const ws of socketsOf(device)) send(ws, { type: 'chat', ...m });
   return m;
 }
@@ -153,13 +216,14 @@ function teamSays(/** @type {ChatData} */ chat, /** @type {string} */ device, /*
  * @param {ChatData} chat
  */
 function fromTeam(ws, frame, chat) {
-  const to = visitors.get(String(frame.to));
+  const to = visitors.get(textOf(frame.to));
   if (!to) return;
   switch (frame.type) {
     case 'chat': {
       // A team page answers a visitor; every team page sees the answer.
       const text = typeof frame.text === 'string' ? frame.text.trim() : '';
       if (text === '') return;
+      if (text.length > CHAT_TEXT_MAX) return send(ws, { type: 'error', error: TOO_LONG.en });
       const m = teamSays(chat, /** @type {string} */ (to.device), text);
       for (const t of team) send(t, { type: 'chat', to: to.peer, ...m });
       return;
@@ -182,45 +246,65 @@ function fromTeam(ws, frame, chat) {
 registerUpgrade('/chat', (req, socket, head, service) => {
   wss.handleUpgrade(req, socket, head, (/** @type {ChatSocket} */ ws) => {
     let authed = false;
-    ws.on('message', (raw) => {
-      let frame;
-      try {
-        frame = JSON.parse(String(raw));
-      } catch {
-        return;
-      }
-      if (!frame || typeof frame !== 'object') return;
-      const chat = chatOf(service.data);
-      if (!authed) {
-        if (frame.type !== 'auth') return ws.close(4001, 'auth');
-        authed = true;
-        if (frame.team === true) {
-          ws.peer = `team-${++peers}`;
-          team.add(ws);
-          send(ws, { type: 'welcome', peer: ws.peer });
-          presenceToAll(chat);
+    const stopWait = guard(ws, service);
+    ws.on(
+      'message',
+      safely(ws, (/** @type {import('ws').RawData} */ raw, /** @type {boolean} */ binary) => {
+        const frame = frameOf(raw, binary);
+        const chat = chatOf(service.data);
+        if (!authed) {
+          if (frame?.type !== 'auth') return ws.close(CLOSE_AUTH, 'auth');
+          if (frame.team === true) {
+            if (!isTeam(frame.token, service.teamToken)) return ws.close(CLOSE_AUTH, 'auth');
+            authed = true;
+            stopWait();
+            ws.peer = `team-${++peers}`;
+            team.add(ws);
+            send(ws, { type: 'welcome', peer: ws.peer });
+            presenceToAll(chat);
+            return;
+          }
+          const given = takeToken(chat, frame.token);
+          if (given === undefined) return ws.close(CLOSE_AUTH, 'auth');
+          authed = true;
+          stopWait();
+          ws.device = given.device;
+          ws.lang = given.lang;
+          ws.peer = `visitor-${++peers}`;
+          visitors.set(ws.peer, ws);
+          send(ws, { type: 'welcome', name: chat.names.get(given.device) ?? 'Visitor', iceServers: [] });
+          send(ws, { type: 'presence', adminOnline: adminOnline(chat) });
+          send(ws, { type: 'history', messages: historyOf(chat, given.device) });
           return;
         }
-        const device = chat.tokens.get(String(frame.token));
-        if (device === undefined) return ws.close(4001, 'auth');
-        chat.tokens.delete(String(frame.token));
-        ws.device = device;
-        ws.peer = `visitor-${++peers}`;
-        visitors.set(ws.peer, ws);
-        send(ws, { type: 'welcome', name: chat.names.get(device) ?? 'Visitor', iceServers: [] });
-        send(ws, { type: 'presence', adminOnline: adminOnline(chat) });
-        send(ws, { type: 'history', messages: historyOf(chat, device) });
-        return;
-      }
-      if (team.has(ws)) fromTeam(ws, frame, chat);
-      else fromVisitor(ws, frame, chat);
-    });
+        if (frame === null) return ws.close(CLOSE_PROTOCOL, 'frame');
+        if (team.has(ws)) fromTeam(ws, frame, chat);
+        else fromVisitor(ws, frame, chat);
+      }),
+    );
     ws.on('close', () => {
       if (ws.peer && visitors.get(ws.peer) === ws) visitors.delete(ws.peer);
       if (team.delete(ws)) presenceToAll(chatOf(service.data));
     });
   });
 });
+
+/**
+ * Forgets the live chat of a deleted account's devices: their history, name and unused tokens,
+ * and closes their open sockets.
+ */
+export function forgetChatDevices(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {Iterable<string>} */ devices,
+) {
+  const chat = chatOf(data);
+  for (const device of devices) {
+    chat.history.delete(device);
+    chat.names.delete(device);
+    for (const [t, given] of chat.tokens) if (given.device === device) chat.tokens.delete(t);
+    for (const ws of socketsOf(device)) ws.close(CLOSE_AUTH, 'session');
+  }
+}
 
 /** The team says something to every open visitor (or to one device's sockets). */
 registerTestHook('chat-say', (service, f) => {

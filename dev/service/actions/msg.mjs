@@ -50,7 +50,7 @@ const MANY = {
  */
 
 /** The threads, seeded on first use of the data (so a reset seeds them again). */
-function threadsOf(/** @type {Data} */ data) {
+export function threadsOf(/** @type {Data} */ data) {
   if (data.threads) return /** @type {Threads} */ (data.threads);
   const seed = data.fixture.threads ? data.fixture : SEED;
   const now = Date.now();

@@ -19,6 +19,7 @@ import {
   say,
 } from '../registry.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
+import { take, VISITS } from '../limits.mjs';
 import { allows, isPro } from '../profile.mjs';
 import { reportToken } from './report.mjs';
 import { approvedOf, ownReviewOf, ratingOf } from './reviews.mjs';
@@ -149,10 +150,17 @@ register('hit', ANY_ACTION, (ctx) => {
   if (k === '') return refuse(422, 'invalid');
   const page = memberBySlug(ctx.data, u);
   if (!page) return refuse(404, 'not_found', say(ctx, NOT_FOUND));
+  if (k === 'view' && !take(ctx.data, VISITS, `${viewerOf(ctx)}\n${page.user.id}`)) return ok();
   // Counted for the page's member: a later address keeps its visits.
   hitsOf(ctx.data).push({ u, k, oid: page.user.id, device: ctx.device, member: ctx.member?.user.id ?? null });
   return ok();
 });
+
+/** Who a visit is counted for: the member, else the device; a viewer without either counts as one. */
+function viewerOf(/** @type {import('../registry.mjs').Ctx} */ ctx) {
+  if (ctx.member) return `member:${ctx.member.user.id}`;
+  return ctx.device ? `device:${ctx.device}` : 'nobody';
+}
 
 // The visits and clicks counted so far.
 registerTestHook('hits', (service) => ok({ hits: hitsOf(service.data) }));

@@ -5,6 +5,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 import { ANY_ACTION, ok, refuse, register, registerTestHook, say } from '../registry.mjs';
+import { threadsOf } from './msg.mjs';
 
 const PATH = 'report';
 const KINDS = ['page', 'review', 'message'];
@@ -72,6 +73,9 @@ register(PATH, ANY_ACTION, (ctx) => {
   if (kind === 'page' && !ctx.data.members.some((m) => m.user.id === id && m.page?.slug === slug)) {
     return refuse(404, 'not_found', say(ctx, { ar: 'الصفحة غير موجودة.', en: 'Page not found.' }));
   }
+  if (kind === 'message' && !isOwnThread(ctx, id)) {
+    return refuse(404, 'not_found', say(ctx, { ar: 'لا توجد هذه المحادثة.', en: 'There is no such chat.' }));
+  }
 
   const by = ctx.member ? `member:${ctx.member.user.id}` : `device:${ctx.device ?? slug}`;
   const reports = reportsOf(ctx.data);
@@ -85,6 +89,12 @@ register(PATH, ANY_ACTION, (ctx) => {
   reports.push({ kind, target: id, slug, reason, details, by, member: ctx.member?.user.id ?? null });
   return ok({ say: say(ctx, { ar: 'شكرًا لك، وصل بلاغك.', en: 'Thank you, your report has reached us.' }) });
 });
+
+/** A chat is reported from inside it: the thread must be one of the reporter's own. */
+function isOwnThread(/** @type {import('../registry.mjs').Ctx} */ ctx, /** @type {number} */ thread) {
+  const me = ctx.member?.user.id;
+  return threadsOf(ctx.data).list.some((t) => t.id === thread && me !== undefined && t.members.includes(me));
+}
 
 // The reports so far, and the token a signed-out visitor needs for a page ({slug}).
 registerTestHook('reports', (service) => ok({ reports: reportsOf(service.data) }));

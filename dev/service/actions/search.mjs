@@ -6,7 +6,7 @@
  * filter options, each counted over the people matching every other filter.
  */
 import { allows, basicsOf, isPro } from '../profile.mjs';
-import { ok, register } from '../registry.mjs';
+import { ok, owns, register } from '../registry.mjs';
 import { UNIVERSITIES } from '../crowd.mjs';
 import { DEMO_PREFIX } from '../files.mjs';
 import { ratingOf } from './reviews.mjs';
@@ -269,7 +269,9 @@ register('app-api', 'search', (ctx) => {
     if (f) listed.push([m, f]);
   }
   const found = listed.filter(([m, f]) => matches(ctx.data, m, f, ask));
-  const sort = SORTS[/** @type {keyof typeof SORTS} */ (text(ctx.query.sort))] ?? SORTS.best;
+  // A key such as "__proto__" is an unknown sort like any other.
+  const asked = text(ctx.query.sort);
+  const sort = owns(SORTS, asked) ? SORTS[/** @type {keyof typeof SORTS} */ (asked)] : SORTS.best;
   found.sort(([, a], [, b]) => sort(a, b));
 
   const pages = Math.max(1, Math.ceil(found.length / PAGE_SIZE));

@@ -113,7 +113,7 @@ function problem(ctx, method, fixed) {
   if (ctx.method !== method) return { status: 405, body: { error: 'method' } };
   for (const [name, want] of Object.entries(fixed)) {
     const got = ctx.query[name];
-    if (got === undefined || got === '' || (want !== null && got !== want)) {
+    if (typeof got !== 'string' || got === '' || (want !== null && got !== want)) {
       return { status: 400, body: { error: `bad ${name}` } };
     }
   }

@@ -39,14 +39,14 @@ const KINDS = [
   },
 ];
 
-/** What each upload kind takes. */
-const TAKES = {
-  photo: ['jpg', 'png', 'webp'],
-  work: ['jpg', 'png', 'webp'],
-  file: ['pdf'],
-  cv_ar: ['pdf'],
-  cv_en: ['pdf'],
-};
+/** What each upload kind takes; any other kind is refused. */
+const TAKES = new Map([
+  ['photo', ['jpg', 'png', 'webp']],
+  ['work', ['jpg', 'png', 'webp']],
+  ['file', ['pdf']],
+  ['cv_ar', ['pdf']],
+  ['cv_en', ['pdf']],
+]);
 /** The CV kinds, stored into the member's page source at once. */
 const CVS = new Set(['cv_ar', 'cv_en']);
 const TICKETED = new Set(['file', 'work']);
@@ -63,23 +63,25 @@ register('app-api', 'upload', (ctx) => {
   const file = ctx.files.file;
   /** @type {Record<string, string>} */
   const problems = typeProblems(ctx.fields, { kind: 'text' }, ctx.lang);
+  const takes = TAKES.get(String(ctx.fields.kind ?? ''));
   if (!ctx.fields.kind && !problems.kind)
     problems.kind = say(ctx, { ar: 'نوع الملف مطلوب.', en: 'The kind is required.' });
+  else if (!takes && !problems.kind)
+    problems.kind = say(ctx, { ar: 'نوع الرفع غير معروف.', en: 'Unknown kind of upload.' });
   if (!file || file.bytes.length === 0) problems.file = say(ctx, { ar: 'اختر ملفًا.', en: 'Choose a file.' });
   const kind = file ? KINDS.find((k) => k.is(file.bytes)) : undefined;
-  const takes = /** @type {Record<string, string[]>} */ (TAKES)[String(ctx.fields.kind ?? '')];
   if (file && file.bytes.length > 0 && (!kind || (takes && !takes.includes(kind.ext))))
     problems.file = say(ctx, NOT_TAKEN);
   if (Object.keys(problems).length > 0 || !kind) return refuse(422, 'invalid', null, problems);
   const member = requireMember(ctx);
   const path = `${UPLOADS_PREFIX}${randomBytes(8).toString('hex')}.${kind.ext}`;
-  ctx.data.uploads.set(path, { type: kind.type, bytes: file.bytes });
+  ctx.data.uploads.set(path, { type: kind.type, bytes: file.bytes, owner: member.user.id });
   const what = String(ctx.fields.kind);
-  if (what === 'photo') setPhoto(member, path);
+  if (what === 'photo') setPhoto(ctx.data, member, path);
   /** @type {Record<string, unknown>} */
   const reply = { path };
   if (CVS.has(what)) {
-    setCv(member, what, path, nameOf(file.filename));
+    setCv(ctx.data, member, what, path, nameOf(file.filename));
     reply.url = `${ctx.service.url}/${path}`;
   }
   if (what === 'photo' || CVS.has(what)) pageChanged(ctx, member);
@@ -97,8 +99,8 @@ register(
     const wrong = typeProblems(ctx.fields, { kind: 'text' }, ctx.lang);
     if (Object.keys(wrong).length > 0) return refuse(422, 'invalid', null, wrong);
     const kind = String(ctx.fields.kind ?? '');
-    if (kind === 'photo') setPhoto(member, null);
-    else if (CVS.has(kind)) setCv(member, kind, null, '');
+    if (kind === 'photo') setPhoto(ctx.data, member, null);
+    else if (CVS.has(kind)) setCv(ctx.data, member, kind, null, '');
     else return refuse(422, 'invalid', say(ctx, { ar: 'لا يمكن إزالة هذا.', en: 'This cannot be removed.' }));
     pageChanged(ctx, member);
     return ok({});
@@ -106,8 +108,24 @@ register(
   { structured: true },
 );
 
+/** Stops serving a member's upload that a new one replaced or a removal dropped. */
+function unserve(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {import('../registry.mjs').Member} */ member,
+  /** @type {unknown} */ old,
+) {
+  if (typeof old !== 'string') return;
+  const path = old.replace(/^\/+/, '');
+  if (data.uploads.get(path)?.owner === member.user.id) data.uploads.delete(path);
+}
+
 /** The page photo, stored in the member's page source and shown on the page at once. */
-function setPhoto(/** @type {import('../registry.mjs').Member} */ member, /** @type {string | null} */ path) {
+function setPhoto(
+  /** @type {import('../data.mjs').Data} */ data,
+  /** @type {import('../registry.mjs').Member} */ member,
+  /** @type {string | null} */ path,
+) {
+  unserve(data, member, isSource(member.data) ? member.data.photo : member.page?.photo);
   const url = path === null ? null : `/${path}`;
   if (member.data && typeof member.data === 'object' && !Array.isArray(member.data)) {
     member.data = { ...member.data, photo: path, photo_url: url };
@@ -120,11 +138,13 @@ function setPhoto(/** @type {import('../registry.mjs').Member} */ member, /** @t
 
 /** One language's CV file, stored in the member's page source and shown on the page at once. */
 function setCv(
+  /** @type {import('../data.mjs').Data} */ data,
   /** @type {import('../registry.mjs').Member} */ member,
   /** @type {string} */ kind,
   /** @type {string | null} */ path,
   /** @type {string} */ name,
 ) {
+  unserve(data, member, (isSource(member.data) ? member.data : (member.cv ?? {}))[`${kind}_file`]);
   const keys = {
     [`${kind}_file`]: path,
     [`${kind}_name`]: name,
@@ -139,8 +159,13 @@ function setCv(
   }
 }
 
-/** The base name of an uploaded file, as sent. */
+/** The base name of an uploaded file, as sent: after the last separator of either kind. */
 function nameOf(/** @type {unknown} */ name) {
   const text = String(name ?? '').replace(/[\u0000-\u001f\u007f]/g, '');
-  return text.slice(text.lastIndexOf('/') + 1).slice(0, NAME_MAX);
+  return text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1).slice(0, NAME_MAX);
+}
+
+/** @returns {x is Record<string, any>} */
+function isSource(/** @type {unknown} */ x) {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }

@@ -11,7 +11,7 @@ import { Buffer } from 'buffer';
 
 import type { Json } from '@/core/json';
 
-import { cardParts, pageParts } from './parts';
+import { cardParts, hold, pageParts } from './parts';
 
 const MARK = /⟦/;
 const LANGS = ['ar', 'en'] as const;
@@ -40,9 +40,9 @@ async function call(action: string, query: Record<string, string>, lang: string,
   return reply.body as Json;
 }
 
-/** The texts of `parts` whose translation into `to` is the placeholder. */
+/** The texts of `parts` whose translation into `to` is the placeholder, sent as the app sends them. */
 function untranslated(parts: { text: string }[], to: string): string[] {
-  return parts.map((p) => p.text).filter((t) => MARK.test(translate(data.fixture, t, to)));
+  return parts.map((p) => p.text).filter((t) => MARK.test(translate(data.fixture, hold(t).text, to)));
 }
 
 describe.each(LANGS)('towards %s', (to) => {

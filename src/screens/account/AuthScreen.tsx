@@ -303,7 +303,7 @@ export function AuthScreen({ signup = false, inTab = false }: { signup?: boolean
           <Pressable
             onTap={() => setShow((s) => !s)}
             scale={0.9}
-            accessibilityRole="button"
+            accessibilityRole="togglebutton"
             accessibilityLabel={w.s('auth.show')}
             accessibilityState={{ checked: show }}
             testID="auth-show"
@@ -348,6 +348,7 @@ export function AuthScreen({ signup = false, inTab = false }: { signup?: boolean
     <>
       <WebBackdrop color={accent} opacity={BACKDROP_OPACITY} style={StyleSheet.absoluteFill} />
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
           paddingTop: insets.top + (inTab ? TAB_TOP : PUSHED_TOP),

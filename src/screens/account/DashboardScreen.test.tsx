@@ -149,6 +149,11 @@ describe('DashboardScreen', () => {
     expect(text('open-stats-sub')).toBe('7 · clicks on your links');
     expect(text('dash-reviews-sub')).toBe('★ 4.0 · 5 reviews');
     expect(screen.getByTestId('dash-messages-dot')).toBeTruthy();
+    // The drawings only decorate what the words say: a reader skips them.
+    for (const id of ['dash-spark', /^dash-dot-/]) {
+      expect(screen.queryAllByTestId(id)).toHaveLength(0);
+      expect(screen.getAllByTestId(id, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
   });
 
   test('a failed statistics read is an empty map: the load succeeds, the cached statistics stay', async () => {

@@ -37,6 +37,7 @@ import { useShell } from '@/screens/shell/shellContext';
 import { Avatar } from '@/ui/media/Avatar';
 import { ErrorView } from '@/ui/feedback/ErrorView';
 import { KvIcon } from '@/ui/media/icons';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 import { KvCard } from '@/ui/layout/KvCard';
 import { Go, lazyScreen } from '@/ui/nav';
 import { PillIcon } from '@/ui/controls/PillIcon';
@@ -123,7 +124,7 @@ function Sparkline({ values, color }: { values: number[]; color: Color }) {
   const paths = width > 0 ? sparkPaths(values, width, SPARK_H, rtl) : null;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <View style={styles.spark} onLayout={onLayout} testID="dash-spark">
+    <View style={styles.spark} onLayout={onLayout} {...hiddenFromReaders} testID="dash-spark">
       {paths && (
         <Svg width={width} height={SPARK_H}>
           <Defs>
@@ -164,7 +165,7 @@ function Dot({ color, live }: { color: Color; live: boolean }) {
     transform: [{ scale: c.interpolate({ inputRange: [0, 1], outputRange: [3 / 7, 1] }) }],
   };
   return (
-    <View style={styles.dotBox} testID={live ? 'dash-dot-live' : 'dash-dot-draft'}>
+    <View style={styles.dotBox} {...hiddenFromReaders} testID={live ? 'dash-dot-live' : 'dash-dot-draft'}>
       {pulse && <Animated.View style={[styles.dotRing, { backgroundColor: css(color) }, ring]} />}
       <View style={[styles.dotCore, { backgroundColor: css(color) }]} />
     </View>
@@ -597,6 +598,7 @@ export function DashboardScreen() {
   return (
     <ScrollView
       style={styles.fill}
+      role="main"
       contentContainerStyle={{
         paddingHorizontal: 16,
         paddingTop: insets.top + 12,

@@ -482,13 +482,15 @@ export function SettingsScreen() {
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <BackPill />
           <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1}>
             {w.s('settings.title')}
           </Text>
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
       </View>
       {basics !== null && app.signedIn && (
         <SaveBar state={state} bottom={insets.bottom} measured={(h) => (barHeight.current = h)} />

@@ -137,6 +137,7 @@ function EyeToggle({ show, onFlip }: { show: boolean; onFlip: () => void }) {
       scale={0.9}
       onTap={onFlip}
       accessibilityLabel={words.s('pw.show')}
+      accessibilityRole="togglebutton"
       accessibilityState={{ checked: show }}
       testID="pw-eye"
     >

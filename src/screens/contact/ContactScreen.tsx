@@ -23,13 +23,14 @@ const SWITCH_VERTICAL = 8;
  */
 function Pages({ index, children }: { index: number; children: ReactNode[] }) {
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       {children.map((page, i) => (
         <View
           key={i}
           style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={i !== index}
+          aria-hidden={i !== index}
           testID={`contact-pane-${i}`}
         >
           {page}
@@ -58,7 +59,7 @@ export function ContactScreen() {
       ]}
       testID="contact-screen"
     >
-      <View style={styles.head}>
+      <View style={styles.head} role="banner">
         <Text style={[tt.headlineSmall, styles.title]} numberOfLines={1} testID="screen-title">
           {ar ? 'تواصل معنا' : 'Contact us'}
         </Text>

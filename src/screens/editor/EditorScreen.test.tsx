@@ -67,7 +67,7 @@ test('no track note for the general track', async () => {
 test('the save chip follows the comparison; a base swatch replaces a custom colour', async () => {
   renderKit(<EditorScreen />);
   await settle();
-  expect(screen.getByTestId('swatch-custom').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('radio', { name: 'A colour of your own', checked: true })).toBeTruthy();
   expect(screen.queryByTestId('save-chip')).toBeNull();
   fireEvent.press(screen.getByTestId('publish-switch'));
   await settle();
@@ -77,8 +77,11 @@ test('the save chip follows the comparison; a base swatch replaces a custom colo
   expect(screen.queryByTestId('save-chip')).toBeNull();
   fireEvent.press(screen.getByTestId('swatch-teal'));
   await settle();
-  expect(screen.getByTestId('swatch-teal').props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByTestId('swatch-custom').props.accessibilityState).toMatchObject({ selected: false });
+  // The swatches are radios named by their colours; one is checked.
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Teal',
+  ]);
+  expect(screen.getByTestId('swatch-custom').props.accessibilityState).toMatchObject({ checked: false });
   expect(screen.getByTestId('save-chip')).toBeTruthy();
 });
 

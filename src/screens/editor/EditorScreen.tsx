@@ -58,6 +58,16 @@ const DARK_INK = rgb(0x0b1210);
 const FEATURED = rgb(0xd97706);
 const SWEEP = [0xef4444, 0xf59e0b, 0x84cc16, 0x06b6d4, 0x6366f1, 0xd946ef, 0xef4444];
 const REVEAL_MS = 650;
+/** What a screen reader calls each swatch, in Arabic and in English. */
+const SWATCH_NAMES: Readonly<Record<string, readonly [string, string]>> = {
+  green: ['أخضر', 'Green'],
+  blue: ['أزرق', 'Blue'],
+  violet: ['بنفسجي', 'Violet'],
+  rose: ['وردي', 'Rose'],
+  amber: ['كهرماني', 'Amber'],
+  teal: ['فيروزي', 'Teal'],
+  custom: ['لون من اختيارك', 'A colour of your own'],
+};
 const REVEAL_DY = 12;
 const REVEAL_STEP = 40;
 
@@ -105,6 +115,8 @@ function LeaveTitle({ text }: { text: string }) {
 
 /** The round colour swatches: the six base colours and the custom one. */
 function Swatches({ editor, pageColor }: { editor: EditorState; pageColor: Color }) {
+  const w = useWords();
+  const nameOf = (key: string) => SWATCH_NAMES[key]?.[w.ar ? 0 : 1] ?? key;
   const color = J.s(editor.d, 'color');
   const custom = color.startsWith('#');
   const pickCustom = async () => {
@@ -113,12 +125,13 @@ function Swatches({ editor, pageColor }: { editor: EditorState; pageColor: Color
     if (chosen && editor.shown) editor.setColor(hexOf(chosen));
   };
   return (
-    <View style={styles.swatches} testID="swatches">
+    <View style={styles.swatches} role="radiogroup" aria-label={w.s('edit.color')} testID="swatches">
       {BASE_COLORS.map(([name, hex]) => (
         <Swatch
           key={name}
           fill={rgb(hex)}
           chosen={color === name}
+          name={nameOf(name)}
           onTap={() => {
             Haptics.selection();
             editor.setColor(name);
@@ -129,6 +142,7 @@ function Swatches({ editor, pageColor }: { editor: EditorState; pageColor: Color
       <Swatch
         fill={custom ? pageColor : null}
         chosen={custom}
+        name={nameOf('custom')}
         onTap={() => {
           pickCustom().catch((e: unknown) => console.warn(`Editor: colour sheet failed: ${String(e)}`));
         }}
@@ -170,11 +184,13 @@ function Sweep() {
 function Swatch({
   fill,
   chosen,
+  name,
   onTap,
   testID,
 }: {
   fill: Color | null;
   chosen: boolean;
+  name: string;
   onTap: () => void;
   testID: string;
 }) {
@@ -187,8 +203,9 @@ function Swatch({
       scale={0.88}
       onTap={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: chosen }}
     >
       <View
         style={[
@@ -469,7 +486,7 @@ export function EditorScreen() {
   return (
     <Backdrop testID="editor-screen">
       <View style={[styles.fill, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <BackPill />
           <Text style={[tt.titleLarge, styles.grow]} numberOfLines={1}>
             {w.s('edit.title')}
@@ -486,7 +503,9 @@ export function EditorScreen() {
           )}
           <TopChip editor={editor} />
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
       </View>
     </Backdrop>
   );

@@ -74,6 +74,6 @@ test('the editor keeps its unsaved edits through a password change', async () =>
   expect(screen.getByTestId('save-chip')).toBeTruthy();
   await act(() => AppState.i.signIn('token-a2', { id: 7, name: 'Sam' }));
   await settle();
-  expect(screen.getByTestId('swatch-rose').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('swatch-rose').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByTestId('save-chip')).toBeTruthy();
 });

@@ -239,6 +239,30 @@ describe('an upload that ends after the copy was reloaded', () => {
     });
   });
 
+  test('the rest of a run of pictures lands too when a reload gives the row a card of its own', async () => {
+    const { reload } = await opened({ projects: [{ title: 'P', images: [] }] });
+    const check = deferred<void>();
+    ensure.mockImplementation(() => check.promise);
+    jest.mocked(pickImages).mockResolvedValueOnce(picks(2));
+    const first = renderKit(
+      <RowImages
+        editor={editor}
+        row={editor.rows('projects')[0]}
+        label="Images"
+        onChanged={() => editor.touch()}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('row-image-add'));
+    await settle();
+    await reload();
+    first.unmount();
+    check.resolve();
+    await settle();
+    await settle();
+    expect(editor.rows('projects')[0].images).toEqual(['uploads/work-1', 'uploads/work-2']);
+    expect(editor.fresh).toEqual(['t1', 't2']);
+  });
+
   test('pictures on their way count in a card opened again, also after a reload', async () => {
     const { reload } = await opened({ projects: [{ title: 'P', images: ['uploads/a.jpg'] }] });
     ensure.mockImplementation(() => new Promise(() => {}));

@@ -116,7 +116,8 @@ export function RowFile({ editor, row, label, onChanged }: RowAttachmentProps) {
         if (intoRow(editor, copy, row, (r) => setRowFile(r, path, name !== '' ? name : file.name)))
           onChanged();
       } catch (e) {
-        if (mounted()) toast(e instanceof ApiError && e.say ? e.say : w.s('edit.cert_err'), { error: true });
+        if (mounted() || editor.shown)
+          toast(e instanceof ApiError && e.say ? e.say : w.s('edit.cert_err'), { error: true });
       } finally {
         if (mounted()) setBusy(false);
       }
@@ -248,6 +249,8 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
     }
     if (picked.length === 0 || !mounted()) return;
     const sameMember = memberGuard();
+    // A reload gives the row a card of its own: the run goes on while the editor is open.
+    const present = () => mounted() || editor.shown;
     const run = editor.imagesUnderWay(copy, row, picked.length);
     try {
       for (const p of picked) {
@@ -255,13 +258,13 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
         try {
           picture = await preparePicture(p, WORK_PICK);
         } catch (e) {
-          if (!mounted()) return;
+          if (!present()) return;
           console.warn(`Editor: a picked image could not be read: ${String(e)}`);
           toast(w.s('edit.photo_err'), { error: true });
           run.one();
           continue;
         }
-        if (!mounted()) return;
+        if (!present()) return;
         try {
           await PhotoCheck.i.ensure(asker, picture.bytes, { square: false });
           // A picture goes only onto the page of the member who picked it.
@@ -272,7 +275,7 @@ export function RowImages({ editor, row, label, onChanged }: RowAttachmentProps)
           editor.fresh.push(J.s(up, 'ticket'));
           if (intoRow(editor, copy, row, (r) => imagesOf(r).push(path))) onChanged();
         } catch (e) {
-          if (mounted()) toast(pictureErrorText(w, e), { error: true });
+          if (present()) toast(pictureErrorText(w, e), { error: true });
         }
         run.one();
       }

@@ -187,13 +187,27 @@ describe('loading', () => {
     expect(c.entranceOf(msgOf(msg(1)), true)).toBeNull();
   });
 
-  test('replies and events of an earlier sign-in change nothing', async () => {
+  test('a thread reply without its thread record is a failed load: the chat keeps its id', async () => {
+    const svc = service({ thread: () => ok({ me: ME, messages: [msg(1)] }) });
+    const c = chat();
+    await flush();
+    expect(c.error).toMatchObject({ code: 'bad' });
+    expect(c.id).toBe(7);
+    c.send('hi');
+    await c.menu('block');
+    await flush();
+    expect(c.id).toBe(7);
+    const threads = svc.calls.map((x) => x.query.get('t') ?? x.form.get('t')).filter((t) => t !== null);
+    expect(threads.every((t) => t === '7')).toBe(true);
+  });
+
+  test('replies and events under an earlier member change nothing', async () => {
     const held = deferred<FakeReply>();
     const read = deferred<FakeReply>();
     service({ thread: () => held.promise, read: () => read.promise });
     Mem.put('thread-7', threadReply([msg(1)], { unread: 1 }).body);
     const c = chat();
-    jest.spyOn(AppState.i, 'generation', 'get').mockReturnValue(AppState.i.generation + 1);
+    jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
     held.resolve(threadReply([msg(1), msg(2)]));
     read.resolve(ok({ unread: 9 }));
     event('msg', msg(3));
@@ -201,6 +215,46 @@ describe('loading', () => {
     expect(ids(c)).toEqual([1]);
     expect(AppState.i.unread.value).toBe(0);
     expect(Mem.get<Json>('thread-7')).toMatchObject({ messages: [{ id: 1 }] });
+  });
+});
+
+describe('sign-in changes', () => {
+  afterEach(() => AppState.i.signOut());
+
+  test.each([
+    ['a sign-out', () => AppState.i.signOut()],
+    ['another member signing in', () => AppState.i.signIn('t2', { id: 555 })],
+  ])('%s closes the chat; a send under way ends failed and its reply changes nothing', async (_, change) => {
+    await AppState.i.signIn('t1', { id: ME });
+    const sending = deferred<FakeReply>();
+    service({ thread: () => threadReply([msg(1)]), send: () => sending.promise });
+    const view = viewSpy();
+    const c = chat(view);
+    await flush();
+    c.send('hello');
+    await change();
+    await flush();
+    expect(view.close).toHaveBeenCalledTimes(1);
+    expect(c.msgs[0].state).toBe(MsgState.failed);
+    sending.resolve(ok({ message: { id: 9 } }));
+    event('msg', msg(10));
+    await flush();
+    expect(ids(c)).toEqual([-1, 1]);
+  });
+
+  test('a new token of the same member keeps the chat, and the send under way lands', async () => {
+    await AppState.i.signIn('t1', { id: ME });
+    const sending = deferred<FakeReply>();
+    service({ thread: () => threadReply([msg(1)]), send: () => sending.promise });
+    const view = viewSpy();
+    const c = chat(view);
+    await flush();
+    c.send('hello');
+    await AppState.i.signIn('t1-new', { id: ME });
+    sending.resolve(ok({ message: { id: 9 } }));
+    await flush();
+    expect(view.close).not.toHaveBeenCalled();
+    expect(c.msgs[0]).toMatchObject({ id: 9, state: MsgState.sent });
   });
 });
 

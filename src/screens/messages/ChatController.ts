@@ -5,7 +5,7 @@
  */
 import { Api, ApiError } from '@/core/api';
 import { AppState, type MsgEvent } from '@/core/appState';
-import { J, type Json } from '@/core/json';
+import { isMap, J, type Json } from '@/core/json';
 import { fileUrl } from '@/core/links';
 import { Mem } from '@/core/mem';
 import { Counter } from '@/core/observable';
@@ -15,7 +15,7 @@ import { Haptics } from '@/platform/haptics';
 import { errorText } from '@/ui/feedback/errorText';
 
 import { ChatItems } from './Entrance';
-import { msgOf, MsgState, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
+import { msgOf, MsgState, oncePerId, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
 
 /** The other member's typing line stays this long after their last signal. */
 export const TYPING_SHOWN_MS = 4000;
@@ -56,23 +56,20 @@ const NO_VIEW: ChatView = {
 /** The length a text has for the composer's limit and the send check: UTF-16 units, as the field counts. */
 export const unitsOf = (text: string): number => text.length;
 
-/** A page that lists a message twice shows it once (its first copy). */
-function oncePerId(list: Msg[]): Msg[] {
-  const seen = new Set<number>();
-  return list.filter((m) => {
-    if (m.id < 1) return true;
-    if (seen.has(m.id)) return false;
-    seen.add(m.id);
-    return true;
-  });
+const idOfMsg = (m: Msg) => m.id;
+
+/** A reply's thread record; a reply without one is a failed request, so the chat keeps its thread id. */
+function threadOf(reply: Json): Json {
+  if (!isMap(reply.thread)) throw new ApiError(200, 'bad');
+  return reply.thread;
 }
 
 /**
  * One chat. Requests overlap and are not cancelled: a reload replaces the list, but keeps what its
  * reply cannot know (own messages not yet confirmed, and messages that arrived or were confirmed
  * while it ran and are newer than its newest); a send's reply and a live copy of the same message
- * leave one message; older pages are merged by id. Replies and events of an earlier sign-in change
- * nothing.
+ * leave one message; older pages are merged by id. Replies and events change nothing once another
+ * member (or nobody) is signed in, and then the chat closes.
  */
 export class ChatController {
   /** The current thread record; at first the very map the screen was given. */
@@ -88,7 +85,9 @@ export class ChatController {
 
   #view: ChatView = NO_VIEW;
   #open = false;
-  #gen = 0;
+  /** The member generation the chat opened under. */
+  #member = 0;
+  #stopSignIn: (() => void) | null = null;
   #nextLocalId = -1;
   #lastTyped = new Date(2000, 0, 1).getTime();
   #typingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -137,9 +136,25 @@ export class ChatController {
     this.#changes.bump();
   }
 
-  /** Whether a continuation may still act: the chat is shown under the sign-in it opened in. */
-  #live(gen: number): boolean {
-    return this.#open && AppState.i.generation === gen;
+  /**
+   * Whether the member the chat opened for is still the one signed in: the same sign-in, or a new
+   * token of the same member (a password change), which is not a change of account.
+   */
+  #sameMember(): boolean {
+    return AppState.i.memberGeneration === this.#member;
+  }
+
+  /** Whether a continuation may still act: the chat is shown to the member it opened for. */
+  #live(): boolean {
+    return this.#open && this.#sameMember();
+  }
+
+  /** Signed out, or in as another member: the chat is theirs no more. Sends under way end as failed. */
+  #signedAway(): void {
+    for (const m of this.msgs) if (m.state === MsgState.sending) m.state = MsgState.failed;
+    this.#changed();
+    this.close();
+    this.#view.close();
   }
 
   get blocked(): boolean {
@@ -154,8 +169,11 @@ export class ChatController {
   open(view: ChatView = NO_VIEW): void {
     this.#view = view;
     this.#open = true;
-    this.#gen = AppState.i.generation;
     this.me = J.i(AppState.i.user ?? {}, 'id');
+    this.#member = AppState.i.memberGeneration;
+    this.#stopSignIn = AppState.i.subscribe(() => {
+      if (this.#open && !this.#sameMember()) this.#signedAway();
+    });
     const cached = Mem.get<Json>(threadKey(this.id));
     if (cached) this.#apply(cached, 0);
     void this.load();
@@ -171,6 +189,8 @@ export class ChatController {
     this.#open = false;
     this.#stopEvents?.();
     this.#stopEvents = null;
+    this.#stopSignIn?.();
+    this.#stopSignIn = null;
     if (this.#pollTimer) clearInterval(this.#pollTimer);
     this.#pollTimer = null;
     if (this.#typingTimer) clearTimeout(this.#typingTimer);
@@ -178,20 +198,20 @@ export class ChatController {
   }
 
   async load(): Promise<void> {
-    const gen = this.#gen;
     const id = this.id;
     const began = this.#tick;
     try {
       const reply = await Api.i.get('msg', { a: 'thread', t: id });
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
+      threadOf(reply);
       await this.#view.settled();
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       Mem.put(threadKey(id), reply);
       this.#apply(reply, began);
       this.#changed();
       this.read();
     } catch (e) {
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       this.error = e;
       this.loading = false;
       this.#changed();
@@ -207,7 +227,7 @@ export class ChatController {
     this.t = J.m(reply, 'thread');
     this.me = J.i(reply, 'me');
     const page = J.ml(reply, 'messages');
-    const loaded = oncePerId(page.map(msgOf).reverse());
+    const loaded = oncePerId(page.map(msgOf).reverse(), idOfMsg);
     const newest = loaded.reduce((n, m) => Math.max(n, m.id), 0);
     const kept = this.msgs.filter((m) => m.id < 0 || (m.id > newest && (this.#stamps.get(m) ?? 0) > began));
     this.msgs = [...kept, ...loaded];
@@ -223,11 +243,10 @@ export class ChatController {
   /** Marks the thread read, unless nothing of the other member's is there to read. */
   read(): void {
     if (J.i(this.t, 'unread') === 0 && this.msgs.every((m) => m.from === this.me)) return;
-    const gen = this.#gen;
     Api.i
       .form('msg', { a: 'read', t: String(this.id) })
       .then((reply) => {
-        if (AppState.i.generation === gen) AppState.i.unread.set(J.i(reply, 'unread'));
+        if (this.#sameMember()) AppState.i.unread.set(J.i(reply, 'unread'));
       })
       .catch(() => {});
     this.t = { ...this.t, unread: 0 };
@@ -236,16 +255,15 @@ export class ChatController {
   async loadOlder(): Promise<void> {
     if (!this.hasMore || this.loadingOlder || this.msgs.length === 0) return;
     this.loadingOlder = true;
-    const gen = this.#gen;
     const confirmed = this.msgs.filter((m) => m.id >= 1);
     const before = (confirmed.at(-1) ?? this.msgs[this.msgs.length - 1]).id;
     try {
       const reply = await Api.i.get('msg', { a: 'thread', t: this.id, before });
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       const page = J.ml(reply, 'messages');
       // A reload may have come meanwhile: only what is older than the oldest shown goes on.
       const oldest = this.msgs.reduce((n, m) => (m.id >= 1 ? Math.min(n, m.id) : n), Infinity);
-      const older = oncePerId(page.map(msgOf).reverse()).filter((m) => m.id >= 1 && m.id < oldest);
+      const older = oncePerId(page.map(msgOf).reverse(), idOfMsg).filter((m) => m.id >= 1 && m.id < oldest);
       this.msgs = [...this.msgs, ...older];
       this.hasMore = page.length >= PAGE_SIZE;
       this.#changed();
@@ -292,11 +310,10 @@ export class ChatController {
 
   async #post(m: Msg): Promise<void> {
     const w = this.#view.words();
-    const gen = this.#gen;
     const reads = this.#reads;
     try {
       const reply = await Api.i.form('msg', { a: 'send', t: String(this.id), text: m.text });
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       const message = J.m(reply, 'message');
       const id = J.i(message, 'id');
       this.msgs = this.msgs.filter((x) => x === m || x.id !== id);
@@ -312,7 +329,7 @@ export class ChatController {
           : { ...this.t, ...keys, their_read: this.t.their_read };
       this.#changed();
     } catch (e) {
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       m.state = MsgState.failed;
       this.#changed();
       const code = e instanceof ApiError ? e.code : null;
@@ -329,21 +346,20 @@ export class ChatController {
     if (m.id < 1 || m.deleted || m.from !== this.me) return;
     const w = this.#view.words();
     if (!(await this.#view.confirm(w.s('msg.unsend_q'), w.s('msg.unsend')))) return;
-    const gen = this.#gen;
     try {
       await Api.i.form('msg', { a: 'unsend', id: String(m.id) });
-      if (!this.#live(gen)) return;
+      if (!this.#live()) return;
       m.deleted = true;
       m.text = '';
       this.msgs = [...this.msgs];
       this.#changed();
     } catch (e) {
-      if (this.#live(gen)) this.#view.toast(errorText(w, e), true);
+      if (this.#live()) this.#view.toast(errorText(w, e), true);
     }
   }
 
   event(e: MsgEvent): void {
-    if (!this.#live(this.#gen)) return;
+    if (!this.#live()) return;
     switch (e.type) {
       case 'typing':
         if (this.#typingTimer) clearTimeout(this.#typingTimer);
@@ -413,7 +429,6 @@ export class ChatController {
 
   async menu(value: string): Promise<void> {
     const w = this.#view.words();
-    const gen = this.#gen;
     const name = this.nameIn(w);
     switch (value) {
       case 'page': {
@@ -424,27 +439,27 @@ export class ChatController {
       case 'block': {
         const block = !J.b(this.t, 'blocked_by_me');
         if (block && !(await this.#view.confirm(w.s('msg.block_q', { name }), w.s('msg.block')))) return;
-        if (!this.#live(gen)) return;
+        if (!this.#live()) return;
         try {
           const reply = await Api.i.form('msg', { a: 'block', t: String(this.id), on: block ? '1' : '0' });
-          if (!this.#live(gen)) return;
-          this.t = J.m(reply, 'thread');
+          if (!this.#live()) return;
+          this.t = threadOf(reply);
           this.#changed();
         } catch (e) {
-          if (this.#live(gen)) this.#view.toast(errorText(w, e), true);
+          if (this.#live()) this.#view.toast(errorText(w, e), true);
         }
         return;
       }
       case 'clear': {
         if (!(await this.#view.confirm(w.s('msg.delete_chat_q', { name }), w.s('msg.delete_chat')))) return;
-        if (!this.#live(gen)) return;
+        if (!this.#live()) return;
         try {
           const reply = await Api.i.form('msg', { a: 'clear', t: String(this.id) });
-          if (AppState.i.generation !== gen) return;
+          if (!this.#sameMember()) return;
           AppState.i.unread.set(J.i(reply, 'unread'));
           if (this.#open) this.#view.close();
         } catch (e) {
-          if (this.#live(gen)) this.#view.toast(errorText(w, e), true);
+          if (this.#live()) this.#view.toast(errorText(w, e), true);
         }
         return;
       }

@@ -62,6 +62,7 @@ test('a member without a page: the header is not tappable', async () => {
   await mount(reply({ slug: '' }));
   expect(screen.queryByTestId('chat-who')).toBeNull();
   expect(screen.getByTestId('chat-name')).toHaveTextContent('Layla');
+  expect(screen.getByRole('button', { name: 'Chat menu' })).toHaveProp('aria-haspopup', 'menu');
 });
 
 test('the send button is off for spaces; a long press copies their text and unsends one’s own', async () => {
@@ -71,6 +72,8 @@ test('the send button is off for spaces; a long press copies their text and unse
       { id: 2, from: ME, text: 'Hi', at: now },
     ]),
   );
+  // The composer has a name of its own: its placeholder goes as soon as one types.
+  expect(screen.getByTestId('chat-input').props.accessibilityLabel).toBe('Your message');
   fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
   expect(screen.getByTestId('chat-send')).toBeDisabled();
   fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
@@ -117,4 +120,14 @@ test('the newest messages rise to rest, though replies and live events re-render
   await act(() => jest.advanceTimersByTimeAsync(600));
   for (const id of [2, 3]) expect(screen.getByTestId(`rise-${id}`)).toHaveStyle({ opacity: 1 });
   expect(screen.getByTestId('msg-status')).toHaveTextContent('Seen');
+});
+
+test('a paste longer than the composer takes stops at 2000 and says so', async () => {
+  await mount(reply({}));
+  const said = jest.spyOn(toasts, 'toast');
+  const field = screen.getByTestId('chat-input');
+  fireEvent.changeText(field, 'ab');
+  fireEvent.changeText(field, `a${'x'.repeat(2100)}b`);
+  expect(screen.getByTestId('chat-input').props.value).toBe(`a${'x'.repeat(1998)}b`);
+  expect(said).toHaveBeenCalledWith('The message is too long: at most 2000 characters.', { error: true });
 });

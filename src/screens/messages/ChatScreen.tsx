@@ -1,5 +1,5 @@
 /** One conversation with another member: header and menu, the messages, and the composer. */
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   FlatList,
@@ -32,13 +32,15 @@ import { Backdrop } from '@/ui/frame/Backdrop';
 import { confirm } from '@/ui/feedback/confirm';
 import { ErrorView } from '@/ui/feedback/ErrorView';
 import { KvIcon } from '@/ui/media/icons';
-import { Go, useSettled } from '@/ui/nav';
+import { Go, useRoute, useSettled } from '@/ui/nav';
 import { PillIcon } from '@/ui/controls/PillIcon';
 import { showMenu, type MenuItem } from '@/ui/controls/PopupMenu';
 import { Pressable } from '@/ui/motion/Pressable';
 import { TextController, useTextController } from '@/ui/forms/TextController';
 import { toast } from '@/ui/feedback/toast';
 import { TypedDir } from '@/ui/forms/TypedDir';
+import { fitText } from '@/ui/forms/fitText';
+import { useTextHeight } from '@/ui/forms/useTextHeight';
 import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
@@ -62,6 +64,8 @@ const BUBBLE_SHARE = 0.76;
 const FAILED_OPACITY = 0.6;
 const MAX_LINES = 5;
 const FIELD_PAD_V = 12;
+/** Tells the browser build's readers that the button opens a menu (the native props have no such field). */
+const OPENS_MENU: Record<string, string> = { 'aria-haspopup': 'menu' };
 
 /** The bubble's look for a theme and a side. */
 function BlockGlyph({ color, size }: { color: string; size: number }) {
@@ -227,7 +231,8 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
   const { insets } = useWide();
   const keyboard = useKeyboardHeight();
   const text = useObservable(input);
-  const [height, setHeight] = useState(0);
+  const grow = useTextHeight(text);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const line = tt.bodyLarge.lineHeight ?? tt.bodyLarge.fontSize * 1.4;
   const maxHeight = line * MAX_LINES + FIELD_PAD_V * 2;
   return (
@@ -245,15 +250,25 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
         {(dir) => (
           <TextInput
             value={text}
-            onChangeText={(t) => input.set(t)}
+            ref={grow.ref}
+            onChangeText={(t) => {
+              // The limit is kept here rather than by the field, so that a cut paste is told.
+              const fit = fitText(input.text, t, TEXT_MAX);
+              if (fit.cut) {
+                redraw();
+                toast(words.s('msg.too_long'), { error: true });
+              }
+              input.set(fit.text);
+            }}
             placeholder={words.s('msg.placeholder')}
             placeholderTextColor={css(kv.faint)}
+            // A placeholder is no name: it goes when the member types.
+            accessibilityLabel={words.ar ? 'رسالتك' : 'Your message'}
             multiline
-            maxLength={TEXT_MAX}
             submitBehavior="newline"
             selectionColor={selection.color}
             cursorColor={selection.cursor}
-            onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+            onContentSizeChange={grow.onContentSizeChange}
             style={[
               tt.bodyLarge,
               styles.field,
@@ -261,7 +276,7 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
                 color: css(kv.ink),
                 backgroundColor: field.fill,
                 borderRadius: field.radius,
-                height: Math.min(maxHeight, Math.max(line + FIELD_PAD_V * 2, height)),
+                height: Math.min(maxHeight, Math.max(line + FIELD_PAD_V * 2, grow.height)),
               },
               dir && { writingDirection: dir, textAlign: dir === 'rtl' ? 'right' : 'left' },
             ]}
@@ -284,10 +299,13 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const { insets, height: screenHeight } = useWide();
   const wordsRef = useRef(w);
   const settledRef = useRef(settled);
+  const route = useRoute();
+  const routeRef = useRef(route);
   useEffect(() => {
     wordsRef.current = w;
     settledRef.current = settled;
-  }, [w, settled]);
+    routeRef.current = route;
+  }, [w, settled, route]);
   const [ctl] = useState(() => new ChatController(thread));
   useSyncExternalStore(ctl.subscribe, () => ctl.version);
   const input = useTextController();
@@ -301,7 +319,8 @@ export function ChatScreen({ thread }: { thread: Json }) {
       scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
       toast: (text, error = false) => toast(text, { error }),
       confirm: (message, yes) => confirm(wordsRef.current, message, { yes }),
-      close: () => void Go.pop(),
+      // Its own route, wherever it is on the stack (a page opened from the menu may lie above it).
+      close: () => void (routeRef.current ? routeRef.current.pop() : Go.pop()),
       openPage: (slug, preload) => {
         Go.push(<PageScreen me={false} slug={slug} preload={preload} />).catch((e: unknown) =>
           console.warn(`Chat: the page did not open: ${String(e)}`),
@@ -405,6 +424,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
     <Backdrop testID={`chat-${id}`}>
       <View style={styles.fill}>
         <View
+          role="banner"
           style={[
             styles.header,
             {
@@ -428,13 +448,16 @@ export function ChatScreen({ thread }: { thread: Json }) {
             ref={menuAnchor}
             onPress={() => void openMenu()}
             accessibilityRole="button"
-            accessibilityLabel={w.s('msg.report')}
+            accessibilityLabel={w.s('msg.menu')}
+            {...OPENS_MENU}
             testID="chat-menu"
           >
             <PillIcon icon="sliders" size={42} />
           </RNPressable>
         </View>
-        <View style={styles.fill}>{body}</View>
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
         {blocked ? (
           <View
             style={[styles.blocked, { backgroundColor: css(kv.surface), paddingBottom: insets.bottom + 14 }]}

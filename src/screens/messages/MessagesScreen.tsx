@@ -26,9 +26,11 @@ export function MessagesScreen() {
       style={[styles.fill, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="messages-screen"
     >
-      <Text style={[tt.headlineSmall, styles.title]} testID="screen-title">
-        {w.s('rev.tab')}
-      </Text>
+      <View role="banner">
+        <Text style={[tt.headlineSmall, styles.title]} testID="screen-title">
+          {w.s('rev.tab')}
+        </Text>
+      </View>
       <View style={styles.switch}>
         <Segmented
           labels={[w.s('rev.sub_msgs'), w.s('rev.sub_revs')]}
@@ -37,7 +39,7 @@ export function MessagesScreen() {
           testID="messages-switch"
         />
       </View>
-      <View style={styles.fill}>
+      <View style={styles.fill} role="main">
         <FadeThroughStack index={sub}>
           <View style={styles.fill} testID="messages-threads">
             <ThreadsList openThread={MessagesScreen.openThread} />

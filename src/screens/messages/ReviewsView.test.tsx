@@ -92,6 +92,10 @@ test('three review events within 600 ms cause one load, 600 ms after the third',
 test('approving removes the card at once and the chips show the counts of the reply', async () => {
   await mount();
   expect(chipCount('pending')).toBe('2');
+  // A chip is a tab named by all it shows, its count too, and has no label that would leave it out.
+  const pending = screen.getByRole('tab', { name: /Pending/, selected: true });
+  expect(pending.props.accessibilityLabel).toBeUndefined();
+  expect(within(pending).getByText('2')).toBeTruthy();
   const decision = deferred<Json>();
   form.mockReturnValue(decision.promise);
   const ticks = AppState.i.dataTick.value;

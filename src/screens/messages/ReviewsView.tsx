@@ -111,7 +111,7 @@ function TabChip({
     <Pressable
       onTap={onTap}
       scale={CHIP_SCALE}
-      accessibilityLabel={label}
+      // Named by its texts, the count with the label.
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       testID={testID}
@@ -441,7 +441,12 @@ export function ReviewsView() {
     <View style={styles.fill} testID="reviews-view">
       <Text style={[tt.bodyMedium, styles.lead]}>{w.s('rev.lead')}</Text>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          role="tablist"
+        >
           {TABS.map((t, i) => (
             <TabChip
               key={t}

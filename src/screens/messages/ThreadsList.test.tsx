@@ -150,3 +150,13 @@ test("the chat's code is asked for with the list, ahead of a tap on a thread", a
   await mount();
   expect(preload).toHaveBeenCalledTimes(1);
 });
+
+test('a reply that lists a thread twice shows it once, and draws without a key warning', async () => {
+  const warned = jest.spyOn(console, 'error').mockImplementation(() => {});
+  reply = () => ({ threads: [thread(1), thread(2), thread(1, { last: 'again' })], unread: 0, last: 0 });
+  await mount();
+  expect(screen.getAllByTestId('thread-1')).toHaveLength(1);
+  expect(screen.getByTestId('thread-1')).toHaveTextContent(/last 1/);
+  expect(screen.getByTestId('thread-2')).toBeTruthy();
+  expect(warned.mock.calls.join('\n')).not.toMatch(/same key/);
+});

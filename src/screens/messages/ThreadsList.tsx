@@ -25,7 +25,7 @@ import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
 import { LazyChatScreen } from './lazyChatScreen';
-import { THREADS_KEY, threadName } from './records';
+import { oncePerId, THREADS_KEY, threadName } from './records';
 
 /** A burst of events gives one reload, this long after the last. */
 export const RELOAD_MS = 300;
@@ -129,7 +129,7 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
       AppState.i.seenUpTo(J.i(reply, 'last'));
       AppState.i.unread.set(J.i(reply, 'unread'));
       if (!mounted()) return;
-      const list = J.ml(reply, 'threads');
+      const list = oncePerId(J.ml(reply, 'threads'), (t) => J.i(t, 'id'));
       threadsRef.current = list;
       setThreads(list);
       setError(null);

@@ -47,3 +47,15 @@ export function msgOf(message: Json): Msg {
     state: MsgState.sent,
   };
 }
+
+/** The list with each id once (its first entry): a reply may repeat one. Entries without an id (below 1) all stay. */
+export function oncePerId<T>(list: readonly T[], idOf: (x: T) => number): T[] {
+  const seen = new Set<number>();
+  return list.filter((x) => {
+    const id = idOf(x);
+    if (id < 1) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}

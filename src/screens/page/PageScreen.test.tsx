@@ -10,7 +10,7 @@ import { TickerModeContext } from '@/core/motion';
 import { Translator } from '@/core/translator';
 import { Prefs } from '@/platform/prefs';
 import { Reveal } from '@/ui/motion/Reveal';
-import { bundledWords, renderKit } from '@/ui/testing';
+import { bundledWords, renderKit, withRole } from '@/ui/testing';
 
 import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from '@/testing/pages';
 import { PageScreen } from './PageScreen';
@@ -229,5 +229,21 @@ describe("the local service's fixture pages", () => {
       expect(screen.getByTestId(`block-s-${id}`)).toBeTruthy();
     expect(within(screen.getByTestId('block-s-skills')).getByText('2030')).toBeTruthy();
     expect(screen.getByTestId('section-bar')).toBeTruthy();
+  });
+});
+
+describe('what a screen reader meets on a page', () => {
+  test('named pictures and contact tiles; drawings hidden; the content a landmark', async () => {
+    // An Arabic page: its names are in Arabic.
+    await shown(fixturePage('layla'));
+    await waitFor(() => expect(screen.getByTestId('block-reviews')).toBeTruthy());
+    expect(screen.getAllByRole('button', { name: /^الصورة 1 من \d+$/ }).length).toBeGreaterThan(0);
+    // A tile is named by all its texts, not by a label of its own that would leave some out.
+    const tiles = screen.getAllByTestId(/^contact-(cv|linkedin|email|phone)$/);
+    expect(tiles.length).toBeGreaterThan(1);
+    for (const tile of tiles) expect(tile.props.accessibilityLabel).toBeUndefined();
+    expect(screen.queryByTestId('page-band')).toBeNull();
+    expect(screen.getByTestId('page-band', { includeHiddenElements: true })).toBeTruthy();
+    expect(withRole(screen.UNSAFE_root, 'main')).toHaveLength(1);
   });
 });

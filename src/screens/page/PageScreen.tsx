@@ -540,7 +540,7 @@ export function PageScreen({
     </View>
   ) : (
     <>
-      <Animated.View style={[styles.fill, { opacity: fade }]}>
+      <Animated.View style={[styles.fill, { opacity: fade }]} role="main">
         <KvScrollView
           ref={scroll}
           onScroll={onScroll}
@@ -616,7 +616,7 @@ export function PageScreen({
   return (
     <ThemeProvider value={theme}>
       <WordsScope words={pw}>
-        <DirectionScope dir={dir}>
+        <DirectionScope dir={dir} lang={pw.lang}>
           <Backdrop testID={`page-${slug}`}>{content}</Backdrop>
         </DirectionScope>
       </WordsScope>

@@ -192,8 +192,8 @@ function SortPill({
     <Pressable
       onTap={onTap}
       scale={0.96}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: on }}
       testID={testID}
     >
       <Animated.View style={[styles.sortPill, { backgroundColor: fill }]}>
@@ -222,6 +222,7 @@ export function SortToggle({ value, sorts, onChanged }: SortToggleProps) {
   return (
     <View
       style={[styles.sortFrame, { borderColor: css(kv.line), backgroundColor: css(kv.glass) }]}
+      role="radiogroup"
       testID="sort-toggle"
     >
       {[...sorts].map(([key, label]) => (

@@ -77,11 +77,8 @@ export function PersonCard({ row }: { row: Json }) {
   const lead = (icon: string) => <KvIcon name={icon} size={LEAD_ICON} color={kv.faint} />;
 
   return (
-    <KvCard
-      onTap={slug.trim() === '' ? null : () => openCard(row)}
-      testID={`card-${slug}`}
-      accessibilityLabel={name}
-    >
+    // Named by all it shows, the name first: a name of its own would leave out what is seen.
+    <KvCard onTap={slug.trim() === '' ? null : () => openCard(row)} testID={`card-${slug}`}>
       <View style={styles.top}>
         <Avatar
           name={name}

@@ -110,6 +110,8 @@ describe('with no rows', () => {
     expect(screen.getByText('Nobody matches your search')).toBeTruthy();
     expect(screen.queryByTestId('search-clear-all')).toBeNull();
 
+    // Named besides its placeholder, which goes as soon as one types.
+    expect(screen.getByTestId('search-field').props.accessibilityLabel).toBe('Search people');
     fireEvent.changeText(screen.getByTestId('search-field'), 'zz');
     await act(() => jest.advanceTimersByTimeAsync(420));
     await flush();

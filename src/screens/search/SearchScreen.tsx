@@ -106,6 +106,8 @@ function SearchField({ ctl }: { ctl: SearchController }) {
         onBlur={() => setFocused(false)}
         placeholder={w.s('find.bar')}
         placeholderTextColor={css(kv.faint)}
+        // A placeholder is no name: it goes when the member types.
+        accessibilityLabel={w.ar ? 'ابحث عن أشخاص' : 'Search people'}
         returnKeyType="search"
         enterKeyHint="search"
         numberOfLines={1}
@@ -243,7 +245,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: css(kv.bg) }]} testID="search-screen">
-      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]} role="banner">
         <View style={styles.head}>
           <Text
             style={[tt.headlineSmall, styles.grow, { color: css(kv.ink) }]}
@@ -301,6 +303,7 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
           refreshControl={
             <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={css(kv.accent)} />
           }
+          role="main"
           testID="search-list"
         />
       </ScrollingContext.Provider>

@@ -8,7 +8,7 @@ import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/lazyPage';
 import { pillLeft, Shell } from '@/screens/shell/Shell';
 import { NavStack, PortalHost } from '@/ui/nav';
-import { renderKit } from '@/ui/testing';
+import { renderKit, withRole } from '@/ui/testing';
 import { Prefs } from '@/platform/prefs';
 
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack: () => boolean };
@@ -68,8 +68,33 @@ describe('Shell', () => {
     expect(badge()).toBeNull();
     await act(async () => s.unread.set(3));
     expect(badge()?.props.accessibilityLabel).toBe('3');
+    // A reader hears the count in the tab's name; the badge beside it is not a second stop.
+    expect(screen.getByRole('tab', { name: 'Messages, 3 unread' }).props.testID).toBe('tab-chat');
+    expect(screen.queryByTestId('count-badge')).toBeNull();
     await act(async () => s.unread.set(0));
     expect(badge()).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Messages' })).toBeTruthy();
+  });
+
+  test('the tab bar is a navigation landmark around a tab list whose current tab is selected', async () => {
+    await shell();
+    const bar = screen.getByTestId('tab-bar');
+    expect(bar.props.role).toBe('navigation');
+    const lists = withRole(bar, 'tablist');
+    expect(lists).toHaveLength(1);
+    expect(
+      screen.getAllByRole('tab').map((t) => [t.props.testID, t.props.accessibilityState.selected]),
+    ).toEqual([
+      ['tab-search', true],
+      ['tab-user', false],
+      ['tab-mail', false],
+    ]);
+    expect(
+      lists[0].findAll(
+        (n: { type: unknown; props: { accessibilityRole?: string } }) =>
+          typeof n.type === 'string' && n.props.accessibilityRole === 'tab',
+      ),
+    ).toHaveLength(3);
   });
 
   test('signing out on the contact tab (3) leaves the shell on the contact tab (now 2)', async () => {
@@ -84,6 +109,31 @@ describe('Shell', () => {
       await out;
     });
     expect(selected('mail')).toBe(true);
+  });
+
+  test('a sign-in and a sign-out keep the contact tab and what was typed there; the other pages are new', async () => {
+    const s = await shell();
+    const field = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    const search = field('search-screen');
+    fireEvent.press(screen.getByTestId('tab-mail'));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    fireEvent.changeText(field('cform-message'), 'A question about my page');
+    const chat = field('live-chat');
+    await act(() => s.signIn('t1', { id: 1, name: 'Sara', email: 'sara@example.com' }));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(selected('chat')).toBe(true);
+    expect(field('cform-message').props.value).toBe('A question about my page');
+    // A member who signs in while the form exists does not get it filled in.
+    expect(field('cform-email').props.value).toBe('');
+    expect(field('live-chat')).toBe(chat);
+    await act(async () => {
+      const out = s.signOut();
+      await jest.advanceTimersByTimeAsync(10);
+      await out;
+    });
+    expect(field('cform-message').props.value).toBe('A question about my page');
+    expect(field('live-chat')).toBe(chat);
+    expect(screen.queryByTestId('search-screen', { includeHiddenElements: true })).not.toBe(search);
   });
 
   test('back selects the first tab, and on the first tab lets the app close', async () => {

@@ -20,6 +20,7 @@ import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
 import { Backdrop } from '@/ui/frame/Backdrop';
 import { CountBadge } from '@/ui/feedback/CountBadge';
 import { FadeThroughStack } from '@/ui/motion/FadeThroughStack';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 import { KvIcon } from '@/ui/media/icons';
 import { Go, usePopGuard } from '@/ui/nav';
 import { Pressable } from '@/ui/motion/Pressable';
@@ -33,13 +34,22 @@ const PILL_W = 64;
 const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
+const ICON = 22;
 /** After the shell's own entrance, the page screen's code is fetched ahead of the first tap on a card. */
 const PAGE_PRELOAD_MS = 600;
 
 interface TabItem {
+  /** Who the page belongs to: a new key replaces the page when the sign-in changes. */
+  key: string;
   icon: string;
   label: string;
   page: ReactNode;
+}
+
+/** What a reader hears for a tab: its label, with the unread count on the tab that shows one. */
+export function tabName(label: string, unread: number | null, ar: boolean): string {
+  if (unread === null) return label;
+  return ar ? `${label}، غير المقروءة: ${unread}` : `${label}, ${unread} unread`;
 }
 
 /** The left edge of the selection pill: the slot of the tab as laid out, mirrored in right to left. */
@@ -63,35 +73,48 @@ function BarSlot({
 }) {
   const kv = useKv();
   const tt = useTt();
+  const ar = useWords().ar;
   const on = kv.dark ? kv.accent2 : kv.accent;
   const scale = useTween(selected ? 1.08 : 1, SLIDE_MS, { curve: Curves.easeOutBack });
   const mix = useTween(selected ? 1 : 0, FADE_MS, { native: false });
   const color = mix.interpolate({ inputRange: [0, 1], outputRange: [css(kv.faint), css(on)] });
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.94}
-      style={{ width, height: BAR_HEIGHT, alignItems: 'center' }}
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      testID={`tab-${item.icon}`}
-    >
-      <Animated.View style={[styles.iconBox, { transform: [{ scale }] }]}>
-        <KvIcon name={item.icon} size={22} stroke={selected ? 2.2 : 1.9} color={selected ? on : kv.faint} />
-        {badge !== null && (
-          <View style={styles.badge} pointerEvents="none">
-            <CountBadge count={badge} />
-          </View>
-        )}
-      </Animated.View>
-      <Animated.Text
-        numberOfLines={1}
-        style={[tt.labelSmall, { color, fontWeight: selected ? '700' : '500' }]}
+    <View style={{ width, height: BAR_HEIGHT }}>
+      <Pressable
+        onTap={onTap}
+        scale={0.94}
+        style={styles.slot}
+        accessibilityRole="tab"
+        accessibilityLabel={tabName(item.label, badge, ar)}
+        accessibilityState={{ selected }}
+        testID={`tab-${item.icon}`}
       >
-        {item.label}
-      </Animated.Text>
-    </Pressable>
+        <Animated.View style={[styles.iconBox, { transform: [{ scale }] }]}>
+          <KvIcon
+            name={item.icon}
+            size={ICON}
+            stroke={selected ? 2.2 : 1.9}
+            color={selected ? on : kv.faint}
+          />
+        </Animated.View>
+        <Animated.Text
+          numberOfLines={1}
+          style={[tt.labelSmall, { color, fontWeight: selected ? '700' : '500' }]}
+        >
+          {item.label}
+        </Animated.Text>
+      </Pressable>
+      {/* Beside the tab, not in it: the count is in the tab's name, which then holds all the tab shows. */}
+      {badge !== null && (
+        <View style={styles.badgeLayer} pointerEvents="none" {...hiddenFromReaders}>
+          <Animated.View style={[styles.iconBox, styles.iconOnly, { transform: [{ scale }] }]}>
+            <View style={styles.badge}>
+              <CountBadge count={badge} />
+            </View>
+          </Animated.View>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -128,9 +151,10 @@ function Bar({
           paddingBottom: 8 + insets.bottom,
         },
       ]}
+      role="navigation"
       testID="tab-bar"
     >
-      <View style={styles.slots}>
+      <View style={styles.slots} role="tablist">
         {slot > 0 && (
           <Animated.View
             pointerEvents="none"
@@ -169,16 +193,29 @@ export function Shell() {
   const [restoredPage] = useState(() => (state.restoredPlace ? J.s(state.restoredPlace, 'page') : ''));
 
   const items: TabItem[] = useMemo(() => {
+    // Every page but the contact tab is the signed-in member's (or the visitor's) and is built anew at
+    // a sign-in or sign-out; the contact tab keeps a visitor's typing and a live chat (and its call).
+    const side = signedIn ? 'in' : 'out';
     const list: TabItem[] = [
-      { icon: 'search', label: w.s('find.title'), page: <SearchScreen ref={searchRef} /> },
+      {
+        key: `${side}:search`,
+        icon: 'search',
+        label: w.s('find.title'),
+        page: <SearchScreen ref={searchRef} />,
+      },
     ];
     if (signedIn) {
-      list.push({ icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
-      list.push({ icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
+      list.push({ key: 'in:dash', icon: 'grid', label: w.s('find.dash'), page: <DashboardScreen /> });
+      list.push({ key: 'in:messages', icon: 'chat', label: w.s('msg.tab'), page: <MessagesScreen /> });
     } else {
-      list.push({ icon: 'user', label: w.s('auth.login'), page: <AuthTab signup={false} inTab /> });
+      list.push({
+        key: 'out:auth',
+        icon: 'user',
+        label: w.s('auth.login'),
+        page: <AuthTab signup={false} inTab />,
+      });
     }
-    list.push({ icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
+    list.push({ key: 'contact', icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
     return list;
   }, [signedIn, w]);
 
@@ -267,16 +304,12 @@ export function Shell() {
   });
 
   const warm = useMemo(() => items.map((_, i) => i).slice(1), [items]);
+  const keys = useMemo(() => items.map((it) => it.key), [items]);
   return (
     <ShellContext.Provider value={shell}>
       <Backdrop testID="shell">
         <View style={styles.fill}>
-          <FadeThroughStack
-            key={signedIn ? 'in' : 'out'}
-            index={shown}
-            warm={warm}
-            overlay={(s) => Backdrop.veil(s)}
-          >
+          <FadeThroughStack index={shown} keys={keys} warm={warm} overlay={(s) => Backdrop.veil(s)}>
             {items.map((it) => it.page)}
           </FadeThroughStack>
         </View>
@@ -291,7 +324,10 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: 1, paddingHorizontal: 10, paddingTop: 8 },
   slots: { flexDirection: 'row', height: BAR_HEIGHT },
   pill: { position: 'absolute', top: 2, left: 0, width: PILL_W, height: PILL_H, borderRadius: PILL_H / 2 },
+  slot: { flex: 1, alignItems: 'center' },
   iconBox: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  iconOnly: { width: ICON },
+  badgeLayer: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
   // Its top 6 px above the icon's (the icon sits 7 px into its 36 px box), its end 12 px past the icon's.
   badge: { position: 'absolute', top: 1, end: -12 },
 });

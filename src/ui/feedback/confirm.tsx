@@ -25,7 +25,9 @@ function InLang({ lang, children }: { lang: string; children?: ReactNode }) {
   const own = useMemo(() => (theme.lang === lang ? theme : AppTheme.of(theme.kv, lang)), [theme, lang]);
   return (
     <ThemeProvider value={own}>
-      <DirectionScope dir={dirOf(lang)}>{children}</DirectionScope>
+      <DirectionScope dir={dirOf(lang)} lang={lang}>
+        {children}
+      </DirectionScope>
     </ThemeProvider>
   );
 }

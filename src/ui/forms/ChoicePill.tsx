@@ -44,7 +44,8 @@ export function ChoicePill({ label, selected, onTap, icon = null, style, testID 
         onTap();
       }}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityRole="togglebutton"
+      accessibilityState={{ checked: selected }}
       style={[styles.fit, style]}
       testID={testID}
     >

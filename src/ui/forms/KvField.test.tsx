@@ -85,3 +85,23 @@ test('without a controller the field owns one made from initial; a caller contro
   view.rerender(<KvField testID="f" controller={controller} />);
   expect(screen.getByTestId('f').props.value).toBe('theirs');
 });
+
+describe('what a screen reader and the autofill are told', () => {
+  test.each([
+    ['password', 'current-password'],
+    ['newPassword', 'new-password'],
+    ['email', 'email'],
+  ] as const)('autofill %s is the standard token %s', (autofill, token) => {
+    renderKit(<KvField testID="f" label="Password" autofill={[autofill]} obscure />);
+    expect(screen.getByTestId('f').props.autoComplete).toBe(token);
+  });
+
+  test.each([
+    ['a label', { label: 'Email', name: 'Your email', hint: 'you@example.com' }, 'Email'],
+    ['no label: its name', { name: 'Your message', hint: 'Type a message…' }, 'Your message'],
+    ['only a placeholder', { hint: 'Type a message…' }, 'Type a message…'],
+  ])('named by %s', (_, props, name) => {
+    renderKit(<KvField testID="f" {...props} />);
+    expect(screen.getByTestId('f').props.accessibilityLabel).toBe(name);
+  });
+});

@@ -1,5 +1,5 @@
 /** The labelled text field of every form; its writing direction follows what is typed. */
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -18,8 +18,10 @@ import { css, useAppTheme, type Color } from '@/core/theme';
 import { dirProps } from '@/platform/direction';
 import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { alignTo as align, FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
+import { fitText } from '@/ui/forms/fitText';
 import { TextController } from '@/ui/forms/TextController';
 import { TypedDir } from '@/ui/forms/TypedDir';
+import { useTextHeight } from '@/ui/forms/useTextHeight';
 
 const UNDER_MS = 180;
 const LINE_ABOVE = 6;
@@ -31,15 +33,18 @@ const AFFIX_INSET = 12;
 /** The platform autofill hints used by the forms. */
 export type Autofill = 'name' | 'email' | 'password' | 'newPassword';
 
+// The web's tokens: the browser build takes them as they are, and the platform maps them to its hints.
 const AUTOCOMPLETE: Record<Autofill, TextInputProps['autoComplete']> = {
   name: 'name',
   email: 'email',
-  password: 'password',
-  newPassword: 'password-new',
+  password: 'current-password',
+  newPassword: 'new-password',
 };
 
 export interface KvFieldProps {
   label?: string | null;
+  /** What a screen reader calls a field shown without a label; a placeholder is no name. */
+  name?: string | null;
   /** The placeholder of the empty field. */
   hint?: string | null;
   /** Shown under the field when not empty and there is no error. */
@@ -59,6 +64,8 @@ export interface KvFieldProps {
   showCounter?: boolean;
   /** Enforced while typing. */
   maxLength?: number | null;
+  /** Told when typed or pasted text was cut to `maxLength`; the field then keeps the limit itself, at the caret. */
+  onCut?: () => void;
   minLines?: number | null;
   maxLines?: number;
   onChanged?: (text: string) => void;
@@ -96,6 +103,7 @@ function Under({ children }: { children: ReactNode }) {
 
 export function KvField({
   label = null,
+  name = null,
   hint = null,
   help = null,
   error = null,
@@ -107,6 +115,7 @@ export function KvField({
   ltr = false,
   showCounter = false,
   maxLength = null,
+  onCut,
   minLines = null,
   maxLines = 1,
   onChanged,
@@ -134,8 +143,18 @@ export function KvField({
   // Addresses and passwords are taken as typed: no capitals, corrections or spelling marks.
   const verbatim = obscure || (autofill?.some((a) => a !== 'name') ?? false);
 
+  // A multi-line field's height follows its text: a browser's text area does not grow by itself.
+  const grow = useTextHeight(text, multiline, ref);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
   const change = (t: string) => {
-    const v = maxLength !== null && t.length > maxLength ? t.slice(0, maxLength) : t;
+    let v = t;
+    if (maxLength !== null && t.length > maxLength) {
+      v = onCut ? fitText(ctl.text, t, maxLength).text : t.slice(0, maxLength);
+      // The input holds the longer text until it is drawn again, also when the kept text did not change.
+      redraw();
+      onCut?.();
+    }
     ctl.set(v);
     onChanged?.(v);
   };
@@ -151,7 +170,7 @@ export function KvField({
       >
         {prefix !== undefined && prefix !== null && <View style={styles.prefix}>{prefix}</View>}
         <TextInput
-          ref={ref}
+          ref={grow.ref}
           testID={testID}
           value={text}
           onChangeText={change}
@@ -167,12 +186,13 @@ export function KvField({
           submitBehavior={multiline ? 'newline' : action === 'next' ? 'submit' : 'blurAndSubmit'}
           secureTextEntry={obscure}
           multiline={multiline}
-          maxLength={maxLength ?? undefined}
+          maxLength={onCut ? undefined : (maxLength ?? undefined)}
+          onContentSizeChange={multiline ? grow.onContentSizeChange : undefined}
           autoComplete={autofill?.length ? AUTOCOMPLETE[autofill[0]] : undefined}
           autoCapitalize={verbatim ? 'none' : undefined}
           autoCorrect={verbatim ? false : undefined}
           spellCheck={verbatim ? false : undefined}
-          accessibilityLabel={label ?? hint ?? undefined}
+          accessibilityLabel={label ?? name ?? hint ?? undefined}
           style={[
             body,
             styles.input,
@@ -184,6 +204,7 @@ export function KvField({
               minHeight: least * body.lineHeight + 2 * input.padV,
               maxHeight: lines * body.lineHeight + 2 * input.padV,
             },
+            multiline && grow.height > 0 && { height: grow.height },
             multiline && styles.top,
           ]}
         />
@@ -191,10 +212,7 @@ export function KvField({
         <View
           pointerEvents="none"
           testID={testID ? `${testID}-border` : undefined}
-          style={[
-            styles.border,
-            { borderRadius: input.radius, ...fieldBorder(input, { focused, failed }) },
-          ]}
+          style={[styles.border, { borderRadius: input.radius, ...fieldBorder(input, { focused, failed }) }]}
         />
       </View>
     );

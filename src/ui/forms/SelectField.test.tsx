@@ -143,11 +143,13 @@ describe('dragging the list', () => {
     };
   };
 
+  const down = () => ({ ...move(500, 500), nativeEvent: { pageX: 100, pageY: 500, touches: [{}] } });
+
   /** Drags the list by `dy` past the point where it is claimed: whether the sheet took the drag. */
   function drag(dy: number): boolean {
     const list = screen.getByTestId('pick-list');
     const claim = 500 + Math.sign(dy) * CLAIM;
-    list.props.onStartShouldSetResponderCapture(move(500, 500));
+    list.props.onStartShouldSetResponderCapture(down());
     const first = move(500, claim);
     const takes = list.props.onMoveShouldSetResponderCapture(first) as boolean;
     if (takes) {
@@ -161,18 +163,28 @@ describe('dragging the list', () => {
     return takes;
   }
 
+  test('the row under a drag the sheet took is no tap, though a click follows', async () => {
+    mount({ options: opts(5) });
+    await open();
+    expect(drag(60)).toBe(true);
+    fireEvent.press(screen.getByTestId('pick-row-v1'));
+    await act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('pick-sheet')).toBeTruthy();
+  });
+
   test('a press that moves less than 8 px stays a tap on its row', async () => {
     mount({ options: opts(5) });
     await open();
     const list = screen.getByTestId('pick-list');
-    list.props.onStartShouldSetResponderCapture(move(500, 500));
+    list.props.onStartShouldSetResponderCapture(down());
     expect(list.props.onMoveShouldSetResponderCapture(move(500, 507))).toBe(false);
     expect(list.props.onMoveShouldSetResponderCapture(move(507, 508))).toBe(true);
   });
 
+  // From where the finger went down, the part before the claim included.
   test.each([
-    ['up grows the sheet', -100, 100],
-    ['down shrinks it', 100, -100],
+    ['up grows the sheet', -100, 100 + CLAIM],
+    ['down shrinks it', 100, -100 - CLAIM],
   ])('at its top, a drag %s by as much', async (_, dy, grows) => {
     mount({ options: opts(5) });
     await open();

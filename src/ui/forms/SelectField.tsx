@@ -1,5 +1,5 @@
 /** The select box of the forms and its pick sheet, whose search folds Arabic letter variants and marks. */
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   PanResponder,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
@@ -151,41 +152,65 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
   const [dragging, setDragging] = useState(false);
   const [drags] = useState(() => {
     // What the handlers read of the latest render, and where the list stands.
-    const now = { part, room, close, listTop: true };
+    // `dragged`: the sheet took this press, so the row under it is no tap (a mouse's click follows).
+    const now = { part, room, close, listTop: true, toTop: () => {}, dragged: false };
+    let topAtDown = true;
+    // Where the pointer went down, and where the sheet stood when it took the drag: the sheet's
+    // edge then keeps its distance to the pointer, slop included.
+    let downY = 0;
     let from = 0;
-    const partAt = (dy: number) => from - dy / Math.max(1, now.room);
+    const partAt = (y: number) => from - (y - downY) / Math.max(1, now.room);
     const vertical = (g: PanResponderGestureState) =>
       Math.abs(g.dy) >= DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
     const resize = {
       onPanResponderGrant: () => {
         from = now.part;
+        now.dragged = true;
         setDragging(true);
       },
-      onPanResponderMove: (_: unknown, g: PanResponderGestureState) =>
-        setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(g.dy)))),
-      onPanResponderRelease: (_: unknown, g: PanResponderGestureState) => {
+      // A list that stood at its top stays there while the sheet has the drag: what the browser
+      // scrolled of it before (or beside) the sheet, it gives back.
+      onPanResponderMove: (_: unknown, g: PanResponderGestureState) => {
+        if (topAtDown) now.toTop();
+        setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, partAt(g.moveY))));
+      },
+      // The lift carries the pointer's last place, which the moves may not have reached yet.
+      onPanResponderRelease: (e: GestureResponderEvent) => {
         setDragging(false);
-        if (partAt(g.dy) < DRAG_MIN - DISMISS_BELOW) now.close(undefined);
+        if (topAtDown) now.toTop();
+        const at = partAt(e.nativeEvent.pageY);
+        if (at < DRAG_MIN - DISMISS_BELOW) now.close(undefined);
+        else setPart(Math.min(DRAG_MAX, Math.max(DRAG_MIN, at)));
       },
       onPanResponderTerminate: () => setDragging(false),
       onPanResponderTerminationRequest: () => false,
+    };
+    const down = (e: GestureResponderEvent) => {
+      downY = e.nativeEvent.pageY;
+      topAtDown = now.listTop;
+      now.dragged = false;
+      return false;
     };
     return {
       now,
       scrolled: (y: number) => void (now.listTop = y <= 0),
       head: PanResponder.create({
+        onStartShouldSetPanResponderCapture: down,
         onMoveShouldSetPanResponder: (_, g) => vertical(g),
         ...resize,
       }).panHandlers,
       list: PanResponder.create({
+        onStartShouldSetPanResponderCapture: down,
         onMoveShouldSetPanResponderCapture: (_, g) =>
-          vertical(g) && ((g.dy > 0 && now.listTop) || (g.dy < 0 && now.part < DRAG_MAX)),
+          vertical(g) && ((g.dy > 0 && topAtDown) || (g.dy < 0 && now.part < DRAG_MAX)),
         ...resize,
       }).panHandlers,
     };
   });
+  const list = useRef<FlatList<Opt>>(null);
   useLayoutEffect(() => {
-    Object.assign(drags.now, { part, room, close });
+    const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+    Object.assign(drags.now, { part, room, close, toTop });
   });
 
   const q = norm(query.trim());
@@ -200,6 +225,7 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
   }
 
   const pick = (value: string) => {
+    if (drags.now.dragged) return;
     Haptics.selection();
     close(value);
   };
@@ -226,6 +252,7 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
       <View style={styles.grow} {...drags.list} testID="pick-list">
         <ScrollingScope scrolling={track.scrolling}>
           <FlatList
+            ref={list}
             {...track.handlers}
             onScroll={(e) => {
               drags.scrolled(e.nativeEvent.contentOffset.y);
@@ -300,6 +327,7 @@ export function SelectField({
         testID={testID}
       >
         <View
+          testID={testID ? `${testID}-box` : undefined}
           style={[
             styles.box,
             {

@@ -1,7 +1,10 @@
 /** A settings row: a title, an optional subtitle and a switch; a tap anywhere flips it. */
-import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { controlProps } from '@/platform/a11y';
+
+import { SwitchKnob } from './switchKnob';
 
 const RADIUS = 14;
 const PAD_V = 8;
@@ -24,9 +27,8 @@ export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: 
     <RNPressable
       onPress={() => onChanged(!value)}
       android_ripple={{ color: css(withAlpha(theme.kv.ink, RIPPLE)) }}
-      accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      {...controlProps('switch', { checked: value })}
       style={styles.row}
       testID={testID}
     >
@@ -34,18 +36,16 @@ export function SwitchRow({ title, subtitle = null, value, onChanged, testID }: 
         <Text style={theme.tt.bodyLarge}>{title}</Text>
         {subtitle ? <Text style={theme.tt.bodySmall}>{subtitle}</Text> : null}
       </View>
-      {/* The row is the one focus stop: the reader does not meet the switch a second time. */}
-      <View importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Switch
-          value={value}
-          focusable={false}
-          onValueChange={onChanged}
-          // The off track takes the outline colour: a switch here draws no outline of its own.
-          trackColor={{ false: sw.outlineOff, true: sw.trackOn }}
-          thumbColor={value ? sw.thumbOn : sw.thumbOff}
-          testID={testID ? `${testID}-switch` : undefined}
-        />
-      </View>
+      <SwitchKnob
+        value={value}
+        onChanged={onChanged}
+        // The off track takes the outline colour: a switch here draws no outline of its own.
+        trackOff={sw.outlineOff}
+        trackOn={sw.trackOn}
+        thumbOn={sw.thumbOn}
+        thumbOff={sw.thumbOff}
+        testID={testID ? `${testID}-switch` : undefined}
+      />
     </RNPressable>
   );
 }

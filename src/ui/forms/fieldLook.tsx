@@ -26,11 +26,7 @@ export function fieldBorder(
 /** The label above a field; it starts at the scope's start edge like any text. */
 export function FieldLabel({ text }: { text: string }) {
   const theme = useAppTheme();
-  return (
-    <Text style={[theme.tt.labelMedium, styles.label, { color: css(theme.kv.muted) }]}>
-      {text}
-    </Text>
-  );
+  return <Text style={[theme.tt.labelMedium, styles.label, { color: css(theme.kv.muted) }]}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({

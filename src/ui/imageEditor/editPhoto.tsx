@@ -26,7 +26,7 @@ function EditPhotoPage({ bytes, lang }: { bytes: Uint8Array; lang: string }) {
     route.pop(pending.current).catch((e) => console.warn(`ImageEditor: could not close: ${String(e)}`));
   };
   return (
-    <DirectionScope dir={dirOf(lang)}>
+    <DirectionScope dir={dirOf(lang)} lang={lang}>
       <ImageEditorScreen
         bytes={bytes}
         lang={lang}

@@ -6,6 +6,7 @@ import { useDirection } from '@/core/direction';
 import { hexOf, luminance, rgb, useOptionalTheme, type Color } from '@/core/theme';
 import { SvgAst, type SvgTree } from '@/platform/svg';
 import { SvgPictures, useSvgUrl } from '@/ui/media/svgPictures';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 
 /** Parsed documents kept for reuse: the renderer has no picture cache of its own. */
 export const PICTURE_CACHE_SIZE = 400;
@@ -138,12 +139,7 @@ function cssColor(text: string): Color | null {
   return /^#[0-9a-fA-F]{6}$/.test(text) ? rgb(parseInt(text.slice(1), 16)) : null;
 }
 
-const HIDDEN = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-  pointerEvents: 'none',
-} as const;
+const HIDDEN = { ...hiddenFromReaders, pointerEvents: 'none' } as const;
 const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
 const NOTHING: ViewStyle = { width: 0, height: 0 };
 

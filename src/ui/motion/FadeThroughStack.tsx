@@ -50,6 +50,8 @@ class FadeState {
   warmIndex: number | null = null;
   warmDx = 0;
   #count = 0;
+  #keys: readonly string[] | null = null;
+  #rekeyed = false;
   #warm: readonly number[] = [];
   #todo: { index: number; wait: number }[] | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -80,6 +82,39 @@ class FadeState {
   configure(count: number, warm: readonly number[]): void {
     this.#count = count;
     this.#warm = warm;
+  }
+
+  /**
+   * The pages are now those of `keys`, `index` shown: a page whose key stays is kept with its state;
+   * the others are built anew, as if the stack were new. Safe to repeat with the same keys.
+   */
+  rekey(keys: readonly string[], index: number): void {
+    const old = this.#keys;
+    this.#keys = keys;
+    if (old === null || (old.length === keys.length && old.every((k, i) => k === keys[i]))) return;
+    const kept = new Set([...this.seen].map((i) => old[i]));
+    this.seen.clear();
+    keys.forEach((k, i) => {
+      if (kept.has(k)) this.seen.add(i);
+    });
+    this.seen.add(index);
+    this.shown = index;
+    this.prev = null;
+    this.warmIndex = null;
+    this.warmDx = 0;
+    this.#rekeyed = true;
+  }
+
+  /** After a change of keys has been drawn: a switch or a warm pass under way belonged to the old pages. */
+  settleRekey(): void {
+    if (!this.#rekeyed) return;
+    this.#rekeyed = false;
+    this.#gen++;
+    this.#animating = false;
+    this.c.stopAnimation();
+    this.c.setValue(1);
+    this.#todo = null;
+    if (this.#live) this.#warmNext(WARM_START_MS);
   }
 
   switchTo(index: number): void {
@@ -188,12 +223,25 @@ export interface FadeThroughStackProps {
   overlay?: ((strength: number) => ReactNode) | null;
   /** Indexes of pages to build and draw ahead of their first showing, from 1.5 s on. */
   warm?: readonly number[];
+  /**
+   * One key per page. When they change, a page whose key stays is kept alive (wherever it moves) and
+   * the others are replaced by fresh ones; without keys a page is known by its place.
+   */
+  keys?: readonly string[];
 }
 
 const NO_WARM: readonly number[] = [];
 
-export function FadeThroughStack({ index, children, overlay = null, warm = NO_WARM }: FadeThroughStackProps) {
+export function FadeThroughStack({
+  index,
+  children,
+  overlay = null,
+  warm = NO_WARM,
+  keys,
+}: FadeThroughStackProps) {
   const [st] = useState(() => new FadeState(index));
+  // Before the layers are laid out below, so that a kept page is never left out of one render.
+  if (keys) st.rekey(keys, index);
   useSyncExternalStore(st.subscribe, st.version, st.version);
   const rtl = useDirection() === 'rtl';
   const tickers = useTickerMode();
@@ -201,6 +249,8 @@ export function FadeThroughStack({ index, children, overlay = null, warm = NO_WA
   const count = children.length;
 
   useLayoutEffect(() => st.configure(count, warm), [st, count, warm]);
+  const keyText = keys?.join('\n');
+  useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
   useEffect(() => {
     st.start();
@@ -237,7 +287,7 @@ export function FadeThroughStack({ index, children, overlay = null, warm = NO_WA
     const dx = current || warming ? st.warmDx : 0;
     layers.push(
       <Animated.View
-        key={i}
+        key={keys?.[i] ?? i}
         testID={`fade-page-${i}`}
         style={[
           StyleSheet.absoluteFill,
@@ -247,6 +297,8 @@ export function FadeThroughStack({ index, children, overlay = null, warm = NO_WA
         ]}
         importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!current}
+        // The browser build reads only this form: a page kept warm behind is not read.
+        aria-hidden={!current}
       >
         <TickerModeContext.Provider value={current && tickers}>{children[i]}</TickerModeContext.Provider>
       </Animated.View>,

@@ -52,3 +52,19 @@ test('without onTap it neither shrinks nor takes the touch', async () => {
   await tick(100);
   expect(scale()).toBe(1);
 });
+
+// What the phone's reader is told: the role and the state as React Native takes them.
+test.each<[Parameters<typeof Pressable>[0]['accessibilityRole'], object]>([
+  ['togglebutton', { checked: true }],
+  ['radio', { checked: false }],
+  ['tab', { selected: true }],
+])('a %s with %j reaches the platform as given', (role, state) => {
+  render(
+    <Pressable onTap={() => {}} scale={0.9} accessibilityRole={role} accessibilityState={state} testID="box">
+      <Text>card</Text>
+    </Pressable>,
+  );
+  const box = screen.getByTestId('box');
+  expect(box.props).toMatchObject({ accessibilityRole: role, accessibilityState: state });
+  expect(box.props['aria-selected']).toBeUndefined();
+});

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Curves, type Curve } from '@/core/motion';
+import { controlProps } from '@/platform/a11y';
 import { keyboardFocus, NO_FOCUS_RING } from '@/platform/focusRing';
 import { nativeDriver } from '@/platform/nativeDriver';
 
@@ -26,7 +27,9 @@ export interface PressableProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Button by default; a choice takes 'radio' (in a radio group), 'tab' (in a tab list) or 'togglebutton'. */
   accessibilityRole?: AccessibilityRole;
+  /** A radio or a toggle button tells its state as `checked`, a tab as `selected`. */
   accessibilityState?: AccessibilityState;
   /** A field's box shows a keyboard focus by its own border, in place of the browser's ring. */
   onKeyboardFocus?: (focused: boolean) => void;
@@ -62,15 +65,12 @@ export function Pressable({
       onPressIn={live ? () => to(scale, PRESS_MS, Curves.easeOut) : undefined}
       onPressOut={live ? () => to(1, RELEASE_MS, Curves.easeOutBack) : undefined}
       accessible={live || accessibilityLabel !== undefined}
-      // A disabled or busy button is still a button to a screen reader, one that says so.
-      accessibilityRole={live || accessibilityLabel !== undefined ? accessibilityRole : undefined}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
-      // The browser build reads only the aria forms of the state.
-      aria-selected={accessibilityState?.selected}
-      aria-checked={accessibilityState?.checked}
-      aria-busy={accessibilityState?.busy}
-      aria-disabled={accessibilityState?.disabled}
+      // A disabled or busy button is still a button to a screen reader, one that says so.
+      {...controlProps(
+        live || accessibilityLabel !== undefined ? accessibilityRole : undefined,
+        accessibilityState,
+      )}
       onFocus={onKeyboardFocus && ((e) => onKeyboardFocus(keyboardFocus(e.nativeEvent.target)))}
       onBlur={onKeyboardFocus && (() => onKeyboardFocus(false))}
       style={onKeyboardFocus ? [NO_FOCUS_RING, style] : style}

@@ -3,6 +3,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -48,9 +49,11 @@ const RouteView = memo(function RouteView({
     [kind, entry, width, height, dir],
   );
   const [built] = useState(() => entry.route.builder());
+  const frame = useRef<View>(null);
   const scope = useMemo<RouteScope>(
     () => ({
       entry,
+      frame,
       info: {
         fullscreen: entry.route.fullscreen,
         isTop: top,
@@ -67,7 +70,7 @@ const RouteView = memo(function RouteView({
       aria-hidden={!top}
       testID={`route-${entry.id}`}
     >
-      <Animated.View style={[styles.fill, look.inner]}>
+      <Animated.View ref={frame} style={[styles.fill, look.inner]}>
         <RouteContext.Provider value={scope}>{entry.initial ? page : built}</RouteContext.Provider>
       </Animated.View>
     </Animated.View>

@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Motion } from '@/core/motion';
+import { layoutIn } from '@/platform/layoutIn';
 
 import { Go, Hero, NavStack, PortalHost } from '.';
 import { flightFrame, HeroRects, type Rect } from './hero';
 import { FORWARD_MS, REVERSE_MS } from './transitions';
+
+// Read as drawn unless a test gives the layout.
+jest.mock('@/platform/layoutIn', () => ({ layoutIn: jest.fn(async () => null) }));
 
 const { fakeReduceMotion } = jest.requireMock('@/platform/reduceMotion') as {
   fakeReduceMotion: { set(on: boolean): void };
@@ -122,6 +126,19 @@ test('the landing place is where the new route rests, not where its entrance has
   );
   await tick(FORWARD_MS - 1);
   expect(transformOf('av-sara').translateX).toBeCloseTo(end.tx, 0);
+});
+
+test('where the layout can be read, the landing place is the place in the new route, whatever is drawn', async () => {
+  mount();
+  jest.mocked(HeroRects.measure).mockResolvedValue({ ...LARGE, x: LARGE.x + 7, y: LARGE.y + 5 });
+  // Both ends are measured at once, the lower route's first.
+  jest.mocked(layoutIn).mockResolvedValueOnce(SMALL).mockResolvedValueOnce(LARGE);
+  await push();
+  place('av-sara');
+  const end = flightFrame({ from: SMALL, to: LARGE, width: 200, height: 200, pop: false }, 1);
+  await tick(FORWARD_MS - 1);
+  expect(transformOf('av-sara').translateX).toBeCloseTo(end.tx, 0);
+  expect(transformOf('av-sara').translateY).toBeCloseTo(end.ty, 0);
 });
 
 test('a pop flies back and shows both ends after', async () => {

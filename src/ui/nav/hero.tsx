@@ -3,10 +3,11 @@
  * one place to the other while the route above is pushed or popped. The app tags a member's
  * avatar "av-" + page address; search cards, threads and the image viewer use the same tag.
  */
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Curves, eased } from '@/core/motion';
+import { layoutIn } from '@/platform/layoutIn';
 
 import { RouteContext } from './route';
 import type { RouteEntry, RouteStack, Transition } from './routeStack';
@@ -24,6 +25,7 @@ export interface Rect {
 class HeroSlot {
   tag = '';
   entry: RouteEntry | null = null;
+  frame: RefObject<View | null> | null = null;
   view: View | null = null;
   /** The laid-out size, zero until the first layout. */
   width = 0;
@@ -32,9 +34,10 @@ class HeroSlot {
   /** 0 while a flight stands in for it. */
   readonly shown = new Animated.Value(1);
 
-  attach(tag: string, entry: RouteEntry): () => void {
+  attach(tag: string, entry: RouteEntry, frame: RefObject<View | null> | null): () => void {
     this.tag = tag;
     this.entry = entry;
+    this.frame = frame;
     slots.add(this);
     return () => {
       slots.delete(this);
@@ -82,10 +85,12 @@ export interface HeroProps {
 
 /** A view that flies to the view of the same tag on the next route (or back) during the transition. */
 export function Hero({ tag, children }: HeroProps) {
-  const entry = useContext(RouteContext)?.entry;
+  const route = useContext(RouteContext);
+  const entry = route?.entry;
+  const frame = route?.frame ?? null;
   const [slot] = useState(() => new HeroSlot());
   useEffect(() => slot.hold(children));
-  useEffect(() => (entry && tag ? slot.attach(tag, entry) : undefined), [slot, entry, tag]);
+  useEffect(() => (entry && tag ? slot.attach(tag, entry, frame) : undefined), [slot, entry, tag, frame]);
   const onLayout = (e: LayoutChangeEvent) =>
     slot.laid(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
   if (!entry || !tag) return <>{children}</>;
@@ -122,8 +127,8 @@ type Offset = (entry: RouteEntry) => { dx: number; dy: number };
 
 let nextFlight = 0;
 
-/** Starts the flights of one transition: every tag held by both routes. */
-async function plan(t: Transition, offset: Offset): Promise<Flight[]> {
+/** Starts the flights of one transition: every tag held by both routes. `origin` is the stack's place in the window. */
+async function plan(t: Transition, offset: Offset, origin: { x: number; y: number }): Promise<Flight[]> {
   const pairs: { tag: string; below: HeroSlot; top: HeroSlot }[] = [];
   for (const s of slots) {
     if (s.entry !== t.top) continue;
@@ -134,12 +139,17 @@ async function plan(t: Transition, offset: Offset): Promise<Flight[]> {
   for (const { tag, below, top } of pairs) {
     // The route's own motion is read the moment its hero's box comes in: the route moves on while
     // the other end is still being measured.
-    const at = (slot: HeroSlot, e: RouteEntry) =>
-      HeroRects.measure(slot).then((r): Rect | null => {
+    // Where the platform can read the layout, the place in the route's frame is where it rests.
+    const at = async (slot: HeroSlot, e: RouteEntry): Promise<Rect | null> => {
+      const frame = slot.frame?.current;
+      const laid = slot.view && frame ? await layoutIn(slot.view, frame) : null;
+      if (laid) return { ...laid, x: origin.x + laid.x, y: origin.y + laid.y };
+      return HeroRects.measure(slot).then((r): Rect | null => {
         if (!r) return null;
         const o = offset(e);
         return { ...r, x: r.x - o.dx, y: r.y - o.dy };
       });
+    };
     const [a, b] = await Promise.all([at(below, t.below), at(top, t.top)]);
     if (!a || !b) continue;
     // The larger end is drawn (by laid-out width; on equal widths, the destination's), at its
@@ -221,9 +231,9 @@ export function HeroFlights({
   const [flights, setFlights] = useState<readonly Flight[]>([]);
   const box = useRef<View>(null);
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
-  const latest = useRef({ reduced, offset });
+  const latest = useRef({ reduced, offset, origin });
   useEffect(() => {
-    latest.current = { reduced, offset };
+    latest.current = { reduced, offset, origin };
   });
 
   useEffect(
@@ -231,7 +241,7 @@ export function HeroFlights({
       stack.onTransition((t) => {
         // Reduced motion keeps the plain fade: nothing flies.
         if (latest.current.reduced) return;
-        plan(t, latest.current.offset)
+        plan(t, latest.current.offset, latest.current.origin)
           .then((planned) => {
             if (planned.length === 0) return;
             setFlights((was) => [...was.filter((f) => !planned.some((p) => p.tag === f.tag)), ...planned]);

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
 
 import { settled, type AnimationStatus } from '@/core/motion';
 import type { Observable } from '@/core/observable';
@@ -20,6 +21,8 @@ export interface RouteInfo {
 export interface RouteScope {
   info: RouteInfo;
   entry: RouteEntry;
+  /** The view the route's motion moves; at rest it fills the stack. */
+  frame: RefObject<View | null>;
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);

@@ -1,5 +1,5 @@
 /** Test helpers: kit views rendered inside a theme, the words and the text direction of a language. */
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { DirectionScope, dirOf } from '@/core/direction';
@@ -71,4 +71,11 @@ export function hosts(tree: unknown, type: string): HostNode[] {
   };
   walk(tree);
   return out;
+}
+
+/** The host views of a rendered subtree whose `role` is the given one (landmarks, lists of tabs). */
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+export function withRole(root: Instance, role: string): Instance[] {
+  return root.findAll((n: Instance) => typeof n.type === 'string' && n.props.role === role);
 }

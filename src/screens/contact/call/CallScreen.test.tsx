@@ -137,11 +137,15 @@ describe('preview and controls', () => {
     expect(local()!.props.mirror).toBe(false);
     fireEvent.press(screen.getByTestId('call-cam'));
     expect(local()).toBeNull();
-    expect(screen.getByTestId('call-cam').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('call-mic').props.accessibilityState).toMatchObject({ selected: false });
+    // A control that is on or off is a toggle that says so.
+    expect(screen.getByTestId('call-cam').props).toMatchObject({
+      accessibilityRole: 'togglebutton',
+      accessibilityState: { checked: true },
+    });
+    expect(screen.getByTestId('call-mic').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('call-mic'));
     expect(media.opened[0].tracks[0].enabled).toBe(false);
-    expect(screen.getByTestId('call-mic').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('call-mic').props.accessibilityState).toMatchObject({ checked: true });
   });
 });
 

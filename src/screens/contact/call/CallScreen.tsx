@@ -17,6 +17,7 @@ import { Curves } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { rgb, useAppTheme } from '@/core/theme';
 import { Words } from '@/core/words';
+import { controlProps } from '@/platform/a11y';
 import { Haptics } from '@/platform/haptics';
 import { HostChannel } from '@/platform/hostChannel';
 import { nativeDriver } from '@/platform/nativeDriver';
@@ -365,9 +366,8 @@ function Round({ icon, label, action, active = false, danger = false, testID }: 
   return (
     <Touchable
       onPress={action}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={danger ? undefined : { selected: active }}
+      {...controlProps(danger ? 'button' : 'togglebutton', danger ? undefined : { checked: active })}
       android_ripple={{ color: 'rgba(255,255,255,0.28)', radius: size / 2 }}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
       testID={testID}

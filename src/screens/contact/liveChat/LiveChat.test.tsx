@@ -9,6 +9,7 @@ import { Prefs } from '@/platform/prefs';
 import type { FakeMedia } from '@/testing/webrtc';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { kitWrapper } from '@/ui/testing';
+import * as toasts from '@/ui/feedback/toast';
 
 import { clock, LiveChat } from './LiveChat';
 import { LiveChatState } from './LiveChatState';
@@ -63,7 +64,8 @@ async function welcomed(online: boolean) {
 const status = () => screen.getByTestId('live-status').props.children as string;
 const callEnabled = () =>
   !screen.getByTestId('live-call', { includeHiddenElements: true }).props.accessibilityState.disabled;
-const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity as number;
+const opacity = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style).opacity as number;
 
 test('a tab built ahead while hidden does not connect; showing it does', async () => {
   const { reveal } = show({ shown: false });
@@ -109,8 +111,11 @@ test.each([
 test('a message shows at once with a clock, and with a check once its echo came', async () => {
   show();
   await welcomed(false);
+  // The composer and its round send button are named; the mark beside the status is not read.
+  expect(screen.getByTestId('live-input').props.accessibilityLabel).toBe('Your message');
+  expect(screen.queryByTestId('live-mark')).toBeNull();
   fireEvent.changeText(screen.getByTestId('live-input'), '  Hello  ');
-  fireEvent.press(screen.getByTestId('live-send'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   expect(screen.getByTestId('live-own-pending')).toBeTruthy();
   expect(
     screen.getByText("I'm offline right now — your message is saved and I'll reply as soon as I'm back."),
@@ -183,13 +188,17 @@ test('the 51st waiting message shows as failed', async () => {
   expect(screen.getAllByTestId('live-own-failed')).toHaveLength(1);
 });
 
-test('the composer sends nothing blank and takes at most 1000 characters', async () => {
+test('the composer sends nothing blank and takes at most 1000 characters, telling of a cut', async () => {
   show();
   await welcomed(true);
   fireEvent.changeText(screen.getByTestId('live-input'), '   ');
   expect(screen.getByTestId('live-send').props.accessibilityState.disabled).toBe(true);
+  const said = jest.spyOn(toasts, 'toast');
+  fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(999));
+  expect(said).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('live-input'), 'x'.repeat(1200));
   expect(screen.getByTestId('live-input').props.value).toHaveLength(1000);
+  expect(said).toHaveBeenCalledWith('The message is too long: at most 1000 characters.', { error: true });
 });
 
 test('the typing bubble shows on "typing" and goes 3500 ms after the last', async () => {
@@ -199,9 +208,12 @@ test('the typing bubble shows on "typing" and goes 3500 ms after the last', asyn
   frame({ type: 'typing' });
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(opacity('live-typing')).toBe(1);
+  // Shown, the dots are a picture a reader hears as "typing"; hidden, nothing at all.
+  expect(screen.getByRole('img', { name: 'typing…' }).props.testID).toBe('live-typing');
   await act(() => jest.advanceTimersByTimeAsync(3100));
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(opacity('live-typing')).toBe(0);
+  expect(screen.queryByTestId('live-typing')).toBeNull();
 });
 
 test('the name sheet: a one-character name is not sent but the sheet closes', async () => {

@@ -23,6 +23,7 @@ import { Haptics } from '@/platform/haptics';
 import { onLifecycle } from '@/platform/lifecycle';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { WebMark } from '@/ui/brandMark';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 import { KvIcon } from '@/ui/media/icons';
 import { KvButton } from '@/ui/controls/KvButton';
 import { KvCard } from '@/ui/layout/KvCard';
@@ -187,6 +188,8 @@ function Header({ state, t }: { state: LiveChatState; t: LiveTexts }) {
       <View style={styles.row}>
         <View
           style={[styles.markCircle, { backgroundColor: css(withAlpha(kv.accent, 0.12)) }]}
+          // The status is told in words beside it.
+          {...hiddenFromReaders}
           testID="live-mark"
         >
           <WebMark size={30} color={accentText} />
@@ -368,7 +371,12 @@ function TypingBubble({ on, label }: { on: boolean; label: string }) {
     <Animated.View
       pointerEvents="none"
       onLayout={onLayout}
+      // The dots are a picture named by the label, and nothing to a reader while they are hidden.
+      accessible={on}
+      role="img"
       accessibilityLabel={label}
+      aria-hidden={!on}
+      importantForAccessibility={on ? 'auto' : 'no-hide-descendants'}
       testID="live-typing"
       style={[
         styles.typing,
@@ -418,11 +426,13 @@ function Composer({
     >
       <View style={styles.fill}>
         <KvField
+          name={t.message}
           hint={t.type}
           controller={input}
           minLines={1}
           maxLines={5}
           maxLength={COMPOSER_MAX}
+          onCut={() => toast(t.too_long, { error: true })}
           onChanged={onTyping}
           testID="live-input"
         />
@@ -437,6 +447,7 @@ function Composer({
           onPress={can ? onSend : undefined}
           disabled={!can}
           accessibilityRole="button"
+          accessibilityLabel={t.send}
           accessibilityState={{ disabled: !can }}
           style={[styles.send, { backgroundColor: css(kv.accent) }]}
           testID="live-send"

@@ -23,7 +23,10 @@ export type LiveKey =
   | 'call_done'
   | 'call_denied'
   | 'offline_note'
-  | 'typing';
+  | 'too_long'
+  | 'typing'
+  | 'message'
+  | 'send';
 
 const host = Config.service.host;
 
@@ -47,7 +50,10 @@ const AR: LiveTexts = {
   call_done: 'انتهت المكالمة.',
   call_denied: 'تم رفض إذن الكاميرا أو الميكروفون.',
   offline_note: 'لست متصلًا الآن، رسالتك محفوظة وسأرد فور عودتي.',
+  too_long: 'الرسالة طويلة جدًا: ١٠٠٠ حرف على الأكثر.',
   typing: 'يكتب…',
+  message: 'رسالتك',
+  send: 'إرسال',
 };
 
 const EN: LiveTexts = {
@@ -70,7 +76,10 @@ const EN: LiveTexts = {
   call_done: 'Call ended.',
   call_denied: 'Camera/microphone permission denied.',
   offline_note: "I'm offline right now — your message is saved and I'll reply as soon as I'm back.",
+  too_long: 'The message is too long: at most 1000 characters.',
   typing: 'typing…',
+  message: 'Your message',
+  send: 'Send',
 };
 
 /** The table of a UI language: Arabic for "ar", English otherwise. */

@@ -59,7 +59,9 @@ describe('KindPick', () => {
     await tap('kind-student');
     expect(basics.kind).toBe('student');
     expect(changed).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('kind-student').props.accessibilityState).toMatchObject({ selected: true });
+    // One of two: a radio that says it is checked.
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('kind-student');
+    expect(screen.getByTestId('kind-pro').props.accessibilityState).toMatchObject({ checked: false });
   });
 });
 

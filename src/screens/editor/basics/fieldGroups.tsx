@@ -77,8 +77,8 @@ function KindCard({
     <Pressable
       scale={PRESS_SCALE}
       onTap={onTap}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
       testID={`kind-${kind}`}
     >
       <Animated.View
@@ -116,7 +116,7 @@ function KindCard({
 /** Student or professional. */
 export function KindPick({ basics, onChanged }: GroupProps) {
   return (
-    <View style={styles.cards}>
+    <View style={styles.cards} role="radiogroup">
       {KINDS.map(([kind, icon]) => (
         <KindCard
           key={kind}

@@ -132,8 +132,13 @@ describe('suggestions', () => {
 });
 
 describe('levels and removal', () => {
-  const filled = (i: number) =>
-    [1, 2, 3, 4].filter((c) => screen.getByTestId(`skill-${i}-bar-${c}`).props.accessibilityState?.selected);
+  const bar = (i: number, c: number) => screen.getByTestId(`skill-${i}-bar-${c}`);
+  // The bars are radios of one group: the chosen level's bar is the one checked.
+  const filled = (i: number) => {
+    const chosen = [1, 2, 3, 4].filter((c) => bar(i, c).props.accessibilityState?.checked);
+    expect(chosen.length).toBeLessThanOrEqual(1);
+    return chosen.length === 0 ? [] : [1, 2, 3, 4].slice(0, chosen[0]);
+  };
 
   test('a stored 7 fills four bars; tapping bar 2 sets 2, tapping it again sets 0', async () => {
     const { d, changed } = show({ skills: ['Go'], skill_lv: [7] });

@@ -20,6 +20,7 @@ import { readLevels, readSkills } from '../records';
 export const MAX_SKILLS = 30;
 export const MAX_SUGGESTED = 14;
 const LEVELS = [1, 2, 3, 4] as const;
+const TOP_LEVEL = LEVELS[LEVELS.length - 1];
 const SPLIT = /[,،\n]+/;
 const PASTE_SEPARATOR = ', ';
 const ADD_SIZE = 48;
@@ -152,11 +153,13 @@ export function Skills({ editor, onChanged }: SkillsProps) {
               <Text style={[tt.bodyMedium, styles.grow]} numberOfLines={2}>
                 {s}
               </Text>
-              <View style={styles.bars}>
+              <View style={styles.bars} role="radiogroup" aria-label={s}>
                 {LEVELS.map((c) => (
                   <Bar
                     key={c}
                     on={lv[i] >= c}
+                    // A stored level above the top bar is the top bar's.
+                    checked={Math.min(lv[i], TOP_LEVEL) === c}
                     tooltip={levelNames.get(String(c)) ?? ''}
                     onTap={() => {
                       Haptics.selection();
@@ -191,11 +194,14 @@ export function Skills({ editor, onChanged }: SkillsProps) {
 
 function Bar({
   on,
+  checked,
   tooltip,
   onTap,
   testID,
 }: {
   on: boolean;
+  /** The bar of the chosen level; the bars below it are lit too. */
+  checked: boolean;
   tooltip: string;
   onTap: () => void;
   testID: string;
@@ -206,9 +212,9 @@ function Bar({
     <Pressable
       scale={0.9}
       onTap={onTap}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={tooltip}
-      accessibilityState={{ selected: on }}
+      accessibilityState={{ checked }}
       testID={testID}
     >
       <View style={[styles.bar, { backgroundColor: css(kv.line) }]}>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useWords } from '@/core/appState';
 import { fileUrl } from '@/core/links';
 import { J, type Json } from '@/core/json';
 import { css, rgb, useAppTheme, withAlpha, type Color } from '@/core/theme';
@@ -47,7 +48,13 @@ function openViewer(images: string[], index: number) {
   );
 }
 
+/** What a reader calls picture i of n, in the page's language. */
+export function pictureName(i: number, n: number, ar: boolean): string {
+  return ar ? `الصورة ${i + 1} من ${n}` : `Picture ${i + 1} of ${n}`;
+}
+
 function Pager({ images, width, color }: { images: string[]; width: number; color: Color }) {
+  const ar = useWords().ar;
   const one = images.length === 1;
   const page = one ? width : width * PAGE_SHARE;
   return (
@@ -68,6 +75,7 @@ function Pager({ images, width, color }: { images: string[]; width: number; colo
             onTap={() => openViewer(images, i)}
             scale={1}
             style={styles.fill}
+            accessibilityLabel={pictureName(i, images.length, ar)}
             testID={`card-image-${i}`}
           >
             <View style={styles.fill}>

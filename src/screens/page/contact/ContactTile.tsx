@@ -104,7 +104,7 @@ export function ContactTile({
       onTap={() => void tap()}
       scale={PRESS_SCALE}
       style={styles.box}
-      accessibilityLabel={label}
+      // Named by its texts, so the name holds all the tile shows.
       accessibilityState={{ busy }}
       testID={`contact-${type}`}
     >

@@ -5,6 +5,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDirection } from '@/core/direction';
 import { hexOf, lerpColor, onColor, rgb, withAlpha, type Color } from '@/core/theme';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/platform/svg';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 
 export const BAND_RADIUS = 32;
 const DARKER = 0.12;
@@ -102,6 +103,7 @@ export function Band({ color, height }: { color: Color; height: number }) {
       style={[styles.band, { height, backgroundColor: hexOf(color) }]}
       onLayout={onLayout}
       pointerEvents="none"
+      {...hiddenFromReaders}
       testID="page-band"
     >
       {w > 0 && <Painting color={hexOf(color)} w={w} h={height} rtl={rtl} />}

@@ -33,7 +33,8 @@ export function LangPill({ target, busy, onTap }: { target: string; busy: boolea
     <Pressable
       onTap={tap}
       scale={PRESS_SCALE}
-      accessibilityLabel={target === 'ar' ? 'العربية' : 'English'}
+      // The name starts with what the pill shows, so a voice command of what is seen finds it.
+      accessibilityLabel={`${langPillLabel(target)}, ${target === 'ar' ? 'العربية' : 'English'}`}
       testID="page-lang"
     >
       <View

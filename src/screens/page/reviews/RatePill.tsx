@@ -7,6 +7,7 @@ import { dirProps } from '@/platform/direction';
 import { Path, Svg } from '@/platform/svg';
 import { KvIcon } from '@/ui/media/icons';
 import { Pressable } from '@/ui/motion/Pressable';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 
 const STAR_AMBER = rgb(0xf5b301);
 const STAR = 19;
@@ -39,9 +40,11 @@ export function RatePill({ block, onTap }: { block: Json; onTap?: () => void }) 
         {empty ? (
           <KvIcon name="star" size={STAR} color={kv.faint} stroke={STROKE} />
         ) : (
-          <Svg width={STAR} height={STAR} viewBox="0 0 24 24">
-            <Path d={FILLED_STAR} fill={css(STAR_AMBER)} stroke={css(STAR_AMBER)} strokeLinejoin="round" />
-          </Svg>
+          <View {...hiddenFromReaders}>
+            <Svg width={STAR} height={STAR} viewBox="0 0 24 24">
+              <Path d={FILLED_STAR} fill={css(STAR_AMBER)} stroke={css(STAR_AMBER)} strokeLinejoin="round" />
+            </Svg>
+          </View>
         )}
         {/* Left to right in both languages, so the value reads before "/5". */}
         <View {...dirProps('ltr', styles.ltr)} testID="rate-out-of">

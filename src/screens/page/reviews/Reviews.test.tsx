@@ -121,7 +121,7 @@ describe('the block', () => {
   test("report flags: one per review, each reporting its own id; none on one's own page", () => {
     const onReport = jest.fn();
     show(block(), { onReport });
-    const flags = screen.getAllByTestId('review-report');
+    const flags = screen.getAllByRole('button', { name: 'Report this review' });
     expect(flags).toHaveLength(2);
     fireEvent.press(flags[1]);
     expect(onReport).toHaveBeenCalledWith(902);

@@ -109,6 +109,7 @@ export function Reviews({ block, color, ownPage, pro, onReport }: ReviewsProps) 
                     onTap={onReport ? () => onReport(id) : undefined}
                     scale={0.9}
                     style={styles.flag}
+                    accessibilityLabel={w.s('rep.t_review')}
                     testID="review-report"
                   >
                     <KvIcon name="flag" size={FLAG} color={kv.faint} stroke={STROKE} />

@@ -75,7 +75,13 @@ const Chip = memo(function Chip({ id, title, icon, color, lit, onTap, onPlace }:
   const tap = useCallback(() => onTap(id), [onTap, id]);
   return (
     <View onLayout={place}>
-      <Pressable scale={CHIP_SCALE} onTap={tap} accessibilityState={{ selected: lit }} testID={`chip-${id}`}>
+      <Pressable
+        scale={CHIP_SCALE}
+        onTap={tap}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: lit }}
+        testID={`chip-${id}`}
+      >
         <Animated.View style={[styles.chip, look.fill]} testID={`chip-${id}-fill`}>
           {/* The border is a layer of its own, so its growth moves no layout while it runs. */}
           <Animated.View pointerEvents="none" style={[styles.ring, look.ring]} testID={`chip-${id}-box`} />
@@ -216,6 +222,7 @@ const SectionsRow = memo(function SectionsRow({ sections, color, active, onTap }
       style={styles.row}
       contentContainerStyle={styles.rowContent}
       testID="section-row"
+      role="tablist"
     >
       {sections.map((s, i) => (
         <Chip
