@@ -323,6 +323,59 @@ test("a person's message keeps the direction of its own letters, at the start ed
   await layla.close();
 });
 
+test.describe('the chat composer shows focus by its accent edge, not the browser ring', () => {
+  // Layla's page is Arabic, so Sam's chat with her is; Sam's is English, so Layla's is.
+  for (const [who, slug, dir, theme] of [
+    [SAM, 'layla', 'rtl', 'dark'],
+    [LAYLA, 'sam', 'ltr', 'light'],
+  ] as const) {
+    test(`${dir}, ${theme}`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await inApp(page, dir === 'rtl' ? 'ar' : 'en', theme);
+      await page.addInitScript(signedInAs(who.token, who.user));
+      const chat = await openChat(page, slug);
+      const input = chat.getByTestId('chat-input');
+      // The send button sits at the chat's end side.
+      const send = (await chat.getByTestId('chat-send').boundingBox())!;
+      const field = (await input.boundingBox())!;
+      expect(dir === 'rtl' ? send.x < field.x : send.x > field.x).toBe(true);
+      // An outline of style none draws nothing, whatever width the browser reports for it.
+      const ring = () => input.evaluate((e) => getComputedStyle(e).outlineStyle);
+      const accent = await chat.getByTestId('chat-send').evaluate((e) => getComputedStyle(e).backgroundColor);
+      const edge = chat.getByTestId('chat-input-focus');
+      const edgeLook = () =>
+        edge.evaluate((e) => {
+          const s = getComputedStyle(e);
+          return { color: s.borderTopColor, width: parseFloat(s.borderTopWidth) };
+        });
+      const fieldBox = async () => (await input.boundingBox())!;
+
+      const atRest = await fieldBox();
+      await input.click();
+      await expect(input).toBeFocused();
+      expect(await ring()).toBe('none');
+      await expect(edge).toHaveCount(1);
+      expect((await edgeLook()).width).toBeGreaterThanOrEqual(1);
+      // The edge lies over the field: its text does not move.
+      expect(await fieldBox()).toEqual(atRest);
+      expect(await edge.boundingBox()).toEqual(atRest);
+
+      // Away and back by the keyboard: the accent edge comes back with the focus, still no ring.
+      await page.keyboard.press('Tab');
+      await expect(input).not.toBeFocused();
+      await expect(edge).toHaveCount(0);
+      await page.keyboard.press('Shift+Tab');
+      await expect(input).toBeFocused();
+      expect(await ring()).toBe('none');
+      const look = await edgeLook();
+      expect(look.width).toBeGreaterThanOrEqual(1);
+      if (theme === 'light') expect(look.color).toBe(accent);
+      await page.screenshot({ path: `${SHOTS}/focus-composer-${dir}-${theme}.png` });
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 /** Holds back the code file that holds `marker` until `release` is called. */
 async function holdCode(page: Page, marker: string) {
   let release = () => {};
