@@ -151,7 +151,9 @@ test('what a visitor typed and the live chat stay through a sign-in and a sign-o
 
   // And back: a sign-out from the settings.
   await page.getByTestId('tab-grid').click();
+  await expectSeen(page.getByTestId('dash-settings'));
   await page.getByTestId('dash-settings').click();
+  await expectSeen(page.getByTestId('settings-screen'), { timeout: OPEN_MS });
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('confirm-yes').click();
   await expectSeen(page.getByTestId('auth-tab'), { timeout: OPEN_MS });

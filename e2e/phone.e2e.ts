@@ -297,7 +297,7 @@ test("a person's message keeps the direction of its own letters, at the start ed
   // An English question in the Arabic chat ends with its "?" at the right of its last word, its
   // last line at the box's right, the chat's start.
   const english = inArabic.getByTestId('text-1');
-  await expect(english).toHaveText('Hello Layla, I saw your page. Are you taking on new projects?');
+  await expectSeen(english, { text: 'Hello Layla, I saw your page. Are you taking on new projects?' });
   const text = (await english.textContent())!;
   const q = await charBox(english, text.length - 1);
   const s = await charBox(english, text.length - 2);
@@ -307,7 +307,7 @@ test("a person's message keeps the direction of its own letters, at the start ed
 
   // An Arabic sentence in the English chat ends with its "." at the left of its last word.
   const arabic = inEnglish.getByTestId('text-5');
-  await expect(arabic).toHaveText('ممتاز، أرسل لي التفاصيل هنا.');
+  await expectSeen(arabic, { text: 'ممتاز، أرسل لي التفاصيل هنا.' });
   const words = (await arabic.textContent())!;
   const dot = await charBox(arabic, words.length - 1);
   const a = await charBox(arabic, words.length - 2);

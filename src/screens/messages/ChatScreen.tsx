@@ -25,7 +25,7 @@ import { copyText } from '@/platform/clipboard';
 import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { ReportSheet } from '@/screens/page/ReportSheet';
 import { Avatar } from '@/ui/media/Avatar';
 import { BackPill } from '@/ui/controls/BackPill';
