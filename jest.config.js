@@ -15,6 +15,9 @@ module.exports = {
   // A test's first render loads (and, from a fresh clone, transforms) the modules it needs on the
   // spot; on a busy machine that alone can take seconds, so the limit is for a test that hangs.
   testTimeout: 30_000,
+  // A worker holds a few hundred MB; when a dozen end at once the system can take longer than Jest's
+  // 500 ms grace to free them, and Jest then reports a worker it had to force to exit.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
