@@ -3,6 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('html');
+// Text outside ASCII (the Arabic word table, above all) stays UTF-8 in the browser bundles instead of
+// six-byte \u escapes; the bundles are served and read as UTF-8.
+const minifier = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, ascii_only: false } };
 
 /** True when every escape of the address's path is UTF-8 (Metro fails on one that is not). */
 function decodable(url) {

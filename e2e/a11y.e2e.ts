@@ -64,6 +64,7 @@ const SCREENS: Screen[] = [
   },
   through('contact', false, '/', ['tab-mail'], 'contact-screen'),
   through('settings', true, '/', ['tab-grid', 'dash-settings'], 'settings-screen'),
+  through('pick sheet', false, '/', ['search-filters', 'filter-cc'], 'pick-list'),
 ];
 
 /** The critical and serious findings of axe-core on the whole document, one line each. */
@@ -124,6 +125,24 @@ for (const lang of ['ar', 'en'] as const) {
       ).toBe(0);
       await row.click();
       await expect(row).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
+    });
+
+    test('the pick sheet is a radio group that tells its chosen row', async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+      await SCREENS.find((x) => x.name === 'pick sheet')!.open(page);
+      const group = shown(page, 'pick-list');
+      await expect(group).toHaveAttribute('role', 'radiogroup');
+      const rows = group.locator('[data-testid^="pick-row-"]');
+      // The none row ("any country") is the chosen one until another is picked.
+      await expect(rows.first()).toHaveAttribute('role', 'radio');
+      await expect(rows.first()).toHaveAttribute('aria-checked', 'true');
+      await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'false');
+      // Named by what it shows: its label in the chosen language, and its count.
+      const label = (await rows.nth(1).getAttribute('aria-label'))!;
+      expect(label.replace(/\s/g, '')).toBe((await rows.nth(1).textContent())!.replace(/\s/g, ''));
+      await expect(page.getByRole('radio', { name: label, exact: true })).toHaveCount(1);
+      if (lang === 'ar') expect(label).toMatch(/[\u0600-\u06FF]/);
+      else expect(label).toMatch(/^[A-Za-z]/);
     });
 
     for (const screen of SCREENS) {

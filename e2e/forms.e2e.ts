@@ -1,6 +1,7 @@
 /** The editor's forms in the browser build: a pasted list of skills, the phone's calling code. */
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -46,7 +47,7 @@ test('skills pasted one a line become separate skills', async ({ page, context }
   await visible(page, 'skill-add').click();
   await expect(page.getByTestId(/^skill-\d+$/)).toHaveCount(before + 3);
   for (const name of ['Rust', 'Go', 'Elixir'])
-    await expect(visible(page, 'skills').getByText(name, { exact: true })).toBeVisible();
+    await expectSeen(visible(page, 'skills').getByText(name, { exact: true }), { scroll: true });
   await expect(visible(page, 'skill-input')).toHaveValue('');
   expect(errors).toEqual([]);
 });

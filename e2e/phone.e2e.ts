@@ -297,7 +297,7 @@ test("a person's message keeps the direction of its own letters, at the start ed
   // An English question in the Arabic chat ends with its "?" at the right of its last word, its
   // last line at the box's right, the chat's start.
   const english = inArabic.getByTestId('text-1');
-  await expect(english).toHaveText('Hello Layla, I saw your page. Are you taking on new projects?');
+  await expectSeen(english, { text: 'Hello Layla, I saw your page. Are you taking on new projects?' });
   const text = (await english.textContent())!;
   const q = await charBox(english, text.length - 1);
   const s = await charBox(english, text.length - 2);
@@ -307,7 +307,7 @@ test("a person's message keeps the direction of its own letters, at the start ed
 
   // An Arabic sentence in the English chat ends with its "." at the left of its last word.
   const arabic = inEnglish.getByTestId('text-5');
-  await expect(arabic).toHaveText('ممتاز، أرسل لي التفاصيل هنا.');
+  await expectSeen(arabic, { text: 'ممتاز، أرسل لي التفاصيل هنا.' });
   const words = (await arabic.textContent())!;
   const dot = await charBox(arabic, words.length - 1);
   const a = await charBox(arabic, words.length - 2);
@@ -321,6 +321,59 @@ test("a person's message keeps the direction of its own letters, at the start ed
   expect([...sam.errors, ...layla.errors]).toEqual([]);
   await sam.close();
   await layla.close();
+});
+
+test.describe('the chat composer shows focus by its accent edge, not the browser ring', () => {
+  // Layla's page is Arabic, so Sam's chat with her is; Sam's is English, so Layla's is.
+  for (const [who, slug, dir, theme] of [
+    [SAM, 'layla', 'rtl', 'dark'],
+    [LAYLA, 'sam', 'ltr', 'light'],
+  ] as const) {
+    test(`${dir}, ${theme}`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await inApp(page, dir === 'rtl' ? 'ar' : 'en', theme);
+      await page.addInitScript(signedInAs(who.token, who.user));
+      const chat = await openChat(page, slug);
+      const input = chat.getByTestId('chat-input');
+      // The send button sits at the chat's end side.
+      const send = (await chat.getByTestId('chat-send').boundingBox())!;
+      const field = (await input.boundingBox())!;
+      expect(dir === 'rtl' ? send.x < field.x : send.x > field.x).toBe(true);
+      // An outline of style none draws nothing, whatever width the browser reports for it.
+      const ring = () => input.evaluate((e) => getComputedStyle(e).outlineStyle);
+      const accent = await chat.getByTestId('chat-send').evaluate((e) => getComputedStyle(e).backgroundColor);
+      const edge = chat.getByTestId('chat-input-focus');
+      const edgeLook = () =>
+        edge.evaluate((e) => {
+          const s = getComputedStyle(e);
+          return { color: s.borderTopColor, width: parseFloat(s.borderTopWidth) };
+        });
+      const fieldBox = async () => (await input.boundingBox())!;
+
+      const atRest = await fieldBox();
+      await input.click();
+      await expect(input).toBeFocused();
+      expect(await ring()).toBe('none');
+      await expect(edge).toHaveCount(1);
+      expect((await edgeLook()).width).toBeGreaterThanOrEqual(1);
+      // The edge lies over the field: its text does not move.
+      expect(await fieldBox()).toEqual(atRest);
+      expect(await edge.boundingBox()).toEqual(atRest);
+
+      // Away and back by the keyboard: the accent edge comes back with the focus, still no ring.
+      await page.keyboard.press('Tab');
+      await expect(input).not.toBeFocused();
+      await expect(edge).toHaveCount(0);
+      await page.keyboard.press('Shift+Tab');
+      await expect(input).toBeFocused();
+      expect(await ring()).toBe('none');
+      const look = await edgeLook();
+      expect(look.width).toBeGreaterThanOrEqual(1);
+      if (theme === 'light') expect(look.color).toBe(accent);
+      await page.screenshot({ path: `${SHOTS}/focus-composer-${dir}-${theme}.png` });
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 /** Holds back the code file that holds `marker` until `release` is called. */

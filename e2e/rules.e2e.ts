@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
+import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
 
@@ -68,7 +69,7 @@ test('a member turns off messages, reviews and search; visitors can no longer do
 
   // Before: the card is found and the page offers a message and a review.
   await visitor.goto('/search?q=sam');
-  await expect(visible(visitor, 'card-sam')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(visible(visitor, 'card-sam'), { timeout: OPEN_MS });
   await visitor.goto('/@sam');
   await expect(visible(visitor, 'page-message')).toBeVisible({ timeout: OPEN_MS });
   await expect(visible(visitor, 'page-review')).toBeVisible();
@@ -81,7 +82,7 @@ test('a member turns off messages, reviews and search; visitors can no longer do
   for (const id of ['settings-msgs', 'settings-reviews', 'settings-listed'])
     await settings.getByTestId(id).click();
   await settings.getByTestId('settings-save').click();
-  await expect(owner.getByText('Your settings are saved.')).toBeVisible({ timeout: OPEN_MS });
+  await expectSeen(owner.getByText('Your settings are saved.'), { timeout: OPEN_MS });
 
   await visitor.goto('/search?q=sam');
   await expect(visible(visitor, 'search-found')).toBeVisible({ timeout: OPEN_MS });
@@ -137,14 +138,14 @@ test('two devices of one member: a save reloads the other clean editor quietly, 
 
   // The other starts an edit; a second save on one only tells it, and its edit stays.
   await visible(two, 'slug-field').fill('sam-three');
-  await expect(visible(two, 'save-chip')).toBeVisible();
+  await expectSeen(visible(two, 'save-chip'));
   await expect(one.getByTestId('save-chip')).toHaveCount(0);
   await visible(one, 'swatch-rose').click();
   await visible(one, 'save-chip').click();
   await expect.poll(() => seen(two.getByText(ELSEWHERE).first()), { timeout: OPEN_MS }).toBe(true);
   await two.screenshot({ path: test.info().outputPath('elsewhere-dirty.png') });
   await expect(visible(two, 'slug-field')).toHaveValue('sam-three');
-  await expect(visible(two, 'save-chip')).toBeVisible();
+  await expectSeen(visible(two, 'save-chip'));
   await expect(one.getByText(ELSEWHERE)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -157,7 +158,7 @@ for (const lang of ['ar', 'en']) {
     const errors = watchErrors(page);
     await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
     await page.goto('/');
-    await expect(page.locator('[data-testid^="card-"]').first()).toBeVisible({ timeout: OPEN_MS });
+    await expectSeen(page.locator('[data-testid^="card-"]').first(), { timeout: OPEN_MS });
     // The cards' translations come from the stand-in translator once the rows are shown.
     await expect.poll(() => page.locator('body').innerText(), { timeout: OPEN_MS }).not.toMatch(/⟦/);
     await page.waitForTimeout(1500);

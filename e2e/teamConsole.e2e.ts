@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
+import { expectSeen } from './seen';
 import { hook, resetService, SERVICE_ORIGIN } from './service';
 import { watchErrors } from './watch';
 
@@ -51,7 +52,7 @@ test("the service's team page answers the live chat and takes a video call", asy
   await expect(team.locator('#log')).toContainText(/visitor-\d+: Is anyone there\?/);
   await team.locator('#text').fill('Yes, how can we help?');
   await team.locator('#send').click();
-  await expect(page.getByTestId('live-theirs').filter({ hasText: 'Yes, how can we help?' })).toBeVisible();
+  await expectSeen(page.getByTestId('live-theirs').filter({ hasText: 'Yes, how can we help?' }));
 
   await visible(page, 'live-call').click();
   await expect(team.locator('#call')).toContainText('asks for a video call');
@@ -66,7 +67,7 @@ test("the service's team page answers the live chat and takes a video call", asy
 
   await team.locator('#hangup').click();
   await expect(page.getByTestId('call-screen')).toHaveCount(0);
-  await expect(page.getByText('The call has ended.')).toBeVisible();
+  await expectSeen(page.getByText('The call has ended.'));
   await team.context().close();
   expect(errors).toEqual([]);
 });

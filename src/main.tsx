@@ -91,9 +91,12 @@ export function KorvaneApp() {
 async function startUp(): Promise<void> {
   await lockPortrait();
   // Each task handles its own read failures; the root waits for all of them to settle, and for the
-  // faces of the language it opens in (the other script's faces follow after the first frame).
+  // faces of the language it opens in, started as soon as the language is known (the other
+  // script's faces follow after the first frame).
   const init = AppState.i.init();
-  const faces = init.catch(() => undefined).then(() => loadFonts(familyOf(AppState.i.lang)));
+  const faces = Promise.race([AppState.i.langKnown, init.catch(() => undefined)]).then(() =>
+    loadFonts(familyOf(AppState.i.lang)),
+  );
   const results = await Promise.allSettled([init, faces, KvIcons.load(), Mem.warm()]);
   for (const r of results)
     if (r.status === 'rejected') console.warn(`Start-up: a task failed: ${String(r.reason)}`);

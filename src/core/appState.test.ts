@@ -59,6 +59,21 @@ async function started(prefs: Record<string, string> = {}): Promise<AppState> {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
+  test('the language is known before the rest of start-up ends', async () => {
+    await AsyncStorage.multiSet([['lang', 'ar']]);
+    let launched = () => {};
+    host.set('launch', () => new Promise((resolve) => (launched = () => resolve(null))));
+    const s = new AppState();
+    states.push(s);
+    let initDone = false;
+    const init = s.init().then(() => (initDone = true));
+    await s.langKnown;
+    expect(s.lang).toBe('ar');
+    expect(initDone).toBe(false);
+    launched();
+    await init;
+  });
+
   test.each([
     ['the host says eg', 'eg', '', 'en', 'ar'],
     ['the host says DE', 'DE', '', 'ar', 'en'],

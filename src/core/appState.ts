@@ -80,6 +80,9 @@ export class AppState {
   #ready = deferred<void>();
   /** Completes when the saved sign-in has been read. */
   readonly ready: Promise<void> = this.#ready.promise;
+  #langKnown = deferred<void>();
+  /** Completes as soon as start-up has settled the language, so its fonts can start loading. */
+  readonly langKnown: Promise<void> = this.#langKnown.promise;
   #initStarted = false;
   /** Rises at every sign-in and sign-out, so late continuations can tell the account changed. */
   #gen = 0;
@@ -141,6 +144,7 @@ export class AppState {
     this.mine.set(Prefs.get('my-slug'));
     const lang = Prefs.get('lang');
     this.lang = lang === 'ar' || lang === 'en' ? lang : await this.#firstLang();
+    this.#langKnown.resolve();
     this.#readPageColors();
     const theme = Prefs.get('theme');
     this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';

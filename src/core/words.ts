@@ -2,7 +2,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 
 import { DirectionScope, dirOf } from '@/core/direction';
 import { parseOrdered, stringifyOrdered, type OMap, type OValue } from '@/core/orderedJson';
-import { BUNDLED_WORDS } from '@/core/wordsBundled';
+import { bundledText } from '@/core/wordsBundled';
 
 const MONTHS_AR = [
   'يناير',
@@ -108,7 +108,7 @@ export class Words {
 
   /** The table shipped with the app. */
   static async bundled(lang: string): Promise<Words> {
-    const text = BUNDLED_WORDS[lang === 'ar' ? 'ar' : 'en'];
+    const text = await bundledText(lang === 'ar' ? 'ar' : 'en');
     return Words.fromText(lang, text);
   }
 

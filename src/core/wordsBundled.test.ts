@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { parseOrdered, stringifyOrdered, type OMap, type OValue } from '@/core/orderedJson';
 import { Words } from '@/core/words';
-import { BUNDLED_WORDS } from '@/core/wordsBundled';
+import { WORDS as AR } from '@/core/bundledWords/ar';
+import { WORDS as EN } from '@/core/bundledWords/en';
 
 const LANGS = ['ar', 'en'] as const;
 const SECTIONS = [
@@ -70,8 +71,8 @@ describe('bundled word tables', () => {
   });
 
   test.each(LANGS)('the bundled %s table is the asset file, order kept', (lang) => {
-    if (BUNDLED_WORDS[lang] !== stringifyOrdered(table(lang))) {
-      throw new Error(`src/core/wordsBundled.ts is stale for "${lang}": run npm run words`);
+    if ({ ar: AR, en: EN }[lang] !== stringifyOrdered(table(lang))) {
+      throw new Error(`src/core/bundledWords/${lang}.ts is stale: run npm run words`);
     }
   });
 

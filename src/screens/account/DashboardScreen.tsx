@@ -32,7 +32,7 @@ import { dirProps } from '@/platform/direction';
 import { shareText } from '@/platform/share';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/platform/svg';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { useShell } from '@/screens/shell/shellContext';
 import { Avatar } from '@/ui/media/Avatar';
 import { ErrorView } from '@/ui/feedback/ErrorView';

@@ -4,7 +4,7 @@ import { Api, ApiError } from '@/core/api';
 import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { deferred, type Deferred } from '@/core/observable';
-import { BUNDLED_WORDS } from '@/core/wordsBundled';
+import { WORDS as EN } from '@/core/bundledWords/en';
 import { Words, WordsScope } from '@/core/words';
 import { GoogleSignIn } from '@/platform/googleSignIn';
 import { GoogleSignInError } from '@/platform/googleSignInError';
@@ -13,8 +13,8 @@ import { Go } from '@/ui/nav';
 import { renderKit } from '@/ui/testing/index';
 import * as toasts from '@/ui/feedback/toast';
 
-const withGoogle = Words.fromText('en', BUNDLED_WORDS.en.replace(/^\{/, '{"google":"client-id",'));
-const withoutGoogle = Words.fromText('en', BUNDLED_WORDS.en.replace(/,"google":"[^"]*"/, ''));
+const withGoogle = Words.fromText('en', EN.replace(/^\{/, '{"google":"client-id",'));
+const withoutGoogle = Words.fromText('en', EN.replace(/,"google":"[^"]*"/, ''));
 
 let sent: { action: string; body: Json; answer: Deferred<Json> }[];
 let close: jest.Mock;

@@ -40,7 +40,7 @@ import { Tag } from '@/ui/controls/Tag';
 import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { previewOfMe } from '@/screens/page/record';
 
 import { EditorState } from './EditorState';

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { Api } from '@/core/api';
 import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
+import { css, Kv } from '@/core/theme';
 import { deferred } from '@/core/observable';
 import { clockText } from '@/core/whenText';
 import { copyText } from '@/platform/clipboard';
@@ -60,6 +63,25 @@ test.each(KIT_LOOKS)(
       bundledWords(look.lang ?? 'en').s('msg.blocked_them'),
     );
     expect(screen.getByTestId('chat-empty')).toHaveTextContent(look.lang === 'ar' ? /ليلى/ : /Layla/);
+  },
+);
+
+test.each(KIT_LOOKS)(
+  'the composer shows focus by the accent edge of the kit’s fields, %s',
+  async (_, look) => {
+    await mount(reply({}), look);
+    const field = screen.getByTestId('chat-input');
+    expect(screen.queryByTestId('chat-input-focus')).toBeNull();
+    fireEvent(field, 'focus');
+    const kv = look.dark ? Kv.night : Kv.light;
+    expect(StyleSheet.flatten(screen.getByTestId('chat-input-focus').props.style)).toMatchObject({
+      borderColor: css(kv.textAccent),
+      borderWidth: 1.6,
+      borderRadius: 16,
+      position: 'absolute',
+    });
+    fireEvent(field, 'blur');
+    expect(screen.queryByTestId('chat-input-focus')).toBeNull();
   },
 );
 

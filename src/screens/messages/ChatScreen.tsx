@@ -22,9 +22,10 @@ import { css, useAppTheme, withAlpha } from '@/core/theme';
 import { clockText } from '@/core/whenText';
 import type { Words } from '@/core/words';
 import { copyText } from '@/platform/clipboard';
+import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { ReportSheet } from '@/screens/page/ReportSheet';
 import { Avatar } from '@/ui/media/Avatar';
 import { BackPill } from '@/ui/controls/BackPill';
@@ -267,6 +268,7 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
   const text = useObservable(input);
   const grow = useTextHeight(text);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState(false);
   const line = tt.bodyLarge.lineHeight ?? tt.bodyLarge.fontSize * 1.4;
   const maxHeight = line * MAX_LINES + FIELD_PAD_V * 2;
   return (
@@ -282,40 +284,60 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
     >
       <TypedDir controller={input}>
         {(dir) => (
-          <TextInput
-            value={text}
-            ref={grow.ref}
-            onChangeText={(t) => {
-              // The limit is kept here rather than by the field, so that a cut paste is told.
-              const fit = fitText(input.text, t, TEXT_MAX);
-              if (fit.cut) {
-                redraw();
-                toast(words.s('msg.too_long'), { error: true });
-              }
-              input.set(fit.text);
-            }}
-            placeholder={words.s('msg.placeholder')}
-            placeholderTextColor={css(kv.faint)}
-            // A placeholder is no name: it goes when the member types.
-            accessibilityLabel={words.ar ? 'رسالتك' : 'Your message'}
-            multiline
-            submitBehavior="newline"
-            selectionColor={selection.color}
-            cursorColor={selection.cursor}
-            onContentSizeChange={grow.onContentSizeChange}
-            style={[
-              tt.bodyLarge,
-              styles.field,
-              {
-                color: css(kv.ink),
-                backgroundColor: field.fill,
-                borderRadius: field.radius,
-                height: Math.min(maxHeight, Math.max(line + FIELD_PAD_V * 2, grow.height)),
-              },
-              dir && { writingDirection: dir, textAlign: dir === 'rtl' ? 'right' : 'left' },
-            ]}
-            testID="chat-input"
-          />
+          <View style={styles.fieldBox}>
+            <TextInput
+              value={text}
+              ref={grow.ref}
+              onChangeText={(t) => {
+                // The limit is kept here rather than by the field, so that a cut paste is told.
+                const fit = fitText(input.text, t, TEXT_MAX);
+                if (fit.cut) {
+                  redraw();
+                  toast(words.s('msg.too_long'), { error: true });
+                }
+                input.set(fit.text);
+              }}
+              placeholder={words.s('msg.placeholder')}
+              placeholderTextColor={css(kv.faint)}
+              // A placeholder is no name: it goes when the member types.
+              accessibilityLabel={words.ar ? 'رسالتك' : 'Your message'}
+              multiline
+              submitBehavior="newline"
+              selectionColor={selection.color}
+              cursorColor={selection.cursor}
+              onContentSizeChange={grow.onContentSizeChange}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[
+                tt.bodyLarge,
+                styles.field,
+                NO_FOCUS_RING,
+                {
+                  color: css(kv.ink),
+                  backgroundColor: field.fill,
+                  borderRadius: field.radius,
+                  height: Math.min(maxHeight, Math.max(line + FIELD_PAD_V * 2, grow.height)),
+                },
+                dir && { writingDirection: dir, textAlign: dir === 'rtl' ? 'right' : 'left' },
+              ]}
+              testID="chat-input"
+            />
+            {/* The kit's focus look, drawn over the field so that its text does not move. */}
+            {focused && (
+              <View
+                pointerEvents="none"
+                style={[
+                  styles.focusEdge,
+                  {
+                    borderRadius: field.radius,
+                    borderColor: field.focusBorder,
+                    borderWidth: field.focusWidth,
+                  },
+                ]}
+                testID="chat-input-focus"
+              />
+            )}
+          </View>
         )}
       </TypedDir>
       <SendButton input={input} onSend={onSend} label={words.s('common.send')} />
@@ -553,7 +575,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     gap: 8,
   },
-  field: { flex: 1, paddingHorizontal: 16, paddingVertical: FIELD_PAD_V },
+  fieldBox: { flex: 1 },
+  field: { paddingHorizontal: 16, paddingVertical: FIELD_PAD_V },
+  focusEdge: { ...StyleSheet.absoluteFill },
   send: {
     width: SEND_SIZE,
     height: SEND_SIZE,

@@ -14,7 +14,7 @@ import { whenText } from '@/core/whenText';
 import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { Avatar } from '@/ui/media/Avatar';
 import { confirm } from '@/ui/feedback/confirm';
 import { EmptyState } from '@/ui/feedback/EmptyState';

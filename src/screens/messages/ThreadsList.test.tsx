@@ -9,7 +9,7 @@ import { whenText } from '@/core/whenText';
 import { Go } from '@/ui/nav';
 import { bundledWords, renderKit } from '@/ui/testing';
 
-import { ChatScreen } from './ChatScreen';
+import { LazyChatScreen } from './lazyChatScreen';
 import { ThreadsList } from './ThreadsList';
 
 jest.mock('./ChatScreen', () => ({ ChatScreen: () => null }));
@@ -108,7 +108,7 @@ test.each([
   await act(() => jest.advanceTimersByTimeAsync(10));
   expect(pushedIds()).toEqual(pushed);
   expect(get).toHaveBeenCalledTimes(1 + loads);
-  if (pushed.length) expect(push.mock.calls[0][0].type).toBe(ChatScreen);
+  if (pushed.length) expect(push.mock.calls[0][0].type).toBe(LazyChatScreen);
 });
 
 test('the unread count comes from a reply that arrives after the list has gone, not from an earlier sign-in', async () => {
@@ -148,6 +148,12 @@ test('a failed reload keeps the rows; a failed first load offers a retry; an emp
     await jest.advanceTimersByTimeAsync(400);
   });
   expect(screen.getByTestId('threads-empty')).toHaveTextContent(/No chats yet/);
+});
+
+test("the chat's code is asked for with the list, ahead of a tap on a thread", async () => {
+  const preload = jest.spyOn(LazyChatScreen, 'preload').mockResolvedValue(undefined);
+  await mount();
+  expect(preload).toHaveBeenCalledTimes(1);
 });
 
 test('a reply that lists a thread twice shows it once, and draws without a key warning', async () => {

@@ -24,7 +24,7 @@ import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
-import { ChatScreen } from './ChatScreen';
+import { LazyChatScreen } from './lazyChatScreen';
 import { oncePerId, THREADS_KEY, threadName } from './records';
 
 /** A burst of events gives one reload, this long after the last. */
@@ -167,7 +167,7 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
 
   const open = useCallback(
     (thread: Json) => {
-      Go.push(<ChatScreen thread={thread} />)
+      Go.push(<LazyChatScreen thread={thread} />)
         .catch((e: unknown) => console.warn(`Threads: the chat did not open: ${String(e)}`))
         .finally(() => {
           if (mounted()) void load();
@@ -190,6 +190,8 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
   }, [openThread, load, open, mounted]);
 
   useEffect(() => {
+    // The chat's code comes in with the list, ahead of a tap on a thread.
+    void LazyChatScreen.preload();
     Promise.resolve()
       .then(load)
       .catch(() => {});

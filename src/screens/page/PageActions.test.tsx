@@ -5,7 +5,7 @@ import { AppState } from '@/core/appState';
 import { hexOf, hexColor } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { AuthRoute } from '@/screens/account/lazyAuthScreen';
 import { LazyChatScreen } from '@/screens/messages/lazyChatScreen';
 import { Go } from '@/ui/nav';
 import { bundledWords } from '@/ui/testing';
@@ -153,7 +153,7 @@ describe('signed out', () => {
       actions[action]();
       await flush();
       const [route, opts] = push.mock.calls[0];
-      expect((route as ReactElement).type).toBe(AuthScreen);
+      expect((route as ReactElement).type).toBe(AuthRoute);
       expect((route as ReactElement<{ signup: boolean; inTab: boolean }>).props).toEqual({
         signup: false,
         inTab: false,

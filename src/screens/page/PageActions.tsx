@@ -12,7 +12,7 @@ import { WordsScope, type Words } from '@/core/words';
 import { copyText } from '@/platform/clipboard';
 import { Haptics } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { AuthRoute } from '@/screens/account/lazyAuthScreen';
 import { LazyChatScreen } from '@/screens/messages/lazyChatScreen';
 import { errorText } from '@/ui/feedback/errorText';
 import { Go } from '@/ui/nav';
@@ -164,7 +164,7 @@ export class PageActions {
 
   /** The sign-in screen; once a member is signed in there, the page loads again as theirs to act on. */
   async #signInFirst(): Promise<void> {
-    await Go.push(<AuthScreen signup={false} inTab={false} />, { fullscreen: true }).catch(() => {});
+    await Go.push(<AuthRoute signup={false} inTab={false} />, { fullscreen: true }).catch(() => {});
     if (this.#host.open() && AppState.i.signedIn) this.#host.reload();
   }
 }

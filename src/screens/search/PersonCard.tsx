@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
 import { css, hexColor, rgb, useKv, useTt, type Color } from '@/core/theme';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { Avatar } from '@/ui/media/Avatar';
 import { Flag, KvIcon } from '@/ui/media/icons';
 import { KvCard } from '@/ui/layout/KvCard';

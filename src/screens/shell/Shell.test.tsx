@@ -5,6 +5,7 @@ import { Api } from '@/core/api';
 import { AppScope, AppState } from '@/core/appState';
 import { Mem } from '@/core/mem';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { pillLeft, Shell } from '@/screens/shell/Shell';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { renderKit, withRole } from '@/ui/testing';
@@ -161,6 +162,14 @@ describe('Shell', () => {
     expect(MessagesScreen.sub.value).toBe(0);
     // The threads list takes the request at once.
     expect(asked.mock.calls).toEqual([[7], [null]]);
+  });
+
+  test("the page screen's code is fetched once the shell is up, ahead of a tap on a card", async () => {
+    const preload = jest.spyOn(PageScreen, 'preload');
+    await shell();
+    expect(preload).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   test('a restored place selects its tab and opens its page after the first frame', async () => {

@@ -9,11 +9,11 @@ import { Curves } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { css, withAlpha, useKv, useTt } from '@/core/theme';
 import { DashboardScreen } from '@/screens/account/DashboardScreen';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { AuthTab } from '@/screens/account/lazyAuthScreen';
 import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
-import { PageScreen } from '@/screens/page/PageScreen';
+import { PageScreen } from '@/screens/page/lazyPage';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
 import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
@@ -35,6 +35,8 @@ const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
 const ICON = 22;
+/** After the shell's own entrance, the page screen's code is fetched ahead of the first tap on a card. */
+const PAGE_PRELOAD_MS = 600;
 
 interface TabItem {
   /** Who the page belongs to: a new key replaces the page when the sign-in changes. */
@@ -210,7 +212,7 @@ export function Shell() {
         key: 'out:auth',
         icon: 'user',
         label: w.s('auth.login'),
-        page: <AuthScreen signup={false} inTab />,
+        page: <AuthTab signup={false} inTab />,
       });
     }
     list.push({ key: 'contact', icon: 'mail', label: w.ar ? 'تواصل' : 'Contact', page: <ContactScreen /> });
@@ -266,6 +268,11 @@ export function Shell() {
       .catch(() => {});
     return off;
   }, [open, mounted]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void PageScreen.preload(), PAGE_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The restored place is used once, after the first frame.
   useEffect(() => {

@@ -1,23 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppState, useWords } from '@/core/appState';
 import { Config } from '@/core/config';
-import { Curves, interval, type Curve } from '@/core/motion';
-import { css, hexColor, lerpColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
+import { Curves, interval, linear, type Curve } from '@/core/motion';
+import { css, hexColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
 import { fontFace } from '@/platform/fontFace';
-import { WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
+import { animatedSignal, WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
 import { useMounted } from '@/ui/motion/useMounted';
 import { Haptics } from '@/platform/haptics';
 import { markNow } from '@/platform/paintMark';
-import { Circle, Svg } from '@/platform/svg';
 
 export const INTRO_MS = 1900;
 /** When the intro starts, for the benchmark. */
 const INTRO_MARK = 'kv-splash-start';
 const WHITE = rgb(0xffffff);
 const BLACK = rgb(0x000000);
+/** The backdrop web's strength at the end of its stage. */
+const WEB_STRENGTH = 0.81;
 
 /** The progress of one stage of the intro. */
 export function seg(t: number, a: number, b: number, curve: Curve = Curves.easeOutCubic): number {
@@ -44,35 +45,72 @@ export function rippleRings(
   return rings;
 }
 
-function Ripple({ progress, color, side }: { progress: number; color: Color; side: number }) {
-  const rings = rippleRings(progress, side, side);
-  if (rings.length === 0) return null;
+/** Points of sin(pi x) on 0..1, for the pulse as an interpolation. */
+const PULSE_STEPS = 24;
+const PULSE_IN = Array.from({ length: PULSE_STEPS + 1 }, (_, i) => i / PULSE_STEPS);
+const PULSE_OUT = PULSE_IN.map((x) => Math.sin(Math.PI * x));
+/** The ring phases of the ripple. */
+const RING_PHASES = [0, 0.22];
+/** Below this, a ring's phase has not started and it is not drawn. */
+const RING_START = 1e-4;
+
+type Node = Animated.Value | Animated.AnimatedInterpolation<number>;
+
+/** The progress of one stage as an animated node: `seg` of the intro's value. */
+function stage(t: Node, a: number, b: number, curve: Curve = Curves.easeOutCubic) {
+  return t.interpolate({ inputRange: [a, b], outputRange: [0, 1], easing: curve, extrapolate: 'clamp' });
+}
+
+/** A linear map of a 0..1 node onto from..to. */
+const lerp = (x: Node, from: number, to: number) =>
+  x.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+
+/**
+ * One ring of the ripple (see rippleRings) as a bordered circle whose size, stroke and alpha follow
+ * the ripple's progress: the stroke straddles the radius, as a painted outline does.
+ */
+function Ring({
+  progress,
+  phase,
+  color,
+  side,
+}: {
+  progress: Node;
+  phase: number;
+  color: Color;
+  side: number;
+}) {
+  const b = progress.interpolate({ inputRange: [phase, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const outer = lerp(b, 2 * 40 + 2.7, 2 * (40 + 0.38 * side) + 0.5);
+  const opacity = progress.interpolate({
+    inputRange: [phase, phase + RING_START, 1],
+    outputRange: [0, 0.45 * (1 - RING_START / (1 - phase)), 0],
+    extrapolate: 'clamp',
+  });
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-      <Svg width={side} height={side}>
-        {rings.map((g, i) => (
-          <Circle
-            key={i}
-            cx={side / 2}
-            cy={side / 2}
-            r={g.r}
-            stroke={css(withAlpha(color, g.alpha))}
-            strokeWidth={g.stroke}
-            fill="none"
-          />
-        ))}
-      </Svg>
+      <Animated.View
+        style={{
+          width: outer,
+          height: outer,
+          borderRadius: Animated.divide(outer, 2),
+          borderWidth: lerp(b, 2.7, 0.5),
+          borderColor: css(withAlpha(color, 1)),
+          opacity,
+        }}
+      />
     </View>
   );
 }
 
 /**
  * The launch screen: plays the intro (unless a place is being restored), waits for the saved sign-in,
- * then calls `onDone(restoring)` while still shown.
+ * then calls `onDone(restoring)` while still shown. The intro runs on one animated value whose
+ * stages drive the views' styles directly: nothing of it re-renders React frame by frame.
  */
 export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void }) {
   const [restoring] = useState(() => AppState.i.restoredPlace !== null);
-  const [t, setT] = useState(0);
+  const [t] = useState(() => new Animated.Value(0));
   const mounted = useMounted();
   const kv = useKv();
   const tt = useTt();
@@ -80,25 +118,25 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
   const win = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [titleWidth, setTitleWidth] = useState(0);
+  // The backdrop's web starts at a tenth of the intro, with its own clock from then on.
+  const [webOn, setWebOn] = useState(false);
   const done = useRef(onDone);
   useEffect(() => {
     done.current = onDone;
   }, [onDone]);
 
   useEffect(() => {
-    let frame = 0;
     let cancelled = false;
+    let webTimer: ReturnType<typeof setTimeout> | null = null;
     const play = () =>
       new Promise<void>((resolve) => {
-        const start = Date.now();
-        const step = () => {
-          if (cancelled) return resolve();
-          const v = Math.min(1, (Date.now() - start) / INTRO_MS);
-          setT(v);
-          if (v < 1) frame = requestAnimationFrame(step);
-          else resolve();
-        };
-        frame = requestAnimationFrame(step);
+        webTimer = setTimeout(() => setWebOn(true), 0.1 * INTRO_MS);
+        Animated.timing(t, {
+          toValue: 1,
+          duration: INTRO_MS,
+          easing: linear,
+          useNativeDriver: false,
+        }).start(() => resolve());
       });
     (async () => {
       if (!restoring) {
@@ -111,55 +149,73 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
     })().catch((e: unknown) => console.warn(`Splash: ${String(e)}`));
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
+      if (webTimer) clearTimeout(webTimer);
+      t.stopAnimation();
     };
-  }, [restoring, mounted]);
+  }, [restoring, mounted, t]);
 
   const accent = kv.dark ? kv.accent2 : kv.accent;
   const endBg = kv.dark ? BLACK : WHITE;
   const startBg = restoring ? endBg : hexColor(AppState.i.launchColor, WHITE);
-  const bg = lerpColor(startBg, endBg, seg(t, 0, 0.2, Curves.easeOut));
-  const m = restoring ? 1 : seg(t, 0, 0.2, Curves.emphasizedDecelerate);
-  const r = seg(t, 0.05, 0.6);
-  const l = seg(t, 0.25, 0.7, Curves.emphasizedDecelerate);
-  const p = Math.sin(Math.PI * r);
-  const title = seg(t, 0.42, 0.8);
-  const tag = seg(t, 0.58, 0.95);
-  const web = 0.81 * seg(t, 0.1, 0.9);
-  const dim = seg(t, 0.9, 1);
   const shortest = Math.min(win.width, win.height);
   const longest = Math.max(win.width, win.height);
   const markSide = Math.min(0.42 * shortest, 200);
   const onTitle = (e: LayoutChangeEvent) => setTitleWidth(e.nativeEvent.layout.width);
 
+  const a = useMemo(() => {
+    const m = restoring ? null : stage(t, 0, 0.2, Curves.emphasizedDecelerate);
+    const r = stage(t, 0.05, 0.6);
+    const l = stage(t, 0.25, 0.7, Curves.emphasizedDecelerate);
+    const p = r.interpolate({ inputRange: PULSE_IN, outputRange: PULSE_OUT });
+    const tag = stage(t, 0.58, 0.95);
+    return {
+      bg: t.interpolate({
+        inputRange: [0, 0.2],
+        outputRange: [css(startBg), css(endBg)],
+        easing: Curves.easeOut,
+        extrapolate: 'clamp',
+      }),
+      dim: lerp(stage(t, 0.9, 1), 1, 0.85),
+      r,
+      m: m ?? 1,
+      lift: lerp(l, 0, -56),
+      scale: Animated.multiply(m ? lerp(m, 0.82, 1) : 1, Animated.add(lerp(l, 1, 0.7), lerp(p, 0, 0.06))),
+      glow: animatedSignal(t, (v) => Math.sin(Math.PI * seg(v, 0.05, 0.6))),
+      web: stage(t, 0.1, 0.9),
+      title: stage(t, 0.42, 0.8),
+      tag,
+      tagDrop: lerp(tag, 12, 0),
+      host: lerp(tag, 0, 0.8),
+    };
+  }, [t, restoring, startBg, endBg]);
+  const clip = titleWidth === 0 ? undefined : lerp(a.title, 0, titleWidth);
+
   return (
-    <View style={[styles.fill, { backgroundColor: css(bg) }]} testID="splash">
-      <View style={[styles.fill, { opacity: 1 - 0.15 * dim }]}>
-        {web > 0 && <WebBackdrop color={accent} opacity={web} />}
-        <Ripple progress={r} color={accent} side={longest} />
+    <Animated.View style={[styles.fill, { backgroundColor: a.bg }]} testID="splash">
+      <Animated.View style={[styles.fill, { opacity: a.dim }]}>
+        {webOn && (
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: a.web }]} pointerEvents="none">
+            <WebBackdrop color={accent} opacity={WEB_STRENGTH} />
+          </Animated.View>
+        )}
+        {RING_PHASES.map((phase) => (
+          <Ring key={phase} progress={a.r} phase={phase} color={accent} side={longest} />
+        ))}
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <View
-            style={{
-              opacity: m,
-              transform: [{ translateY: -56 * l }, { scale: (0.82 + 0.18 * m) * (1 - 0.3 * l + 0.06 * p) }],
-            }}
-          >
-            <WebMarkCanvas size={markSide} color={accent} t={1} glow={p} />
-          </View>
+          <Animated.View style={{ opacity: a.m, transform: [{ translateY: a.lift }, { scale: a.scale }] }}>
+            <WebMarkCanvas size={markSide} color={accent} t={1} glow={a.glow} />
+          </Animated.View>
         </View>
         <View style={[StyleSheet.absoluteFill, styles.column]} pointerEvents="none">
           {/* 0.2 on a scale from -1 (top) to 1 (bottom): 60% of the free height above the column. */}
           <View style={{ flex: 0.6 }} />
           <View style={styles.titleBox}>
             {/* The title keeps its place; a clip from the start edge grows over it. */}
-            <View
-              style={[styles.wipeBox, { opacity: title, width: titleWidth === 0 ? undefined : titleWidth }]}
+            <Animated.View
+              style={[styles.wipeBox, { opacity: a.title, width: titleWidth === 0 ? undefined : titleWidth }]}
               testID="splash-title-box"
             >
-              <View
-                style={[styles.wipe, { width: titleWidth === 0 ? undefined : titleWidth * title }]}
-                testID="splash-title-clip"
-              >
+              <Animated.View style={[styles.wipe, { width: clip }]} testID="splash-title-clip">
                 {/* Its own width, so the clip cuts the title instead of shortening it. */}
                 <View style={{ width: titleWidth === 0 ? undefined : titleWidth }}>
                   <Text
@@ -174,20 +230,20 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
                     {w.s('brand')}
                   </Text>
                 </View>
-              </View>
-            </View>
-            <Text
+              </Animated.View>
+            </Animated.View>
+            <Animated.Text
               style={[
                 tt.titleMedium,
-                { color: css(kv.muted), opacity: tag, transform: [{ translateY: 12 * (1 - tag) }] },
+                { color: css(kv.muted), opacity: a.tag, transform: [{ translateY: a.tagDrop }] },
               ]}
             >
               {w.s('home.h1')}
-            </Text>
+            </Animated.Text>
           </View>
           <View style={{ flex: 0.4 }} />
         </View>
-        <Text
+        <Animated.Text
           style={[
             tt.labelMedium,
             styles.host,
@@ -195,14 +251,14 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
               bottom: insets.bottom + 28,
               color: css(kv.faint),
               fontFamily: fontFace('PlexLatin', 500),
-              opacity: 0.8 * tag,
+              opacity: a.host,
             },
           ]}
         >
           {Config.service.host}
-        </Text>
-      </View>
-    </View>
+        </Animated.Text>
+      </Animated.View>
+    </Animated.View>
   );
 }
 

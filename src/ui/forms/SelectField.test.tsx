@@ -84,10 +84,38 @@ test('with the value "" the none row is the selected one; counts above 0 show', 
     ],
   });
   await open();
-  expect(screen.getByTestId('pick-row-')).toHaveProp('accessibilityState', { selected: true });
   expect(screen.getByTestId('pick-row-a')).toHaveTextContent('A12');
   expect(screen.getByTestId('pick-row-b')).toHaveTextContent('B', { exact: true });
 });
+
+test.each([
+  ['en', 'b', 'Field', ['None', 'A 12', 'B'], 'B'],
+  ['ar', '', 'الحقل', ['بلا', 'أ 12', 'ب'], 'بلا'],
+] as const)(
+  '%s: the rows are radios of a group named by the title, the chosen one checked',
+  async (lang, value, title, names, chosen) => {
+    mount(
+      {
+        label: title,
+        value,
+        noneLabel: names[0],
+        options: [
+          { value: 'a', label: lang === 'ar' ? 'أ' : 'A', count: 12 },
+          { value: 'b', label: names[2] },
+        ],
+      },
+      lang,
+    );
+    await open();
+    expect(screen.getByTestId('pick-list')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getByTestId('pick-list')).toHaveProp('accessibilityLabel', title);
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(names);
+    expect(radios.map((r) => r.props.accessibilityState)).toEqual(
+      names.map((n) => ({ checked: n === chosen })),
+    );
+  },
+);
 
 const ARABIC: Opt[] = [
   { value: 'osama', label: 'أسامة' },

@@ -13,6 +13,7 @@ import {
 
 import { useWords } from '@/core/appState';
 import { css, useAppTheme, withAlpha } from '@/core/theme';
+import { controlProps } from '@/platform/a11y';
 import { Haptics } from '@/platform/haptics';
 import { Path, Svg } from '@/platform/svg';
 import { FieldLabel, fieldBorder } from '@/ui/forms/fieldLook';
@@ -99,8 +100,9 @@ function PickRow({ opt, selected, onTap }: { opt: Opt; selected: boolean; onTap:
     <RNPressable
       onPress={onTap}
       android_ripple={{ color: css(withAlpha(kv.ink, 0.08)) }}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // A radio in the sheet's group: the chosen row is told as checked, also in the browser build.
+      {...controlProps('radio', { checked: selected })}
+      accessibilityLabel={count > 0 ? `${opt.label} ${count}` : opt.label}
       style={[styles.row, selected && { backgroundColor: css(withAlpha(kv.accent, SELECTED_TINT)) }]}
       testID={`pick-row-${opt.value}`}
     >
@@ -249,7 +251,13 @@ function PickSheet({ title, options, current, noneText, close }: PickSheetProps)
           </View>
         )}
       </View>
-      <View style={styles.grow} {...drags.list} testID="pick-list">
+      <View
+        style={styles.grow}
+        {...drags.list}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title || undefined}
+        testID="pick-list"
+      >
         <ScrollingScope scrolling={track.scrolling}>
           <FlatList
             ref={list}

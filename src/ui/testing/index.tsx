@@ -5,7 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { AppTheme, Kv, ThemeProvider } from '@/core/theme';
 import { Words, WordsScope } from '@/core/words';
-import { BUNDLED_WORDS } from '@/core/wordsBundled';
+import { WORDS as AR } from '@/core/bundledWords/ar';
+import { WORDS as EN } from '@/core/bundledWords/en';
 
 export interface KitOptions {
   /** The night palette instead of the light one. */
@@ -20,7 +21,7 @@ const tables = new Map<string, Words>();
 export function bundledWords(lang: 'ar' | 'en'): Words {
   let w = tables.get(lang);
   if (!w) {
-    w = Words.fromText(lang, BUNDLED_WORDS[lang]);
+    w = Words.fromText(lang, lang === 'ar' ? AR : EN);
     tables.set(lang, w);
   }
   return w;

@@ -17,7 +17,6 @@ import { Curves } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { rgb, useAppTheme } from '@/core/theme';
 import { Words } from '@/core/words';
-import { BUNDLED_WORDS } from '@/core/wordsBundled';
 import { controlProps } from '@/platform/a11y';
 import { Haptics } from '@/platform/haptics';
 import { HostChannel } from '@/platform/hostChannel';
@@ -84,16 +83,29 @@ export function previewMoved(from: Point, dx: number, dy: number, f: PreviewFram
 
 const bundled = new Map<string, Words>();
 
-/** The call's texts in the language it was started in, from the app's table when it speaks it. */
-function callWords(app: Words, ar: boolean): Words {
+/**
+ * The call's texts in the language it was started in, from the app's table when it speaks it; the
+ * shipped table of the other language is loaded on first use (the app's words stand in meanwhile).
+ */
+function useCallWords(app: Words, ar: boolean): Words {
   const lang = ar ? 'ar' : 'en';
-  if (app.lang === lang && app.s('call.title') !== '') return app;
-  let w = bundled.get(lang);
-  if (!w) {
-    w = Words.fromText(lang, BUNDLED_WORDS[lang]);
-    bundled.set(lang, w);
-  }
-  return w;
+  const own = app.lang === lang && app.s('call.title') !== '';
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (own || bundled.has(lang)) return;
+    let live = true;
+    Words.bundled(lang).then(
+      (w) => {
+        bundled.set(lang, w);
+        if (live) setLoaded((n) => n + 1);
+      },
+      (e: unknown) => console.warn(`Call: no words: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [own, lang]);
+  return own ? app : (bundled.get(lang) ?? app);
 }
 
 /** The session is the live chat's object, not this view's state; the screen only hooks into it. */
@@ -107,7 +119,7 @@ function awake(on: boolean): void {
 
 /** The full-screen view of a video call; it owns no media, and the end of the call closes it. */
 export function CallScreen({ session, ar }: { session: CallSession; ar: boolean }) {
-  const w = callWords(useWords(), ar);
+  const w = useCallWords(useWords(), ar);
   const theme = useAppTheme();
   const route = useRoute();
   const mounted = useMounted();

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { serveWeb } from '../../scripts/serve-web.mjs';
+import { serveWeb } from '../scripts/serve-web.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const TEXT = 'x'.repeat(4000);
