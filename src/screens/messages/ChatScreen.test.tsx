@@ -8,6 +8,7 @@ import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { css, Kv } from '@/core/theme';
 import { deferred } from '@/core/observable';
+import { clockText } from '@/core/whenText';
 import { copyText } from '@/platform/clipboard';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
@@ -16,6 +17,10 @@ import * as toasts from '@/ui/feedback/toast';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('@/screens/page/PageScreen', () => ({ PageScreen: () => null }));
+jest.mock('@/core/whenText', () => {
+  const actual = jest.requireActual<typeof import('@/core/whenText')>('@/core/whenText');
+  return { ...actual, clockText: jest.fn(actual.clockText) };
+});
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
 const ME = 102;
@@ -113,7 +118,7 @@ test('the send button is off for spaces; a long press copies their text and unse
   fireEvent.press(within(yes).queryAllByRole('button')[0] ?? yes);
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(Api.i.form).toHaveBeenCalledWith('msg', { a: 'unsend', id: '2' });
-  expect(screen.getByTestId('msg-2')).toHaveTextContent('This message was unsent');
+  expect(screen.getByTestId('msg-2')).toHaveTextContent(/This message was unsent/);
   expect(screen.queryByTestId('msg-status')).toBeNull();
 });
 
@@ -152,4 +157,29 @@ test('a paste longer than the composer takes stops at 2000 and says so', async (
   fireEvent.changeText(field, `a${'x'.repeat(2100)}b`);
   expect(screen.getByTestId('chat-input').props.value).toBe(`a${'x'.repeat(1998)}b`);
   expect(said).toHaveBeenCalledWith('The message is too long: at most 2000 characters.', { error: true });
+});
+
+test('a new message draws its own bubble; the bubbles above it whose look stays are not drawn again', async () => {
+  const hour = (h: number) => new Date(2025, 5, 15, h).toISOString();
+  await mount(
+    reply({}, [
+      { id: 2, from: 101, text: 'Later', at: hour(10) },
+      { id: 1, from: 101, text: 'Early', at: hour(9) },
+    ]),
+  );
+  jest.mocked(Api.i.form).mockImplementation(() => new Promise<Json>(() => {}));
+  const drawn = jest.mocked(clockText);
+  drawn.mockClear();
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi there');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  expect(screen.getByText('Hi there')).toBeTruthy();
+  expect(drawn.mock.calls.map(([at]) => at.getHours())).not.toContain(9);
+});
+
+test('a message unsent elsewhere turns into the unsent note, though it is the same record changed in place', async () => {
+  await mount(reply({}, [{ id: 4, from: 101, text: 'Soon gone', at: now }]));
+  act(() => AppState.i.events.emit({ type: 'del', thread: 7, data: { id: 4 } }));
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  expect(screen.getByTestId('msg-4')).toHaveTextContent(/This message was unsent/);
 });

@@ -55,6 +55,8 @@ import { MsgState, TEXT_MAX, type Msg } from './records';
 
 const OLDER_WITHIN = 300;
 const BUILT_BEYOND = 900;
+/** Bubbles drawn per frame while the list fills in, so that a fast scroll does not stall on a batch. */
+const BUBBLES_PER_BATCH = 5;
 const HEADER_AVATAR = 40;
 const EMPTY_AVATAR = 84;
 const TYPING_MS = 180;
@@ -80,6 +82,8 @@ function BlockGlyph({ color, size }: { color: string; size: number }) {
 
 interface BubbleProps {
   m: Msg;
+  /** What is drawn of `m`, which the controller changes in place (confirmed, failed, unsent). */
+  stamp: string;
   layout: BubbleLayout;
   words: Words;
   /** When its rise began; null when it shows at once. */
@@ -87,6 +91,36 @@ interface BubbleProps {
   onUnsend: (m: Msg) => void;
   onAgain: (m: Msg) => void;
 }
+
+const stampOf = (m: Msg) => `${m.id}|${m.state}|${m.deleted}|${m.at.getTime()}|${m.text}`;
+
+/** Two layouts alike; each render of the list computes them anew. */
+function sameLayout(a: BubbleLayout, b: BubbleLayout): boolean {
+  const c = a.corners;
+  const d = b.corners;
+  return (
+    a.mine === b.mine &&
+    a.newDay === b.newDay &&
+    a.joinedUp === b.joinedUp &&
+    a.joinedDown === b.joinedDown &&
+    a.gap === b.gap &&
+    a.status === b.status &&
+    c.topStart === d.topStart &&
+    c.topEnd === d.topEnd &&
+    c.bottomStart === d.bottomStart &&
+    c.bottomEnd === d.bottomEnd
+  );
+}
+
+/** A bubble is drawn again only when its message, its layout, the words or its handlers change. */
+const sameBubble = (a: BubbleProps, b: BubbleProps) =>
+  a.m === b.m &&
+  a.stamp === b.stamp &&
+  a.words === b.words &&
+  a.since === b.since &&
+  a.onUnsend === b.onUnsend &&
+  a.onAgain === b.onAgain &&
+  sameLayout(a.layout, b.layout);
 
 const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain }: BubbleProps) {
   const { kv, tt } = useAppTheme();
@@ -177,7 +211,7 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
       )}
     </View>
   );
-});
+}, sameBubble);
 
 /** The other member's typing line: it grows from the top-start corner and shrinks away. */
 function TypingLine({ on, text }: { on: boolean; text: string }) {
@@ -401,6 +435,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
         extraData={ctl.version}
         keyExtractor={(m) => ctl.keyOf(m)}
         windowSize={Math.max(3, Math.ceil(1 + (2 * BUILT_BEYOND) / Math.max(1, screenHeight)))}
+        maxToRenderPerBatch={BUBBLES_PER_BATCH}
         keyboardDismissMode="on-drag"
         onScroll={onScroll}
         scrollEventThrottle={64}
@@ -409,6 +444,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
           return (
             <Bubble
               m={item}
+              stamp={stampOf(item)}
               layout={bubbleLayout(ctl.msgs, index, ctl.me, theirRead, ownIndex)}
               words={w}
               since={ctl.entranceOf(item, index === 0)}

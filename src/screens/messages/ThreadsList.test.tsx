@@ -5,6 +5,7 @@ import { AppState } from '@/core/appState';
 import type { Json } from '@/core/json';
 import { Mem } from '@/core/mem';
 import { deferred, Observable } from '@/core/observable';
+import { whenText } from '@/core/whenText';
 import { Go } from '@/ui/nav';
 import { bundledWords, renderKit } from '@/ui/testing';
 
@@ -12,6 +13,10 @@ import { LazyChatScreen } from './lazyChatScreen';
 import { ThreadsList } from './ThreadsList';
 
 jest.mock('./ChatScreen', () => ({ ChatScreen: () => null }));
+jest.mock('@/core/whenText', () => {
+  const actual = jest.requireActual<typeof import('@/core/whenText')>('@/core/whenText');
+  return { ...actual, whenText: jest.fn(actual.whenText) };
+});
 
 const thread = (id: number, extra: Json = {}): Json => ({
   id,
@@ -159,4 +164,18 @@ test('a reply that lists a thread twice shows it once, and draws without a key w
   expect(screen.getByTestId('thread-1')).toHaveTextContent(/last 1/);
   expect(screen.getByTestId('thread-2')).toBeTruthy();
   expect(warned.mock.calls.join('\n')).not.toMatch(/same key/);
+});
+
+test('a reload in which one thread changed draws only its row again', async () => {
+  const drawn = () => (whenText as jest.Mock).mock.calls.map(([, at]) => at as string);
+  const one = thread(1, { at: '2025-06-15T08:00:00' });
+  reply = () => ({ threads: [one, thread(2)], unread: 0, last: 0 });
+  await mount();
+  expect(screen.getByTestId('thread-last-2')).toHaveTextContent('last 2');
+  (whenText as jest.Mock).mockClear();
+  reply = () => ({ threads: [{ ...one }, thread(2, { last: 'new words' })], unread: 0, last: 0 });
+  AppState.i.events.emit({ type: 'msg', thread: 2, data: {} });
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(screen.getByTestId('thread-last-2')).toHaveTextContent('new words');
+  expect(drawn()).toEqual(['2025-06-15T09:00:00']);
 });

@@ -1,6 +1,6 @@
 /** The member's message threads: one row per thread, kept current by the live events. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Api } from '@/core/api';
 import { AppState, useWords } from '@/core/appState';
@@ -36,8 +36,19 @@ const REVEAL_DY = 10;
 const REVEAL_MS = 650;
 const EMPTY_TOP = 60;
 const PRESS_SCALE = 0.98;
+/** A screenful of rows first, then a few per frame, a few screens kept built. */
+const FIRST_ROWS = 12;
+const ROWS_PER_BATCH = 6;
+const ROWS_WINDOW = 7;
 
-function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
+/** Drawn again only for a new thread record (each load brings new ones) or a new open action. */
+const ThreadTile = memo(function ThreadTile({
+  thread,
+  onOpen,
+}: {
+  thread: Json;
+  onOpen: (thread: Json) => void;
+}) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
   const id = J.i(thread, 'id');
@@ -46,7 +57,7 @@ function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
   const last = J.s(thread, 'last');
   const lastLine = J.b(thread, 'last_mine') ? `${w.s('msg.you')}${last}` : last;
   return (
-    <Pressable onTap={onTap} scale={PRESS_SCALE} accessibilityRole="button" testID={`thread-${id}`}>
+    <Pressable onTap={() => onOpen(thread)} scale={PRESS_SCALE} accessibilityRole="button" testID={`thread-${id}`}>
       <View style={styles.tile}>
         <Avatar photo={fileUrl(thread.photo)} name={name} size={AVATAR} heroTag={`th-${id}`} />
         <View style={styles.lines}>
@@ -90,6 +101,18 @@ function ThreadTile({ thread, onTap }: { thread: Json; onTap: () => void }) {
       </View>
     </Pressable>
   );
+});
+
+const threadKey = (t: Json) => String(J.i(t, 'id'));
+
+/** The new list, with each thread that did not change kept as the record shown, so its row stays as drawn. */
+function keepUnchanged(shown: Json[] | null, next: Json[]): Json[] {
+  if (!shown) return next;
+  const byId = new Map(shown.map((t) => [J.i(t, 'id'), t]));
+  return next.map((t) => {
+    const old = byId.get(J.i(t, 'id'));
+    return old !== undefined && JSON.stringify(old) === JSON.stringify(t) ? old : t;
+  });
 }
 
 function ThreadsSkeleton() {
@@ -129,7 +152,10 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
       AppState.i.seenUpTo(J.i(reply, 'last'));
       AppState.i.unread.set(J.i(reply, 'unread'));
       if (!mounted()) return;
-      const list = oncePerId(J.ml(reply, 'threads'), (t) => J.i(t, 'id'));
+      const list = keepUnchanged(
+        threadsRef.current,
+        oncePerId(J.ml(reply, 'threads'), (t) => J.i(t, 'id')),
+      );
       threadsRef.current = list;
       setThreads(list);
       setError(null);
@@ -188,6 +214,15 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
     };
   }, [load, openAsked, openThread, mounted]);
 
+  const renderItem = useCallback<ListRenderItem<Json>>(
+    ({ item, index }) => (
+      <Reveal delay={Reveal.stagger(index, { ms: REVEAL_STEP_MS })} dy={REVEAL_DY} duration={REVEAL_MS}>
+        <ThreadTile thread={item} onOpen={open} />
+      </Reveal>
+    ),
+    [open],
+  );
+
   const refresh = () => {
     setRefreshing(true);
     load().finally(() => {
@@ -202,7 +237,10 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
     content = (
       <FlatList
         data={threads}
-        keyExtractor={(t) => String(J.i(t, 'id'))}
+        keyExtractor={threadKey}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={ROWS_WINDOW}
         contentContainerStyle={{ paddingTop: 4, paddingBottom: insets.bottom + 16, flexGrow: 1 }}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={40} />
@@ -212,11 +250,7 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
             <EmptyState icon="chat" title={w.s('msg.none')} body={w.s('msg.none_d')} />
           </View>
         }
-        renderItem={({ item, index }) => (
-          <Reveal delay={Reveal.stagger(index, { ms: REVEAL_STEP_MS })} dy={REVEAL_DY} duration={REVEAL_MS}>
-            <ThreadTile thread={item} onTap={() => open(item)} />
-          </Reveal>
-        )}
+        renderItem={renderItem}
         testID="threads-list"
       />
     );

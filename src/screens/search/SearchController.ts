@@ -75,12 +75,18 @@ export class SearchController {
   #view: SearchView = NO_VIEW;
   #offs: (() => void)[] = [];
   #version = 0;
+  #texts = 0;
   #listeners = new Set<() => void>();
 
   constructor() {
     const place = AppState.i.restoredPlace;
     this.text = new TextController(place ? textOf(place.q) : '');
     if (place && isMap(place.f)) this.f = filtersFrom(place.f);
+  }
+
+  /** Raised when a translation rewrote card texts inside the shown rows (the same row objects). */
+  get texts(): number {
+    return this.#texts;
   }
 
   get version(): number {
@@ -233,7 +239,9 @@ export class SearchController {
     Translator.i
       .translateCards(rows, lang)
       .then((changed) => {
-        if (changed && this.#live(gen) && AppState.i.lang === lang) this.#rebuild();
+        if (!changed || !this.#live(gen) || AppState.i.lang !== lang) return;
+        this.#texts++;
+        this.#rebuild();
       })
       .catch(() => {});
   }

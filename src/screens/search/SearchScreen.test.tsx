@@ -7,7 +7,13 @@ import { fakeService, type FakeCall, type FakeReply } from '@/testing/pages';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, renderKit } from '@/ui/testing';
 
+import { PersonCard } from './PersonCard';
 import { SearchScreen } from './SearchScreen';
+
+jest.mock('./PersonCard', () => {
+  const actual = jest.requireActual<typeof import('./PersonCard')>('./PersonCard');
+  return { ...actual, PersonCard: jest.fn(actual.PersonCard) };
+});
 
 const OPTIONS = { kind: [{ v: 'pro', l: 'Pros', n: 1 }] };
 const reply = (extra: object = {}): FakeReply => ({
@@ -155,4 +161,31 @@ test('the tab shown again freshens a result a minute old, not before', async () 
   rerender(tree(true));
   await flush();
   expect(searches(fake.calls)).toHaveLength(2);
+});
+
+describe('the result cards are drawn again only when their own rows change', () => {
+  const draws = () => (PersonCard as jest.Mock).mock.calls.length;
+  const two = reply({ rows: [{ slug: 'sam', name: 'Sam' }, { slug: 'ola', name: 'Ola' }], total: 2 });
+
+  test('a new sort whose reply is on its way leaves the shown cards alone', async () => {
+    const fake = fakeService(() => (searches(fake.calls).length === 1 ? two : new Promise<FakeReply>(() => {})));
+    mount();
+    await flush();
+    const before = draws();
+    fireEvent.press(screen.getByTestId('sort-rate'));
+    await flush();
+    expect(searches(fake.calls)).toHaveLength(2);
+    expect(draws()).toBe(before);
+  });
+
+  test('a translation written into the shown rows shows in their cards', async () => {
+    jest.spyOn(Translator.i, 'translateCards').mockImplementation(async (rows) => {
+      rows[0].name = 'Samuel';
+      return true;
+    });
+    fakeService(() => two);
+    mount();
+    await flush();
+    expect(within(screen.getByTestId('card-sam')).getByText('Samuel')).toBeTruthy();
+  });
 });

@@ -1,5 +1,15 @@
 /** The people-search tab: the field, the filters and sort, and the result cards a page at a time. */
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -8,6 +18,7 @@ import {
   Text,
   TextInput,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -45,6 +56,9 @@ const FOUND_FADE_MS = 180;
 const STAGGER_EVERY = 24;
 const SKELETONS = [0, 1, 2, 3];
 const FOOTER = 64;
+/** Cards are tall and costly: a screenful first, then a few at a time, so no batch stalls a frame. */
+const FIRST_CARDS = 4;
+const CARDS_PER_BATCH = 3;
 /** When the first cards are painted, for the benchmark. */
 const FIRST_CARDS_MARK = 'kv-search-first';
 
@@ -86,6 +100,35 @@ function FoundRow({ ctl }: { ctl: SearchController }) {
       />
     </View>
   );
+}
+
+/**
+ * One result: its card with its one-time entrance. Drawn again only for a new row object or new card
+ * texts (`texts`, which a translation written into the rows raises), not for the list's other changes.
+ */
+const ResultItem = memo(function ResultItem({ row, index }: { row: Json; index: number; texts: number }) {
+  return (
+    <Reveal
+      revealKey={`card-${J.s(row, 'slug')}`}
+      delay={Reveal.stagger(index % STAGGER_EVERY)}
+      dy={18}
+      duration={650}
+      style={styles.item}
+    >
+      <PersonCard row={row} />
+    </Reveal>
+  );
+});
+
+/** A row's list key: its address, or for a row without one a key of its own object. */
+const ownKeys = new WeakMap<Json, string>();
+let nextOwnKey = 0;
+function rowKey(row: Json): string {
+  const slug = J.s(row, 'slug');
+  if (slug !== '') return slug;
+  let key = ownKeys.get(row);
+  if (key === undefined) ownKeys.set(row, (key = `row-${nextOwnKey++}`));
+  return key;
 }
 
 function SearchField({ ctl }: { ctl: SearchController }) {
@@ -155,7 +198,14 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
   const [ctl] = useState(() => new SearchController());
   useSyncExternalStore(ctl.subscribe, () => ctl.version);
   const list = useRef<FlatList<Json>>(null);
-  const scroll = useScrollTracking();
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      ctl.scrolled(contentSize.height - (contentOffset.y + layoutMeasurement.height));
+    },
+    [ctl],
+  );
+  const scroll = useScrollTracking({ onScroll });
   const [pulling, setPulling] = useState(false);
 
   useImperativeHandle(ref, () => ({ place: () => ctl.place(), searchFor: (q: string) => ctl.searchFor(q) }), [
@@ -189,10 +239,11 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
     markPaint(FIRST_CARDS_MARK);
   }, [hasRows]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    ctl.scrolled(contentSize.height - (contentOffset.y + layoutMeasurement.height));
-  };
+  const texts = ctl.texts;
+  const renderItem = useCallback<ListRenderItem<Json>>(
+    ({ item, index }) => <ResultItem row={item} index={index} texts={texts} />,
+    [texts],
+  );
 
   const refresh = () => {
     setPulling(true);
@@ -274,18 +325,10 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
         <FlatList
           ref={list}
           data={ctl.rows}
-          keyExtractor={(row, i) => J.s(row, 'slug') || String(i)}
-          renderItem={({ item, index }) => (
-            <Reveal
-              revealKey={`card-${J.s(item, 'slug')}`}
-              delay={Reveal.stagger(index % STAGGER_EVERY)}
-              dy={18}
-              duration={650}
-              style={styles.item}
-            >
-              <PersonCard row={item} />
-            </Reveal>
-          )}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          initialNumToRender={FIRST_CARDS}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           ListHeaderComponent={<FoundRow ctl={ctl} />}
           ListEmptyComponent={empty()}
           ListFooterComponent={
@@ -294,7 +337,6 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
             </View>
           }
           contentContainerStyle={styles.content}
-          onScroll={onScroll}
           scrollEventThrottle={16}
           {...scroll.handlers}
           alwaysBounceVertical

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { TickerModeContext } from '@/core/motion';
 import { Reveal } from '@/ui/motion/Reveal';
-import { KvScrollView, ScrollingContext } from '@/ui/motion/scrolling';
+import { KvScrollView, SCROLL_QUIET_MS, ScrollingContext } from '@/ui/motion/scrolling';
 
 const { fakeReduceMotion } = jest.requireMock('@/platform/reduceMotion') as {
   fakeReduceMotion: { set(on: boolean): void };
@@ -84,6 +84,24 @@ test('items built while the kit’s scroll view is flung appear without an entra
   fling('momentumScrollEnd');
   expect(onEnd).toHaveBeenCalledTimes(1); // the view's own handler still runs
   view.rerender(list(0));
+  view.rerender(list(1));
+  expect(look().opacity).toBe(0);
+});
+
+test('scroll events alone, as the browser build sends them, count as scrolling until they have been quiet a while', () => {
+  const onScroll = jest.fn();
+  const list = (n: number) => (
+    <KvScrollView testID="list" onScroll={onScroll}>
+      {n > 0 ? item() : null}
+    </KvScrollView>
+  );
+  const view = render(list(0));
+  fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 40 } } });
+  expect(onScroll).toHaveBeenCalledTimes(1);
+  view.rerender(list(1));
+  expect(look().opacity).toBe(1);
+  view.rerender(list(0));
+  act(() => jest.advanceTimersByTime(SCROLL_QUIET_MS));
   view.rerender(list(1));
   expect(look().opacity).toBe(0);
 });

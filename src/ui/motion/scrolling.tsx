@@ -9,16 +9,24 @@ export const ScrollingContext = createContext<() => boolean>(() => false);
 
 type ScrollHandlers = Pick<
   ScrollViewProps,
-  'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollBegin' | 'onMomentumScrollEnd'
+  'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollBegin' | 'onMomentumScrollEnd'
 >;
+
+/**
+ * A scroll event this recent counts as scrolling: the browser build reports no drags or flings
+ * (a wheel, a scroll bar, a script), only scroll events.
+ */
+export const SCROLL_QUIET_MS = 150;
 type Handler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 class ScrollTrack {
   #dragging = false;
   #flinging = false;
+  #scrolledAt = -Infinity;
   #own: ScrollHandlers = {};
 
-  readonly scrolling = () => this.#dragging || this.#flinging;
+  readonly scrolling = () =>
+    this.#dragging || this.#flinging || Date.now() - this.#scrolledAt < SCROLL_QUIET_MS;
 
   follow(own: ScrollHandlers): void {
     this.#own = own;
@@ -32,6 +40,7 @@ class ScrollTrack {
     };
 
   readonly handlers: Required<ScrollHandlers> = {
+    onScroll: this.#on('onScroll', () => (this.#scrolledAt = Date.now())),
     onScrollBeginDrag: this.#on('onScrollBeginDrag', () => (this.#dragging = true)),
     onScrollEndDrag: this.#on('onScrollEndDrag', () => (this.#dragging = false)),
     onMomentumScrollBegin: this.#on('onMomentumScrollBegin', () => (this.#flinging = true)),
