@@ -76,6 +76,7 @@ export class SearchController {
   #offs: (() => void)[] = [];
   #version = 0;
   #texts = 0;
+  readonly #textsOf = new WeakMap<Json, number>();
   #listeners = new Set<() => void>();
 
   constructor() {
@@ -87,6 +88,11 @@ export class SearchController {
   /** Raised when a translation rewrote card texts inside the shown rows (the same row objects). */
   get texts(): number {
     return this.#texts;
+  }
+
+  /** How often a translation rewrote this row's texts, so that only its card is drawn again. */
+  textsOf(row: Json): number {
+    return this.#textsOf.get(row) ?? 0;
   }
 
   get version(): number {
@@ -241,6 +247,7 @@ export class SearchController {
       .then((changed) => {
         if (!changed || !this.#live(gen) || AppState.i.lang !== lang) return;
         this.#texts++;
+        for (const r of rows) this.#textsOf.set(r, this.textsOf(r) + 1);
         this.#rebuild();
       })
       .catch(() => {});

@@ -104,7 +104,7 @@ function FoundRow({ ctl }: { ctl: SearchController }) {
 
 /**
  * One result: its card with its one-time entrance. Drawn again only for a new row object or new card
- * texts (`texts`, which a translation written into the rows raises), not for the list's other changes.
+ * texts (`texts`, which a translation written into this row raises), not for the list's other changes.
  */
 const ResultItem = memo(function ResultItem({ row, index }: { row: Json; index: number; texts: number }) {
   return (
@@ -239,10 +239,9 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
     markPaint(FIRST_CARDS_MARK);
   }, [hasRows]);
 
-  const texts = ctl.texts;
   const renderItem = useCallback<ListRenderItem<Json>>(
-    ({ item, index }) => <ResultItem row={item} index={index} texts={texts} />,
-    [texts],
+    ({ item, index }) => <ResultItem row={item} index={index} texts={ctl.textsOf(item)} />,
+    [ctl],
   );
 
   const refresh = () => {
@@ -327,6 +326,8 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
           data={ctl.rows}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          // The cells are asked again when a translation rewrote rows in place.
+          extraData={ctl.texts}
           initialNumToRender={FIRST_CARDS}
           maxToRenderPerBatch={CARDS_PER_BATCH}
           ListHeaderComponent={<FoundRow ctl={ctl} />}
