@@ -3,15 +3,12 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { resetService, signedInAs } from './service';
+import { SAM } from './members';
 
 const OPEN_MS = 10_000;
 /** Entrances and fades end well within this; axe reads the page at rest. */
 const SETTLE_MS = 900;
 const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 
 interface Violation {
   id: string;

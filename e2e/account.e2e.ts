@@ -3,11 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { SAM } from './members';
 
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 const DEMO_PASSWORD = 'demo-pass';
 const NEW_PASSWORD = 'fresh-pass-9';
 

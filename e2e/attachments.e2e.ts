@@ -9,11 +9,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, script, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { SAM } from './members';
 
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 const OPEN_MS = 8000;
 /** The photo check loads its model and classifies on the CPU. */
 const CHECK_MS = 90_000;

@@ -2,17 +2,10 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { expectComposer, expectSeen } from './seen';
 import { resetService, script, signedInAs } from './service';
+import { LAYLA, SAM } from './members';
 
 const OPEN_MS = 10_000;
 const LIVE_MS = 8_000;
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
-const LAYLA = {
-  token: 'demo-token-layla',
-  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
-};
 
 test.beforeEach(async () => {
   await resetService();

@@ -3,12 +3,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hook, resetService, signedInAs } from './service';
 import { expectSeen } from './seen';
 import { watchErrors } from './watch';
+import { SAM } from './members';
 
 const OPEN_MS = 8_000;
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 
 test.beforeEach(async () => {
   await resetService();

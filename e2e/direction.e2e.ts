@@ -2,16 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { SAM } from './members';
 
 const OPEN_MS = 10_000;
 const SHOTS = 'test-results/direction';
 // Fractions of a pixel come from text metrics; a side or a gap is wrong by far more.
 const EDGE = 1.5;
-
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 
 type Dir = 'rtl' | 'ltr';
 interface Box {

@@ -3,11 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { RAMI, SAM } from './members';
 
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 const ROSE = 'rgb(225, 29, 72)';
 const OPEN_MS = 8000;
 
@@ -33,11 +30,6 @@ async function save(page: Page) {
 test.beforeEach(async () => {
   await resetService();
 });
-
-const RAMI = {
-  token: 'demo-token-rami',
-  user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
-};
 
 test('a member changes the colour, the publish switch and the address, and the public page follows', async ({
   page,

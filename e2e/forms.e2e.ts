@@ -4,15 +4,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { LAYLA } from './members';
 
 const OPEN_MS = 10_000;
 const SHOTS = 'test-results/forms';
 // Glyph boxes come in fractions of a pixel.
 const EDGE = 1;
-const LAYLA = {
-  token: 'demo-token-layla',
-  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
-};
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 

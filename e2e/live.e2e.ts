@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { pushEvent, resetService, script, signedInAs } from './service';
-
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
+import { SAM } from './members';
 
 test.beforeEach(async ({ page }) => {
   await resetService();

@@ -3,11 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
-
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
+import { SAM } from './members';
 
 test.beforeEach(async ({ page }) => {
   await resetService();

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { hook, resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { HANA, SAM } from './members';
 
 const OPEN_MS = 10_000;
 
@@ -81,15 +82,6 @@ test('an unknown address shows the not-found view', async ({ page }) => {
   });
   await expect(page.getByTestId('page-header')).toHaveCount(0);
 });
-
-const HANA = {
-  token: 'demo-token-hana',
-  user: { id: 104, name: 'هناء سليم', email: 'hana@example.com', slug: 'hana' },
-};
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
 
 test('the owner of an unpublished page sees the hidden notice and no share buttons', async ({ page }) => {
   const errors = watchErrors(page);

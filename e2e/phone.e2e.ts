@@ -8,6 +8,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { LAYLA, RAMI, SAM } from './members';
 
 const OPEN_MS = 10_000;
 const SHOTS = 'test-results/phone';
@@ -18,18 +19,6 @@ const EDGE = 1.5;
 const FRAME_MS = 16;
 
 const YUSUF = { email: 'yusuf@example.com' };
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
-const RAMI = {
-  token: 'demo-token-rami',
-  user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
-};
-const LAYLA = {
-  token: 'demo-token-layla',
-  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
-};
 
 test.beforeEach(async () => {
   await resetService();

@@ -3,21 +3,10 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { LAYLA, OMAR, SAM } from './members';
 
 const OPEN_MS = 10_000;
 const ELSEWHERE = 'Your page was changed elsewhere.';
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
-const LAYLA = {
-  token: 'demo-token-layla',
-  user: { id: 101, name: 'ليلى حداد', email: 'layla@example.com', slug: 'layla' },
-};
-const OMAR = {
-  token: 'demo-token-omar',
-  user: { id: 105, name: 'عمر عزيز', email: 'omar@example.com', slug: 'omar' },
-};
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 

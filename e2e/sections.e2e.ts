@@ -3,12 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from './seen';
 import { resetService, SERVICE_ORIGIN, signedInAs } from './service';
 import { watchErrors } from './watch';
+import { RAMI } from './members';
 
 // A student whose track lists the skills section.
-const RAMI = {
-  token: 'demo-token-rami',
-  user: { id: 107, name: 'رامي ناصر', email: 'rami@example.com', slug: 'rami' },
-};
 const OPEN_MS = 8000;
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();

@@ -2,11 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
-
-const SAM = {
-  token: 'demo-token-sam',
-  user: { id: 102, name: 'Sam Carter', email: 'sam@example.com', slug: 'sam' },
-};
+import { SAM } from './members';
 
 test.beforeEach(async () => {
   await resetService();
