@@ -3,34 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-
-import { hook, resetService, script, SERVICE_ORIGIN, TEAM_TOKEN } from './service';
+import { hook, script, SERVICE_ORIGIN, TEAM_TOKEN } from './service';
 import { expectComposer, expectSeen } from './seen';
-import { teamPage } from './teamPage';
+import { CALL_BROWSER, resetLiveChat, teamPage } from './teamPage';
 import { watchErrors } from './watch';
 
-// A real call between two local pages: fake camera and microphone, no prompt, loopback addresses.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-    ],
-  },
-});
+// A real call between two local pages.
+test.use(CALL_BROWSER);
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
-test.beforeEach(async () => {
-  await resetService();
-  await hook('chat-presence', { online: null });
-  await hook('chat-answer', { answer: 'team' });
-  await hook('chat-drop');
-});
+test.beforeEach(resetLiveChat);
 
 async function openChat(page: Page): Promise<void> {
   await page.goto('/');

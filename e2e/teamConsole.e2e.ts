@@ -1,39 +1,23 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-
 import { expectSeen } from './seen';
-import { hook, resetService, SERVICE_ORIGIN } from './service';
+import { SERVICE_ORIGIN, TEAM_TOKEN } from './service';
+import { CALL_BROWSER, resetLiveChat } from './teamPage';
 import { watchErrors } from './watch';
 
 // The team's page of the local service in a second tab: a chat and a real call on loopback.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-    ],
-  },
-});
+test.use(CALL_BROWSER);
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 const videoWidth = (page: Page, selector: string) =>
   page.evaluate((s) => (document.querySelector(s) as HTMLVideoElement | null)?.videoWidth ?? 0, selector);
 
-test.beforeEach(async () => {
-  await resetService();
-  await hook('chat-presence', { online: null });
-  await hook('chat-answer', { answer: 'team' });
-  await hook('chat-drop');
-});
+test.beforeEach(resetLiveChat);
 
 async function openTeamPage(browser: Browser): Promise<Page> {
   const team = await (await browser.newContext()).newPage();
   await team.goto(`${SERVICE_ORIGIN}/team`);
-  await team.locator('#token').fill(process.env.KV_TEAM_TOKEN || 'dev-team-token');
+  await team.locator('#token').fill(TEAM_TOKEN);
   await team.locator('#connect').click();
   await expect(team.locator('#state')).toContainText('connected as team-', { timeout: 8000 });
   return team;

@@ -1,3 +1,28 @@
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+import { hook, resetService } from './service';
+
+/** A browser that takes part in a real call: fake camera and microphone, no prompt, loopback addresses. */
+export const CALL_BROWSER = {
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+};
+
+/** Fresh data, the team neither online nor offline, answering as the team, no chat socket left open. */
+export async function resetLiveChat(): Promise<void> {
+  await resetService();
+  await hook('chat-presence', { online: null });
+  await hook('chat-answer', { answer: 'team' });
+  await hook('chat-drop');
+}
+
 /**
  * A stand-in for the service's team in a second browser page: it opens its camera first, joins the
  * live-chat socket as the team with the team token, accepts every call request, answers the
