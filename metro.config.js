@@ -1,8 +1,15 @@
 // Metro's defaults, plus .html as an asset so the photo checker page ships with the app.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('html');
+// The transform cache is this checkout's own: the default one in the system's temp folder is shared by
+// every checkout, its keys leave out the inlined EXPO_PUBLIC_* values, and two checkouts exporting at
+// once for different service origins would take each other's builds.
+const Store = config.cacheStores?.[0]?.constructor;
+if (Store) config.cacheStores = [new Store({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // Text outside ASCII (the Arabic word table, above all) stays UTF-8 in the browser bundles instead of
 // six-byte \u escapes; the bundles are served and read as UTF-8.
 const minifier = config.transformer.minifierConfig ?? {};
