@@ -137,14 +137,14 @@ const tooLong = (/** @type {unknown} */ v, /** @type {number} */ max) =>
   typeof v === 'string' && v.length > max;
 
 /** Why a row list is refused, or null. */
-function rowsProblem(/** @type {unknown} */ list, /** @type {(typeof ROWS)[keyof typeof ROWS]} */ spec) {
+function rowsProblem(/** @type {unknown} */ list, /** @type {(typeof ROWS)[keyof typeof ROWS]} */ limit) {
   if (!Array.isArray(list)) return null;
-  if (list.length > spec.max) return MSG.rows(spec.max);
+  if (list.length > limit.max) return MSG.rows(limit.max);
   for (const row of list) {
     if (sizeOf(row, ROW_BYTES) > ROW_BYTES) return MSG.big;
     if (!isObject(row)) continue;
-    for (const [key, max] of Object.entries(spec.text)) if (tooLong(row[key], max)) return MSG.long(max);
-    const images = 'images' in spec ? spec.images : 0;
+    for (const [key, max] of Object.entries(limit.text)) if (tooLong(row[key], max)) return MSG.long(max);
+    const images = 'images' in limit ? limit.images : 0;
     for (const key of ['images', 'imgs'])
       if (images > 0 && Array.isArray(row[key]) && row[key].length > images) return MSG.images(images);
   }
@@ -179,8 +179,8 @@ export function limitProblems(lang, d) {
   const out = {};
   if (sizeOf(d, SOURCE_BYTES) > SOURCE_BYTES) return { data: MSG.page[lang] };
   for (const [key, max] of Object.entries(OWN_TEXT)) if (tooLong(d[key], max)) out[key] = MSG.long(max);
-  for (const [key, spec] of Object.entries(ROWS)) {
-    const problem = rowsProblem(d[key], spec);
+  for (const [key, limit] of Object.entries(ROWS)) {
+    const problem = rowsProblem(d[key], limit);
     if (problem) out[key] = problem;
   }
   Object.assign(out, skillsProblem(d));
