@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 
 import { expectComposer, expectSeen } from './seen';
 import { resetService, script, signedInAs } from './service';
-import { LAYLA, SAM } from './members';
+import { LAYLA, SAM, openChat } from './members';
 
 const OPEN_MS = 10_000;
 const LIVE_MS = 8_000;
@@ -22,16 +22,6 @@ async function member(browser: Browser, who: typeof SAM) {
   });
   await page.addInitScript(signedInAs(who.token, who.user));
   return { page, errors, close: () => context.close() };
-}
-
-/** Opens the chat from the other member's page; gives the chat. */
-async function openChat(page: Page, slug: string) {
-  await page.goto(`/@${slug}`);
-  await expect(page.getByTestId('page-message')).toHaveAttribute('aria-label', /.+/, { timeout: OPEN_MS });
-  await page.getByTestId('page-message').click();
-  const chat = page.getByTestId('chat-1');
-  await expect(chat.getByTestId('chat-list')).toBeVisible({ timeout: OPEN_MS });
-  return chat;
 }
 
 test('two members talk live: typing, read signs, unsend, block and clear', async ({ browser }) => {

@@ -8,7 +8,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { expectSeen } from './seen';
 import { resetService, signedInAs } from './service';
 import { watchErrors } from './watch';
-import { LAYLA, RAMI, SAM } from './members';
+import { LAYLA, RAMI, SAM, openChat, signInByForm } from './members';
 
 const OPEN_MS = 10_000;
 const SHOTS = 'test-results/phone';
@@ -38,12 +38,7 @@ const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible:
 
 /** Yusuf signs in and the welcome steps open; he answers up to the step with his country and city. */
 async function toWhereStep(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('tab-user').click();
-  const auth = page.getByTestId('auth-tab');
-  await auth.getByTestId('auth-email').fill(YUSUF.email);
-  await auth.getByTestId('auth-password').fill('demo-pass');
-  await auth.getByTestId('auth-submit').click();
+  await signInByForm(page, YUSUF.email);
   const step = (id: string) => page.getByTestId(`welcome-step-${id}`);
   await step('kind').getByTestId('kind-pro').click({ timeout: OPEN_MS });
   await page.getByTestId('welcome-next').click();
@@ -263,15 +258,6 @@ async function member(browser: Browser, who: typeof SAM) {
   const page = await context.newPage();
   await page.addInitScript(signedInAs(who.token, who.user));
   return { page, errors: watchErrors(page), close: () => context.close() };
-}
-
-async function openChat(page: Page, slug: string) {
-  await page.goto(`/@${slug}`);
-  await expect(page.getByTestId('page-message')).toHaveAttribute('aria-label', /.+/, { timeout: OPEN_MS });
-  await page.getByTestId('page-message').click();
-  const chat = page.getByTestId('chat-1');
-  await expect(chat.getByTestId('chat-list')).toBeVisible({ timeout: OPEN_MS });
-  return chat;
 }
 
 test("a person's message keeps the direction of its own letters, at the start edge of the chat", async ({

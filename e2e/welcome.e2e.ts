@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectSeen } from './seen';
 import { resetService, script, SERVICE_ORIGIN } from './service';
+import { signInByForm } from './members';
 import { watchErrors } from './watch';
 
 const OPEN_MS = 10_000;
@@ -19,12 +20,7 @@ async function me(): Promise<Record<string, any>> {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('tab-user').click();
-  const auth = page.getByTestId('auth-tab');
-  await auth.getByTestId('auth-email').fill(YUSUF.email);
-  await auth.getByTestId('auth-password').fill('demo-pass');
-  await auth.getByTestId('auth-submit').click();
+  await signInByForm(page, YUSUF.email);
   await expect(page.getByTestId('welcome-count')).toHaveText('Step 1 of 5', { timeout: OPEN_MS });
 }
 
@@ -138,12 +134,7 @@ test('in Arabic the steps read from the right and the screen stays in place as t
 }) => {
   const errors = watchErrors(page);
   await page.addInitScript(`localStorage.setItem('lang', 'ar');`);
-  await page.goto('/');
-  await page.getByTestId('tab-user').click();
-  const auth = page.getByTestId('auth-tab');
-  await auth.getByTestId('auth-email').fill(YUSUF.email);
-  await auth.getByTestId('auth-password').fill('demo-pass');
-  await auth.getByTestId('auth-submit').click();
+  await signInByForm(page, YUSUF.email);
   await expect(page.getByTestId('welcome-count')).toHaveText('الخطوة 1 من 5', { timeout: OPEN_MS });
 
   const box = async (id: string) => (await page.getByTestId(id).first().boundingBox())!;
