@@ -15,6 +15,25 @@ if (Store) config.cacheStores = [new Store({ root: path.join(__dirname, 'node_mo
 const minifier = config.transformer.minifierConfig ?? {};
 config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, ascii_only: false } };
 
+// Library modules the browser build never runs, replaced there by a stand-in that fails loudly: the
+// SVG library's transform-text parsers (its browser views only write transforms as text) and the
+// animated section list (which pulls in a second virtualised list). By importing module, then request.
+const LEFT_OUT = path.join(__dirname, 'scripts', 'webLeftOut', 'leftOut.js');
+const WEB_LEFT_OUT = {
+  'react-native-svg/lib/module/lib/extract/extractTransform.js': ['./transform', './transformToRn'],
+  'react-native-web/dist/vendor/react-native/Animated/Animated.js': ['./components/AnimatedSectionList'],
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const from = context.originModulePath.split(path.sep).join('/');
+    for (const [origin, requests] of Object.entries(WEB_LEFT_OUT))
+      if (from.endsWith(`/node_modules/${origin}`) && requests.includes(moduleName))
+        return { type: 'sourceFile', filePath: LEFT_OUT };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 /** True when every escape of the address's path is UTF-8 (Metro fails on one that is not). */
 function decodable(url) {
   try {
