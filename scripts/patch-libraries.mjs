@@ -40,7 +40,95 @@ function kvLocaleValue(direction, locale) {
 `,
 };
 
-const PATCHES = [LOCALE_VALUE];
+/**
+ * The cache of right-to-left locales hands back only cached `true`s, so a left-to-right locale is
+ * worked out again through `Intl.Locale` on every render of every view that carries it.
+ */
+export const LOCALE_RTL_CACHE = {
+  files: [
+    'node_modules/react-native-web/dist/modules/useLocale/isLocaleRTL.js',
+    'node_modules/react-native-web/dist/cjs/modules/useLocale/isLocaleRTL.js',
+  ],
+  marker: 'kvCachedRTL',
+  from: `  if (cachedRTL) {
+    return cachedRTL;
+  }`,
+  to: `  if (cachedRTL !== undefined) {
+    // Patched by scripts/patch-libraries.mjs (kvCachedRTL): a cached false counts too.
+    return cachedRTL;
+  }`,
+  append: '',
+};
+
+/**
+ * `onLayout` measured each resized view in a timer of its own, walking every ancestor's offsets
+ * after the next change had dirtied the layout again: a forced layout per view, 7% of a page open
+ * and of its scroll. Measured here in the resize callback itself, while the layout is clean, all
+ * boxes first and then the handlers; a view's box against its parent's is one step when the
+ * parent is its offset parent, as views are positioned. The page-relative `left`/`top` are
+ * read only when asked for.
+ */
+export const LAYOUT_NOW = {
+  files: [
+    'node_modules/react-native-web/dist/modules/useElementLayout/index.js',
+    'node_modules/react-native-web/dist/cjs/modules/useElementLayout/index.js',
+  ],
+  marker: 'kvLayoutNow',
+  from: `resizeObserver = new window.ResizeObserver(function (entries) {`,
+  to: `resizeObserver = new window.ResizeObserver(function (entries) {
+        if (kvLayoutNow(entries, DOM_LAYOUT_HANDLER_NAME)) return;`,
+  append: `
+// Patched by scripts/patch-libraries.mjs: every box is read while the layout is clean, then the
+// handlers run; the page-relative corner only when read.
+function kvPageRect(node) {
+  var left = node.offsetLeft;
+  var top = node.offsetTop;
+  var up = node.offsetParent;
+  while (up && up.nodeType === 1) {
+    left += up.offsetLeft + up.clientLeft - up.scrollLeft;
+    top += up.offsetTop + up.clientTop - up.scrollTop;
+    up = up.offsetParent;
+  }
+  return { left: left - window.scrollX, top: top - window.scrollY };
+}
+function kvLayoutNow(entries, handlerName) {
+  var found = [];
+  for (var i = 0; i < entries.length; i++) {
+    var node = entries[i].target;
+    var onLayout = node[handlerName];
+    var parent = node.parentNode;
+    if (typeof onLayout !== 'function' || !node.isConnected || !parent || parent.nodeType !== 1) continue;
+    var x, y;
+    if (node.offsetParent === parent) {
+      x = node.offsetLeft + parent.clientLeft - parent.scrollLeft;
+      y = node.offsetTop + parent.clientTop - parent.scrollTop;
+    } else {
+      var own = kvPageRect(node);
+      var base = kvPageRect(parent);
+      x = own.left - base.left;
+      y = own.top - base.top;
+    }
+    found.push({ node: node, onLayout: onLayout, x: x, y: y, width: node.offsetWidth, height: node.offsetHeight });
+  }
+  found.forEach(function (f) {
+    var corner = null;
+    var cornerOf = function () {
+      if (corner === null) corner = kvPageRect(f.node);
+      return corner;
+    };
+    var layout = { x: f.x, y: f.y, width: f.width, height: f.height };
+    Object.defineProperty(layout, 'left', { enumerable: true, get: function () { return cornerOf().left; } });
+    Object.defineProperty(layout, 'top', { enumerable: true, get: function () { return cornerOf().top; } });
+    var event = { nativeEvent: { layout: layout }, timeStamp: Date.now() };
+    Object.defineProperty(event.nativeEvent, 'target', { enumerable: true, get: function () { return f.node; } });
+    f.onLayout(event);
+  });
+  return true;
+}
+`,
+};
+
+const PATCHES = [LOCALE_VALUE, LOCALE_RTL_CACHE, LAYOUT_NOW];
 
 /** Applies the patches; gives the files that could not be patched (the library changed shape). */
 export function patchLibraries(root = ROOT) {
