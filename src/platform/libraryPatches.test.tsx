@@ -64,7 +64,6 @@ describe('onLayout measured in the resize callback', () => {
   // The code the install appends to react-native-web's layout hook.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { LAYOUT_NOW } = require('../../scripts/patch-libraries.mjs') as { LAYOUT_NOW: { append: string } };
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const layoutNow = new Function('window', `${LAYOUT_NOW.append}\nreturn kvLayoutNow;`)({
     scrollX: 0,
     scrollY: 0,
