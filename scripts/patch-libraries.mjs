@@ -128,7 +128,84 @@ function kvLayoutNow(entries, handlerName) {
 `,
 };
 
-const PATCHES = [LOCALE_VALUE, LOCALE_RTL_CACHE, LAYOUT_NOW];
+/**
+ * Animated's script-driven frames re-render each animated view through React, every frame: a
+ * block's entrance, a chip's tint, a route's slide. Views and texts whose animated values are
+ * styles get those styles written to their element instead, as the library's own renderer would
+ * write them; anything else (other animated props, shadows made of several values, images) still
+ * renders. A later render of the view writes the same values, so nothing goes stale.
+ */
+const STYLE_NOW_CODE = `
+// Patched by scripts/patch-libraries.mjs (kvStyleNow): a frame's animated styles written to the
+// element, not rendered again through React.
+var KV_COMPOSED = /^(shadow|textShadow)/;
+function kvStyleNow(instance, node) {
+  if (!instance || instance.nodeType !== 1 || typeof instance.closest !== 'function') return false;
+  var props = node._props;
+  for (var key in props) {
+    var value = props[key];
+    if (key !== 'style' && value && typeof value.__getValue === 'function') return false;
+  }
+  var style = props.style;
+  if (!style || typeof style._walkStyleAndGetValues !== 'function') return false;
+  var values = style._walkStyleAndGetValues(style._style);
+  for (var name in values) if (KV_COMPOSED.test(name)) return false;
+  var holder = instance.closest('[dir]');
+  var rtl = holder !== null && holder.getAttribute('dir') === 'rtl';
+  var resolved = kvStyleSheet([values], { writingDirection: rtl ? 'rtl' : 'ltr' });
+  var inline = resolved && resolved[1];
+  if (inline) kvSetStyles(instance, inline);
+  return true;
+}
+`;
+const UPDATE_EDIT = [
+  `      scheduleUpdate();
+    };`,
+  `      if (kvDirect && kvStyleNow(instance, node)) return;
+      scheduleUpdate();
+    };`,
+];
+
+export const STYLE_NOW = [
+  {
+    files: ['node_modules/react-native-web/dist/vendor/react-native/Animated/useAnimatedProps.js'],
+    marker: 'kvStyleNow',
+    edits: [
+      ['export default function useAnimatedProps(props) {', 'export default function useAnimatedProps(props, kvDirect) {'],
+      UPDATE_EDIT,
+    ],
+    append: `${STYLE_NOW_CODE}import kvStyleSheet from '../../../exports/StyleSheet';
+import kvSetStyles from '../../../modules/setValueForStyles';
+`,
+  },
+  {
+    files: ['node_modules/react-native-web/dist/cjs/vendor/react-native/Animated/useAnimatedProps.js'],
+    marker: 'kvStyleNow',
+    edits: [['function useAnimatedProps(props) {', 'function useAnimatedProps(props, kvDirect) {'], UPDATE_EDIT],
+    append: `${STYLE_NOW_CODE}var kvStyleSheet = kvDefault(require('../../../exports/StyleSheet'));
+var kvSetStyles = kvDefault(require('../../../modules/setValueForStyles'));
+function kvDefault(m) {
+  return typeof m === 'function' ? m : m.default;
+}
+`,
+  },
+  {
+    files: ['node_modules/react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent.js'],
+    marker: 'kvDirect',
+    from: 'useAnimatedProps(props),',
+    to: "useAnimatedProps(props, /* kvDirect */ Component === View || Component.displayName === 'Text'),",
+    append: '',
+  },
+  {
+    files: ['node_modules/react-native-web/dist/cjs/vendor/react-native/Animated/createAnimatedComponent.js'],
+    marker: 'kvDirect',
+    from: '(0, _useAnimatedProps2.default)(props),',
+    to: "(0, _useAnimatedProps2.default)(props, /* kvDirect */ Component === _View.default || Component.displayName === 'Text'),",
+    append: '',
+  },
+];
+
+const PATCHES = [LOCALE_VALUE, LOCALE_RTL_CACHE, LAYOUT_NOW, ...STYLE_NOW];
 
 /** Applies the patches; gives the files that could not be patched (the library changed shape). */
 export function patchLibraries(root = ROOT) {
@@ -139,11 +216,12 @@ export function patchLibraries(root = ROOT) {
       if (!existsSync(file)) continue;
       const text = readFileSync(file, 'utf8');
       if (text.includes(patch.marker)) continue;
-      if (!text.includes(patch.from)) {
+      const edits = patch.edits ?? [[patch.from, patch.to]];
+      if (!edits.every(([from]) => text.includes(from))) {
         failed.push(rel);
         continue;
       }
-      writeFileSync(file, text.replace(patch.from, patch.to) + patch.append);
+      writeFileSync(file, edits.reduce((t, [from, to]) => t.replace(from, to), text) + patch.append);
     }
   return failed;
 }

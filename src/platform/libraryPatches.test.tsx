@@ -124,3 +124,60 @@ describe('onLayout measured in the resize callback', () => {
     expect(calls).not.toHaveBeenCalled();
   });
 });
+
+describe('animated styles written to the element', () => {
+  // The code the install appends to react-native-web's animated props hook, with its own resolver.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { STYLE_NOW } = require('../../scripts/patch-libraries.mjs') as { STYLE_NOW: { append: string }[] };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const resolve = require('react-native-web/dist/cjs/exports/StyleSheet') as unknown;
+  const code = STYLE_NOW[1].append.slice(0, STYLE_NOW[1].append.indexOf('var kvStyleSheet'));
+  const written: Record<string, unknown>[] = [];
+  const styleNow = new Function('kvStyleSheet', 'kvSetStyles', `${code}\nreturn kvStyleNow;`)(
+    resolve,
+    (_el: unknown, style: Record<string, unknown>) => written.push(style),
+  ) as (instance: unknown, node: unknown) => boolean;
+
+  const element = (dir: string | null) => ({
+    nodeType: 1,
+    closest: () => (dir === null ? null : { getAttribute: () => dir }),
+  });
+  const animated = (values: Record<string, unknown>, other: Record<string, unknown> = {}) => ({
+    _props: {
+      ...other,
+      style: { _style: {}, __getValue: () => [], _walkStyleAndGetValues: () => values },
+    },
+  });
+  const anim = { __getValue: () => 1 };
+
+  beforeEach(() => {
+    written.length = 0;
+  });
+
+  test.each([
+    ['ltr', { opacity: 0.5, transform: [{ translateY: 10 }] }, { opacity: 0.5, transform: 'translateY(10px)' }],
+    ['rtl', { start: 4 }, { right: '4px' }],
+    [null, { start: 4 }, { left: '4px' }],
+  ])('in %s, the frame is the styles the renderer would write', (dir, values, css) => {
+    expect(styleNow(element(dir), animated(values))).toBe(true);
+    expect(written).toEqual([expect.objectContaining(css)]);
+  });
+
+  test.each([
+    ['another animated prop', element('ltr'), animated({ opacity: 1 }, { pointerEvents: anim })],
+    ['a shadow made of several values', element('ltr'), animated({ shadowOpacity: 0.3 })],
+    ['no element', { setNativeProps() {} }, animated({ opacity: 1 })],
+  ])('%s renders as before', (_name, instance, node) => {
+    expect(styleNow(instance, node)).toBe(false);
+    expect(written).toEqual([]);
+  });
+});
+
+test('every patch is in place in the installed libraries', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { patchLibraries } = require('../../scripts/patch-libraries.mjs') as { patchLibraries: () => string[] };
+  expect(patchLibraries()).toEqual([]);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const hook = require('react-native-web/dist/cjs/vendor/react-native/Animated/useAnimatedProps') as unknown;
+  expect(hook).toBeTruthy();
+});
