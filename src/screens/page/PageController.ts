@@ -166,9 +166,11 @@ export class PageController {
     try {
       const reply = await this.#ask(asked);
       if (gone()) return;
+      const lang = RenderedPage.lang(reply);
+      // The page's own word table loads during the entrance, so the page is drawn once, in its words.
+      void AppState.i.loadWords(lang).catch(() => {});
       await this.#view.settled();
       if (gone()) return;
-      const lang = RenderedPage.lang(reply);
       Translator.i.applyKnownPage(reply, lang);
       this.#cache(asked, reply, n);
       if (this.closed || !this.#current(n, asked)) return;
