@@ -57,6 +57,21 @@ test("the page's own words load during the entrance, so it is drawn in them from
   expect(ctl.page?.lang).toBe('ar');
 });
 
+test('a word table that does not come shows the page in the app words after a short wait', async () => {
+  jest.useFakeTimers();
+  try {
+    plain();
+    jest.spyOn(AppState.i, 'loadWords').mockReturnValue(new Promise(() => {}));
+    const ctl = screen();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(ctl.page).toBeNull();
+    await jest.advanceTimersByTimeAsync(400);
+    expect(ctl.page?.lang).toBe('ar');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('requests', () => {
   test('the first asks for the address alone; after a switch to English every request asks for English', async () => {
     const svc = plain();
