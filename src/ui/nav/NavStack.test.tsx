@@ -7,7 +7,7 @@ import { DirectionContext, type Dir } from '@/core/direction';
 import { Go, NavStack, Portal, PortalHost, usePopGuard, useRoute, useSettled, type PopGuard } from '.';
 
 // The browser build's way of keeping a covered route; a phone keeps it as it is.
-jest.mock('@/platform/offstage', () => ({ offstageStyle: { visibility: 'hidden' } }));
+jest.mock('@/platform/paintHints', () => ({ offstageStyle: { visibility: 'hidden' }, containedStyle: null }));
 
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
 

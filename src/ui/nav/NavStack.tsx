@@ -13,7 +13,7 @@ import { Animated, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent
 import { useDirection, type Dir } from '@/core/direction';
 import { useReducedMotion, type AnimationStatus } from '@/core/motion';
 import { Observable, useObservable } from '@/core/observable';
-import { offstageStyle } from '@/platform/offstage';
+import { offstageStyle } from '@/platform/paintHints';
 
 import { BACK_ROUTES, BackChain } from './backChain';
 import { attachStack } from './Go';
