@@ -27,7 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDirection, type Dir } from '@/core/direction';
 import { useAppScope, useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
-import { useTickerMode } from '@/core/motion';
+import { useShown, useTickerMode } from '@/core/motion';
 import { css, useAppTheme } from '@/core/theme';
 import { EmptyState } from '@/ui/feedback/EmptyState';
 import { ErrorView } from '@/ui/feedback/ErrorView';
@@ -233,11 +233,13 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   const hasRows = ctl.rows.length > 0;
   const marked = useRef(false);
+  // The cards count once they are drawn on a shown screen (not while it is built behind the splash).
+  const shown = useShown();
   useLayoutEffect(() => {
-    if (!hasRows || marked.current) return;
+    if (!hasRows || !shown || marked.current) return;
     marked.current = true;
     markPaint(FIRST_CARDS_MARK);
-  }, [hasRows]);
+  }, [hasRows, shown]);
 
   const renderItem = useCallback<ListRenderItem<Json>>(
     ({ item, index }) => <ResultItem row={item} index={index} texts={ctl.textsOf(item)} />,

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/core/api';
 import { AppScope, AppState } from '@/core/appState';
+import { ShownContext } from '@/core/motion';
+import { Observable } from '@/core/observable';
 import { Mem } from '@/core/mem';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/lazyPage';
@@ -29,7 +31,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function shell(prefs: Record<string, string> = {}) {
+async function shell(prefs: Record<string, string> = {}, shown = new Observable(true)) {
   await AsyncStorage.multiSet(Object.entries(prefs));
   const s = new AppState();
   jest.spyOn(AppState, 'i', 'get').mockReturnValue(s);
@@ -38,7 +40,9 @@ async function shell(prefs: Record<string, string> = {}) {
   renderKit(
     <AppScope state={s}>
       <PortalHost>
-        <NavStack initial={<Shell />} />
+        <ShownContext.Provider value={shown}>
+          <NavStack initial={<Shell />} />
+        </ShownContext.Provider>
       </PortalHost>
     </AppScope>,
   );
@@ -177,6 +181,23 @@ describe('Shell', () => {
     expect(selected('mail')).toBe(true);
     expect(screen.getByTestId('page-layla')).toBeTruthy();
     expect(AppState.i.restoredPlace).toBeNull();
+  });
+
+  test('built before it is shown, it holds its restored page, a link and the page code until then', async () => {
+    const shown = new Observable(false);
+    const preload = jest.spyOn(PageScreen, 'preload');
+    const s = await shell({ place: JSON.stringify({ tab: 1, page: 'layla', at: Date.now() }) }, shown);
+    act(() => s.deepLinks.emit('https://korvane.test/@sam'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByTestId('page-layla')).toBeNull();
+    expect(screen.queryByTestId('page-sam')).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
+    act(() => shown.set(true));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // The link came later than the saved place and replaces it.
+    expect(screen.getByTestId('page-sam')).toBeTruthy();
+    expect(screen.queryByTestId('page-layla')).toBeNull();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   test.each([

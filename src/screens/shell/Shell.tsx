@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState, useAppScope, useWords } from '@/core/appState';
 import { useDirection } from '@/core/direction';
 import { J } from '@/core/json';
-import { Curves } from '@/core/motion';
+import { Curves, useShown } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { css, withAlpha, useKv, useTt } from '@/core/theme';
 import { DashboardScreen } from '@/screens/account/DashboardScreen';
@@ -188,6 +188,10 @@ export function Shell() {
   const w = useWords();
   const signedIn = state.signedIn;
   const mounted = useMounted();
+  // Built behind the splash: links and the restored page wait until the shell is shown.
+  const onScreen = useShown();
+  const shownRef = useRef(onScreen);
+  const heldLink = useRef<string | null>(null);
   const searchRef = useRef<SearchScreenState>(null);
   const [tab, setTab] = useState(() => (state.restoredPlace ? J.i(state.restoredPlace, 'tab') : 0));
   const [restoredPage] = useState(() => (state.restoredPlace ? J.s(state.restoredPlace, 'page') : ''));
@@ -258,31 +262,49 @@ export function Shell() {
     [go],
   );
 
+  const follow = useCallback(
+    (uri: string) => {
+      if (shownRef.current) open(uri);
+      else heldLink.current = uri;
+    },
+    [open],
+  );
+
   useEffect(() => {
-    const off = AppState.i.deepLinks.on(open);
+    shownRef.current = onScreen;
+    if (!onScreen) return;
+    const held = heldLink.current;
+    heldLink.current = null;
+    if (held !== null) open(held);
+  }, [onScreen, open]);
+
+  useEffect(() => {
+    const off = AppState.i.deepLinks.on(follow);
     AppState.i
       .firstLink()
       .then((link) => {
-        if (link !== null && mounted()) open(link);
+        if (link !== null && mounted()) follow(link);
       })
       .catch(() => {});
     return off;
-  }, [open, mounted]);
+  }, [follow, mounted]);
 
   useEffect(() => {
+    if (!onScreen) return;
     const timer = setTimeout(() => void PageScreen.preload(), PAGE_PRELOAD_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [onScreen]);
 
-  // The restored place is used once, after the first frame.
+  // The restored place is used once, after the first frame it is shown in.
   useEffect(() => {
+    if (!onScreen) return;
     const frame = requestAnimationFrame(() => {
       if (AppState.i.restoredPlace === null) return;
       AppState.i.restoredPlace = null;
       if (mounted() && restoredPage !== '') Go.push(<PageScreen slug={restoredPage} />).catch(() => {});
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, restoredPage]);
+  }, [mounted, restoredPage, onScreen]);
 
   useEffect(
     () =>

@@ -6,7 +6,15 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDirection } from '@/core/direction';
-import { Curves, eased, interval, TickerModeContext, useTickerMode, type Curve } from '@/core/motion';
+import {
+  Curves,
+  eased,
+  interval,
+  TickerModeContext,
+  useShown,
+  useTickerMode,
+  type Curve,
+} from '@/core/motion';
 import { nativeDriver } from '@/platform/nativeDriver';
 
 export const SWITCH_MS = 320;
@@ -252,10 +260,13 @@ export function FadeThroughStack({
   const keyText = keys?.join('\n');
   useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
+  // The other pages' warm-up starts once the stack is on screen.
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     st.start();
     return () => st.dispose();
-  }, [st]);
+  }, [st, shown]);
 
   const x = rtl ? -st.dir : st.dir;
   const veiled = overlay !== null;
