@@ -25,8 +25,29 @@ describe('the initial', () => {
     ['a plain name', 'Hala', 'H'],
   ];
 
-  test.each(cases)('%s, by the platform segmenter', (_, name, initial) => {
+  test.each([
+    ...cases,
+    ['Hangul letters that join', '\u1100\u1161\u11A8 Kim', '\u1100\u1161\u11A8'],
+    ['a digit of a keycap', '1\uFE0F\u20E3 one', '1\uFE0F\u20E3'],
+    ['an astral letter', '\u{1D400}bc', '\u{1D400}'],
+  ])('%s, by initialOf', (_, name, initial) => {
     expect(initialOf(name)).toBe(initial);
+  });
+
+  test('plain Latin and Arabic names take their first letter without building the segmenter', () => {
+    jest.isolateModules(() => {
+      const built = jest.spyOn(Intl, 'Segmenter');
+      const fresh = jest.requireActual<typeof import('@/ui/media/Avatar')>('@/ui/media/Avatar');
+      expect([fresh.initialOf('Hala'), fresh.initialOf('ليلى حداد'), fresh.initialOf('7even')]).toEqual([
+        'H',
+        'ل',
+        '7',
+      ]);
+      expect(built).not.toHaveBeenCalled();
+      expect(fresh.initialOf(BE_WITH_MARKS)).toBe(BE_WITH_MARKS);
+      expect(built).toHaveBeenCalledTimes(1);
+      built.mockRestore();
+    });
   });
 
   test.each(cases.filter(([, name]) => name.trim() !== ''))('%s, by the fallback', (_, name, initial) => {

@@ -60,7 +60,15 @@ export function firstCluster(text: string): string {
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 let segmenter: Segmenter | null | undefined;
 
+/**
+ * A letter or digit that nothing after it joins: the character alone. Most names start so, and the
+ * platform segmenter costs a good part of a frame to build on a slow phone, so it is left for the rest.
+ */
+const PLAIN_HEAD = /^(?!\p{Script=Hangul})[\p{L}\p{N}](?![\p{M}\p{Cf}\p{Emoji_Modifier}])/u;
+
 function firstGrapheme(text: string): string {
+  const plain = PLAIN_HEAD.exec(text);
+  if (plain) return plain[0];
   if (segmenter === undefined) {
     const I = (globalThis as { Intl?: { Segmenter?: new (l?: string, o?: object) => Segmenter } }).Intl;
     try {
