@@ -1,4 +1,4 @@
-import { INTRO_STEPS } from './intro';
+import { INTRO_STEPS } from './introTrack';
 import { keyframesOf } from './intro.web';
 
 test('a track becomes one keyframe per point: lengths in pixels, moves in order, colour and opacity as they are', () => {

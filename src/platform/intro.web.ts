@@ -7,9 +7,16 @@ import { useState } from 'react';
 
 import { type MarkSignal } from '@/ui/brandMark/markSignal';
 
-import { INTRO_POINTS, sampleTrack, type Intro, type IntroLook, type IntroTrack } from './intro';
+import { INTRO_POINTS, sampleTrack, type Intro, type IntroLook, type IntroTrack } from './introTrack';
 
-export { INTRO_POINTS, INTRO_STEPS, sampleTrack, type Intro, type IntroLook, type IntroTrack } from './intro';
+export {
+  INTRO_POINTS,
+  INTRO_STEPS,
+  sampleTrack,
+  type Intro,
+  type IntroLook,
+  type IntroTrack,
+} from './introTrack';
 
 type Keyframe = Record<string, string | number>;
 
