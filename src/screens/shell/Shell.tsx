@@ -14,6 +14,7 @@ import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
 import { PageScreen } from '@/screens/page/lazyPage';
+import { SearchController } from '@/screens/search/SearchController';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
 import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
@@ -180,6 +181,12 @@ function Bar({
       </View>
     </View>
   );
+}
+
+/** Starts what the shell's first tab needs, before the shell is built: the search's first page. */
+export function prepareShell(): void {
+  const place = AppState.i.restoredPlace;
+  if ((place ? J.i(place, 'tab') : 0) === 0) SearchController.askEarly();
 }
 
 /** The main screen after the splash: tab pages over a tab bar, links, the saved place and the app lifecycle. */

@@ -12,6 +12,7 @@ jest.mock('@/screens/shell/Shell', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const { Reveal: R } = jest.requireActual<typeof import('@/ui/motion/Reveal')>('@/ui/motion/Reveal');
   return {
+    prepareShell: jest.fn(),
     Shell: () => (
       <R delay={0} dy={18} duration={650}>
         <T>first card</T>
@@ -56,6 +57,8 @@ test('the shell is built behind the intro once the sign-in is read, unseen, and 
   await act(async () => ready.resolve());
   await act(() => jest.advanceTimersByTimeAsync(300));
 
+  const { prepareShell } = jest.requireMock<{ prepareShell: jest.Mock }>('@/screens/shell/Shell');
+  expect(prepareShell).toHaveBeenCalledTimes(1);
   // Built while the intro plays: out of reach of touches and readers, its entrance held.
   const layer = screen.getByTestId('launch-shell', { includeHiddenElements: true });
   expect(layer.props['aria-hidden']).toBe(true);

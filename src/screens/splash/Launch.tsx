@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppState } from '@/core/appState';
@@ -30,10 +30,12 @@ export function Launch() {
   const mounted = useMounted();
 
   useEffect(() => {
-    // Its rendering yields to the intro's frames.
     Promise.all([AppState.i.ready, Shell.preload()])
-      .then(() => {
-        if (mounted()) startTransition(() => setBuilt(true));
+      .then(() => import('@/screens/shell/Shell'))
+      .then(({ prepareShell }) => {
+        if (!mounted()) return;
+        prepareShell();
+        setBuilt(true);
       })
       .catch((e: unknown) => console.warn(`Splash: ${String(e)}`));
   }, [mounted]);
