@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -329,7 +330,12 @@ export function PageScreen({
     return page ? RenderedPage.sections(page) : [];
   }, [page, translated]);
   const [built, setBuilt] = useState(0);
-  const growth = useRef({ growing: false, built: 0, count: 0 });
+  const growth = useRef({
+    growing: false,
+    built: 0,
+    count: 0,
+    drawn: null as { n: number; resolve: () => void } | null,
+  });
 
   useEffect(() => {
     const g = growth.current;
@@ -343,7 +349,13 @@ export function PageScreen({
         await nextFrame();
         if (!mounted()) break;
         g.built += 1;
-        setBuilt(g.built);
+        const n = g.built;
+        // Built in pieces between frames, so a large section never holds a frame up; the next one
+        // starts after this one is drawn, so they still come in order.
+        await new Promise<void>((resolve) => {
+          g.drawn = { n, resolve };
+          startTransition(() => setBuilt(n));
+        });
       }
     })()
       .catch((e: unknown) => console.warn(`Page: sections stopped growing: ${String(e)}`))
@@ -351,6 +363,16 @@ export function PageScreen({
         g.growing = false;
       });
   });
+
+  useLayoutEffect(() => {
+    const g = growth.current;
+    if (g.drawn && built >= g.drawn.n) {
+      g.drawn.resolve();
+      g.drawn = null;
+    }
+  }, [built]);
+  // A step still being built when the screen goes ends the growth.
+  useEffect(() => () => growth.current.drawn?.resolve(), []);
 
   const marks = useRef({ shown: false, first: false, all: false });
   // At the commit, so each mark is the frame that draws it.

@@ -23,31 +23,30 @@ describe('the initial', () => {
     ['an Arabic letter with its mark', `  ${BE_WITH_MARKS}شرى`, BE_WITH_MARKS],
     ['a Latin letter with a combining accent', 'e\u0301lise', 'e\u0301'],
     ['a plain name', 'Hala', 'H'],
+    ['a plain Arabic name', 'ليلى', 'ل'],
+    ['one letter', 'Z', 'Z'],
+    ['a letter and a space', 'J Doe', 'J'],
   ];
+
+  test('a plain name is read without the platform segmenter', () => {
+    const segment = jest.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      expect(['Hala', 'ليلى حداد', 'Z', '7 Stars'].map(initialOf)).toEqual(['H', 'ل', 'Z', '7']);
+      expect(segment).not.toHaveBeenCalled();
+      expect(initialOf(`  ${BE_WITH_MARKS}شرى`)).toBe(BE_WITH_MARKS);
+      expect(segment).toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
+  });
 
   test.each([
     ...cases,
     ['Hangul letters that join', '\u1100\u1161\u11A8 Kim', '\u1100\u1161\u11A8'],
     ['a digit of a keycap', '1\uFE0F\u20E3 one', '1\uFE0F\u20E3'],
     ['an astral letter', '\u{1D400}bc', '\u{1D400}'],
-  ])('%s, by initialOf', (_, name, initial) => {
+  ])('%s, by the platform segmenter', (_, name, initial) => {
     expect(initialOf(name)).toBe(initial);
-  });
-
-  test('plain Latin and Arabic names take their first letter without building the segmenter', () => {
-    jest.isolateModules(() => {
-      const built = jest.spyOn(Intl, 'Segmenter');
-      const fresh = jest.requireActual<typeof import('@/ui/media/Avatar')>('@/ui/media/Avatar');
-      expect([fresh.initialOf('Hala'), fresh.initialOf('ليلى حداد'), fresh.initialOf('7even')]).toEqual([
-        'H',
-        'ل',
-        '7',
-      ]);
-      expect(built).not.toHaveBeenCalled();
-      expect(fresh.initialOf(BE_WITH_MARKS)).toBe(BE_WITH_MARKS);
-      expect(built).toHaveBeenCalledTimes(1);
-      built.mockRestore();
-    });
   });
 
   test.each(cases.filter(([, name]) => name.trim() !== ''))('%s, by the fallback', (_, name, initial) => {

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ShownContext, useTickerMode } from '@/core/motion';
 import { Observable } from '@/core/observable';
 import { FadeThroughStack, overlayStrength } from '@/ui/motion/FadeThroughStack';
+import { RouteContext, type RouteScope } from '@/ui/nav/route';
 import { renderKit } from '@/ui/testing';
 
 const WIDTH = 400;
@@ -141,6 +142,19 @@ test('a stack built before it is shown starts its warm-up clock only once shown'
   await act(() => jest.advanceTimersByTimeAsync(1400));
   expect(built).toEqual([0]);
   await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(built).toEqual([0, 1]);
+});
+
+test('under another route the warm-up waits, and goes on once the stack is on top again', async () => {
+  const scope = (isTop: boolean) => ({ info: { isTop } }) as unknown as RouteScope;
+  const under = (isTop: boolean) => (
+    <RouteContext.Provider value={scope(isTop)}>{stack(0, { n: 2, warm: [1] })}</RouteContext.Provider>
+  );
+  const view = renderKit(under(false));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(built).toEqual([0]);
+  view.rerender(under(true));
+  await act(() => jest.advanceTimersByTimeAsync(500));
   expect(built).toEqual([0, 1]);
 });
 
