@@ -103,13 +103,16 @@ export class SearchController {
    * Asks for the first page a new screen will show, ahead of it (while the splash plays), so that
    * the screen's first load finds its reply on the way.
    */
-  static askEarly(): void {
+  static askEarly(): Promise<void> {
     const { text, f } = startingSearch();
     const q = searchQuery(text, f, 1);
     const reply = Api.i.app(ACTION, { q });
-    // A failure reaches the screen's load, which shows it; unused, it is dropped.
-    reply.catch(() => {});
     early = { key: requestKey(q), at: Date.now(), reply };
+    // Settles with the reply; a failure reaches the screen's load, which shows it.
+    return reply.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Raised when a translation rewrote card texts inside the shown rows (the same row objects). */

@@ -36,6 +36,8 @@ const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
 const ICON = 22;
+/** How long the shell's build waits for the first page of results asked for ahead of it. */
+const EARLY_WAIT_MS = 400;
 /** After the shell's own entrance, the page screen's code is fetched ahead of the first tap on a card. */
 const PAGE_PRELOAD_MS = 600;
 
@@ -183,10 +185,14 @@ function Bar({
   );
 }
 
-/** Starts what the shell's first tab needs, before the shell is built: the search's first page. */
-export function prepareShell(): void {
+/**
+ * Starts what the shell's first tab needs before the shell is built: the search's first page.
+ * Settles when its reply is in (at most EARLY_WAIT_MS), so the cards are drawn with the shell.
+ */
+export function prepareShell(): Promise<void> {
   const place = AppState.i.restoredPlace;
-  if ((place ? J.i(place, 'tab') : 0) === 0) SearchController.askEarly();
+  if ((place ? J.i(place, 'tab') : 0) !== 0) return Promise.resolve();
+  return Promise.race([SearchController.askEarly(), new Promise<void>((r) => setTimeout(r, EARLY_WAIT_MS))]);
 }
 
 /** The main screen after the splash: tab pages over a tab bar, links, the saved place and the app lifecycle. */

@@ -12,7 +12,7 @@ jest.mock('@/screens/shell/Shell', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const { Reveal: R } = jest.requireActual<typeof import('@/ui/motion/Reveal')>('@/ui/motion/Reveal');
   return {
-    prepareShell: jest.fn(),
+    prepareShell: jest.fn(async () => {}),
     Shell: () => (
       <R delay={0} dy={18} duration={650}>
         <T>first card</T>

@@ -32,10 +32,9 @@ export function Launch() {
   useEffect(() => {
     Promise.all([AppState.i.ready, Shell.preload()])
       .then(() => import('@/screens/shell/Shell'))
-      .then(({ prepareShell }) => {
-        if (!mounted()) return;
-        prepareShell();
-        setBuilt(true);
+      .then(({ prepareShell }) => prepareShell())
+      .then(() => {
+        if (mounted()) setBuilt(true);
       })
       .catch((e: unknown) => console.warn(`Splash: ${String(e)}`));
   }, [mounted]);
