@@ -20,6 +20,8 @@ export {
 
 type Keyframe = Record<string, string | number>;
 
+const PROBES = [0, 0.1, 0.25, 0.5, 0.75, 1];
+
 const px = (v: number | string) => `${v}px`;
 
 /** The CSS keyframes of a track, one per sampled point. */
@@ -53,7 +55,7 @@ function firstStyle(track: IntroTrack): object {
 
 interface Bound {
   node: Element | null;
-  frames: Keyframe[];
+  track: IntroTrack;
   key: string;
   running: Animation | null;
   attach: (node: unknown) => void;
@@ -69,7 +71,7 @@ class WebIntro implements Intro {
   #entry(name: string): Bound {
     let b = this.#bound.get(name);
     if (!b) {
-      const bound: Bound = { node: null, frames: [], key: '', running: null, attach: () => {} };
+      const bound: Bound = { node: null, track: () => ({}), key: '', running: null, attach: () => {} };
       // One ref per view, so that a render does not detach and attach it again.
       bound.attach = (node: unknown) => {
         const el = node instanceof Element ? node : null;
@@ -85,11 +87,13 @@ class WebIntro implements Intro {
   }
 
   bind(name: string, track: IntroTrack): object {
-    const frames = keyframesOf(track);
-    const key = JSON.stringify(frames);
+    // A few points tell a changed track (a new size, colour or language); the keyframes are made
+    // only when the intro plays, after the first frame.
+    const key = JSON.stringify(PROBES.map(track));
     const b = this.#entry(name);
+    b.track = track;
     if (b.key !== key) {
-      Object.assign(b, { frames, key });
+      b.key = key;
       // After the render: new keyframes (a new size, colour or language) from the same start.
       queueMicrotask(() => this.#animate(b));
     }
@@ -152,7 +156,7 @@ class WebIntro implements Intro {
   #animate(b: Bound): void {
     if (this.#start === null || !b.node || typeof b.node.animate !== 'function') return;
     b.running?.cancel();
-    b.running = b.node.animate(b.frames, { duration: this.#ms, fill: 'forwards', easing: 'linear' });
+    b.running = b.node.animate(keyframesOf(b.track), { duration: this.#ms, fill: 'forwards', easing: 'linear' });
     b.running.startTime = this.#start;
   }
 }
