@@ -10,15 +10,6 @@ import { animatedSignal } from '@/ui/brandMark/markSignal';
 
 import { INTRO_POINTS, sampleTrack, type Intro, type IntroTrack } from './introTrack';
 
-export {
-  INTRO_POINTS,
-  INTRO_STEPS,
-  sampleTrack,
-  type Intro,
-  type IntroLook,
-  type IntroTrack,
-} from './introTrack';
-
 function styleOf(t: Animated.Value, track: IntroTrack): object {
   const samples = sampleTrack(track);
   const node = (values: (number | string)[]) =>

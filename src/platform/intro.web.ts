@@ -9,15 +9,6 @@ import { type MarkSignal } from '@/ui/brandMark/markSignal';
 
 import { INTRO_POINTS, sampleTrack, type Intro, type IntroLook, type IntroTrack } from './introTrack';
 
-export {
-  INTRO_POINTS,
-  INTRO_STEPS,
-  sampleTrack,
-  type Intro,
-  type IntroLook,
-  type IntroTrack,
-} from './introTrack';
-
 type Keyframe = Record<string, string | number>;
 
 const PROBES = [0, 0.1, 0.25, 0.5, 0.75, 1];
