@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -172,13 +173,22 @@ class BlockKeys {
   }
 }
 
-/** The pinned bar, filled once content runs under it. */
-function PinnedBar({ solid, ...props }: Omit<SectionsBarProps, 'solid'> & { solid: Observable<boolean> }) {
+/** The pinned bar, filled once content runs under it; a section added below leaves it be. */
+const PinnedBar = memo(function PinnedBar({
+  solid,
+  ...props
+}: Omit<SectionsBarProps, 'solid'> & { solid: Observable<boolean> }) {
   return <SectionsBar {...props} solid={useObservable(solid)} />;
-}
+});
 
 /** The strip over the status bar, shown while the page is scrolled past 150 px. */
-function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<boolean> }) {
+const StatusStrip = memo(function StatusStrip({
+  top,
+  scrolled,
+}: {
+  top: number;
+  scrolled: Observable<boolean>;
+}) {
   const kv = useAppTheme().kv;
   const on = useTween(useObservable(scrolled) ? 1 : 0, STRIP_MS);
   return (
@@ -191,7 +201,7 @@ function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<bool
       testID="page-strip"
     />
   );
-}
+});
 
 function ReportLink({ words, onTap }: { words: Words; onTap: () => void }) {
   const { kv, tt } = useAppTheme();
