@@ -19,7 +19,7 @@ import { Wide } from '@/ui/frame/Wide';
 import { CheckerHost } from '@/platform/checkerView';
 import { loadFonts } from '@/platform/fonts';
 import { useSystemDark } from '@/platform/locale';
-import { markFirstPaint } from '@/platform/paintMark';
+import { firstPaint, markFirstPaint } from '@/platform/paintMark';
 import { setRenderSlices } from '@/platform/renderSlices';
 import { lockPortrait, setBarIcons, setLanguage, setTitle } from '@/platform/systemUi';
 
@@ -111,13 +111,11 @@ export function main(): void {
     .catch((e: unknown) => console.warn(`Start-up: ${String(e)}`))
     .finally(() => {
       started.set(true);
-      // After the first frame, so the other script's files do not hold it up.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const other = familyOf(AppState.i.lang) === 'PlexArabic' ? 'PlexLatin' : 'PlexArabic';
-          loadFonts(other).catch((e: unknown) => console.warn(`Start-up: fonts: ${String(e)}`));
-        }, 0),
-      );
+      // After the root's first frame, so the other script's files do not hold it up.
+      void firstPaint.then(() => {
+        const other = familyOf(AppState.i.lang) === 'PlexArabic' ? 'PlexLatin' : 'PlexArabic';
+        loadFonts(other).catch((e: unknown) => console.warn(`Start-up: fonts: ${String(e)}`));
+      });
     });
   // The toolkit needs the root registered at once; it shows the launch colour until start-up ends.
   registerRootComponent(KorvaneApp);

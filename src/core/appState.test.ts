@@ -4,6 +4,7 @@ import { Api } from '@/core/api';
 import { AppState, LAUNCH_BLACK, LAUNCH_WHITE, LAUNCH_XIAOMI, randomText } from '@/core/appState';
 import { Mem } from '@/core/mem';
 import { Push } from '@/core/push';
+import { markFirstPaint } from '@/platform/paintMark';
 import { Prefs } from '@/platform/prefs';
 import { randomBytes } from '@/platform/random';
 
@@ -269,6 +270,18 @@ describe('language', () => {
     expect(Prefs.get('words-en')).toContain('B-en-99');
     Prefs.reset();
     expect((await started()).words.s('brand')).toBe('B-en-99');
+  });
+
+  test('the service is asked for its table only once the root has drawn its first frame', async () => {
+    const asked = () =>
+      (global.fetch as jest.Mock).mock.calls.filter(([url]) => String(url).includes('a=words')).length;
+    await started({ lang: 'en' });
+    await settle();
+    expect(asked()).toBe(0);
+    markFirstPaint();
+    await settle();
+    // This state's ask, and those of the states the tests before started.
+    expect(asked()).toBeGreaterThan(0);
   });
 
   test('a table in another language than asked is neither saved nor shown', async () => {

@@ -12,6 +12,7 @@ import { nearestPageColor } from '@/core/theme';
 import { Translator } from '@/core/translator';
 import { Words, useScopedWords } from '@/core/words';
 import { deviceLocale, systemDark } from '@/platform/locale';
+import { firstPaint } from '@/platform/paintMark';
 import { Prefs } from '@/platform/prefs';
 import { randomBytes } from '@/platform/random';
 import { SecureStorage } from '@/platform/secureStore';
@@ -257,7 +258,8 @@ export class AppState {
       this.startLive();
       Push.i.start().catch(() => {});
     }
-    this.refreshWords().catch(() => {});
+    // The service's copy is read and parsed after the first frame, which it would otherwise hold up.
+    firstPaint.then(() => this.refreshWords()).catch(() => {});
   }
 
   async signIn(token: string, user: Json): Promise<void> {

@@ -134,6 +134,18 @@ export function useTickerMode(): boolean {
   return useContext(TickerModeContext);
 }
 
+const ALWAYS_SHOWN = new Observable(true);
+
+/**
+ * Whether this part of the tree is on screen yet. A screen built ahead, behind the splash, is not
+ * until the hand-over: its entrances, links and warm-up wait for it, so none plays out unseen.
+ */
+export const ShownContext = createContext<Observable<boolean>>(ALWAYS_SHOWN);
+
+export function useShown(): boolean {
+  return useObservable(useContext(ShownContext));
+}
+
 // ---- settled
 
 /** Where an animation stands: at rest at 0 or 1, or running towards one of them. */

@@ -1,10 +1,18 @@
 let marked = false;
+let painted: () => void = () => {};
+
+/** Settles once the root view's first frame has been drawn: work that can wait starts after it. */
+export const firstPaint = new Promise<void>((resolve) => (painted = resolve));
 
 /** Records when the root view first paints, read by the start-up benchmark. */
 export function markFirstPaint(): void {
-  if (marked || typeof performance === 'undefined') return;
+  if (marked) return;
   marked = true;
-  requestAnimationFrame(() => performance.mark('kv-root-paint'));
+  requestAnimationFrame(() => {
+    if (typeof performance !== 'undefined') performance.mark('kv-root-paint');
+    // After this frame's drawing, not within it.
+    setTimeout(painted, 0);
+  });
 }
 
 /** Records `name` at the frame that draws what was just committed (call it from a layout effect). */

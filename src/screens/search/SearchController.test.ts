@@ -3,7 +3,7 @@ import { Translator } from '@/core/translator';
 import { fakeService, type FakeCall, type FakeReply } from '@/testing/pages';
 import { bundledWords } from '@/ui/testing';
 
-import { SearchController, TYPING_MS } from './SearchController';
+import { EARLY_FOR_MS, SearchController, TYPING_MS } from './SearchController';
 
 const row = (slug: string, extra: object = {}) => ({ slug, name: slug.toUpperCase(), ...extra });
 
@@ -40,6 +40,28 @@ async function started(answer: (call: FakeCall) => FakeReply | Promise<FakeReply
   await flush();
   return fake;
 }
+
+describe('the first page asked for early', () => {
+  test.each([
+    ['serves the first load of the search it asked for', {}, 0, 1],
+    ['is not used for another search (the place restored meanwhile)', { restored: true }, 0, 2],
+    ['is not used once it is old', {}, EARLY_FOR_MS, 2],
+  ])('%s', async (_, { restored = false }: { restored?: boolean }, wait, asked) => {
+    const fake = fakeService(() => replyOf([row('early')]));
+    SearchController.askEarly();
+    await flush();
+    await jest.advanceTimersByTimeAsync(wait);
+    if (restored) AppState.i.restoredPlace = { q: 'sam' };
+    ctl = new SearchController();
+    ctl.start({ scrollTop: () => {} });
+    await flush();
+    expect(searches(fake.calls)).toHaveLength(asked);
+    expect(ctl.rows.map((r) => r.slug)).toEqual(['early']);
+    // Only the first load takes it: a reload asks the service.
+    await ctl.load();
+    expect(searches(fake.calls)).toHaveLength(asked + 1);
+  });
+});
 
 describe('page-1 loads', () => {
   test('five fast letters send one request, 420 ms after the last; the search key one more at once', async () => {

@@ -53,6 +53,20 @@ function replyOf(body: Json): Reply {
 
 const slugOf = (row: Json) => J.s(row, 'slug');
 
+/** An early first page is taken only this soon after it was asked for. */
+export const EARLY_FOR_MS = 10_000;
+
+/** The search a new screen starts with: the restored place's, else an empty one. */
+function startingSearch(): { text: string; f: Filters } {
+  const place = AppState.i.restoredPlace;
+  return { text: place ? textOf(place.q) : '', f: place && isMap(place.f) ? filtersFrom(place.f) : {} };
+}
+
+/** Who the request is for and what it asks: an early page serves only the same. */
+const requestKey = (q: ReturnType<typeof searchQuery>) => JSON.stringify([Api.i.token, AppState.i.lang, q]);
+
+let early: { key: string; at: number; reply: Promise<Json> } | null = null;
+
 export class SearchController {
   readonly text: TextController;
   f: Filters = {};
@@ -80,9 +94,25 @@ export class SearchController {
   #listeners = new Set<() => void>();
 
   constructor() {
-    const place = AppState.i.restoredPlace;
-    this.text = new TextController(place ? textOf(place.q) : '');
-    if (place && isMap(place.f)) this.f = filtersFrom(place.f);
+    const { text, f } = startingSearch();
+    this.text = new TextController(text);
+    this.f = f;
+  }
+
+  /**
+   * Asks for the first page a new screen will show, ahead of it (while the splash plays), so that
+   * the screen's first load finds its reply on the way.
+   */
+  static askEarly(): Promise<void> {
+    const { text, f } = startingSearch();
+    const q = searchQuery(text, f, 1);
+    const reply = Api.i.app(ACTION, { q });
+    early = { key: requestKey(q), at: Date.now(), reply };
+    // Settles with the reply; a failure reaches the screen's load, which shows it.
+    return reply.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Raised when a translation rewrote card texts inside the shown rows (the same row objects). */
@@ -140,7 +170,11 @@ export class SearchController {
   }
 
   #ask(page: number): Promise<Json> {
-    return Api.i.app(ACTION, { q: searchQuery(this.text.text, this.f, page) });
+    const q = searchQuery(this.text.text, this.f, page);
+    const taken = early;
+    early = null;
+    if (taken && taken.key === requestKey(q) && Date.now() - taken.at < EARLY_FOR_MS) return taken.reply;
+    return Api.i.app(ACTION, { q });
   }
 
   /** A page-1 load; completes when it has ended. */

@@ -2,6 +2,7 @@
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -27,7 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDirection, type Dir } from '@/core/direction';
 import { useAppScope, useWords } from '@/core/appState';
 import { J, textOf, type Json } from '@/core/json';
-import { useTickerMode } from '@/core/motion';
+import { ShownContext, useTickerMode } from '@/core/motion';
 import { css, useAppTheme } from '@/core/theme';
 import { EmptyState } from '@/ui/feedback/EmptyState';
 import { ErrorView } from '@/ui/feedback/ErrorView';
@@ -233,11 +234,19 @@ export function SearchScreen({ ref }: { ref?: Ref<SearchScreenState> }) {
 
   const hasRows = ctl.rows.length > 0;
   const marked = useRef(false);
+  // The cards count once they are drawn on a shown screen (not while it is built behind the splash);
+  // followed without a render, since nothing else here changes when the screen is shown.
+  const shown = useContext(ShownContext);
   useLayoutEffect(() => {
     if (!hasRows || marked.current) return;
-    marked.current = true;
-    markPaint(FIRST_CARDS_MARK);
-  }, [hasRows]);
+    const mark = () => {
+      if (!shown.value || marked.current) return;
+      marked.current = true;
+      markPaint(FIRST_CARDS_MARK);
+    };
+    mark();
+    return marked.current ? undefined : shown.subscribe(mark);
+  }, [hasRows, shown]);
 
   const renderItem = useCallback<ListRenderItem<Json>>(
     ({ item, index }) => <ResultItem row={item} index={index} texts={ctl.textsOf(item)} />,

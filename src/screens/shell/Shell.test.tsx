@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '@/core/api';
 import { AppScope, AppState } from '@/core/appState';
+import { ShownContext } from '@/core/motion';
+import { deferred, Observable } from '@/core/observable';
 import { Mem } from '@/core/mem';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { PageScreen } from '@/screens/page/lazyPage';
-import { pillLeft, Shell } from '@/screens/shell/Shell';
+import { pillLeft, prepareShell, Shell } from '@/screens/shell/Shell';
 import { NavStack, PortalHost } from '@/ui/nav';
 import { renderKit, withRole } from '@/ui/testing';
 import { Prefs } from '@/platform/prefs';
@@ -29,7 +31,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function shell(prefs: Record<string, string> = {}) {
+async function shell(prefs: Record<string, string> = {}, shown = new Observable(true)) {
   await AsyncStorage.multiSet(Object.entries(prefs));
   const s = new AppState();
   jest.spyOn(AppState, 'i', 'get').mockReturnValue(s);
@@ -38,7 +40,9 @@ async function shell(prefs: Record<string, string> = {}) {
   renderKit(
     <AppScope state={s}>
       <PortalHost>
-        <NavStack initial={<Shell />} />
+        <ShownContext.Provider value={shown}>
+          <NavStack initial={<Shell />} />
+        </ShownContext.Provider>
       </PortalHost>
     </AppScope>,
   );
@@ -177,6 +181,52 @@ describe('Shell', () => {
     expect(selected('mail')).toBe(true);
     expect(screen.getByTestId('page-layla')).toBeTruthy();
     expect(AppState.i.restoredPlace).toBeNull();
+  });
+
+  test('built before it is shown, it holds its restored page, a link and the page code until then', async () => {
+    const shown = new Observable(false);
+    const preload = jest.spyOn(PageScreen, 'preload');
+    const s = await shell({ place: JSON.stringify({ tab: 1, page: 'layla', at: Date.now() }) }, shown);
+    act(() => s.deepLinks.emit('https://korvane.test/@sam'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByTestId('page-layla')).toBeNull();
+    expect(screen.queryByTestId('page-sam')).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
+    act(() => shown.set(true));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // The link came later than the saved place and replaces it.
+    expect(screen.getByTestId('page-sam')).toBeTruthy();
+    expect(screen.queryByTestId('page-layla')).toBeNull();
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  test('before the shell is built the first page is asked for, and waited for only a little', async () => {
+    const s = new AppState();
+    jest.spyOn(AppState, 'i', 'get').mockReturnValue(s);
+    await s.init();
+    const answer = deferred<void>();
+    const body = new TextEncoder().encode('{"ok":true,"rows":[],"pages":1,"total":0,"all":0,"options":{}}');
+    global.fetch = jest.fn(async () => {
+      await answer.promise;
+      return { status: 200, arrayBuffer: async () => body.buffer };
+    }) as unknown as typeof fetch;
+    const settled = jest.fn();
+    void prepareShell().then(settled);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(String((global.fetch as jest.Mock).mock.calls[0][0])).toContain('a=search');
+    expect(settled).not.toHaveBeenCalled();
+    answer.resolve();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(settled).toHaveBeenCalled();
+
+    // A service that does not answer holds the shell up no longer than a moment.
+    global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+    const late = jest.fn();
+    void prepareShell().then(late);
+    await act(() => jest.advanceTimersByTimeAsync(390));
+    expect(late).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(late).toHaveBeenCalled();
   });
 
   test.each([

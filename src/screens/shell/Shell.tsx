@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState, useAppScope, useWords } from '@/core/appState';
 import { useDirection } from '@/core/direction';
 import { J } from '@/core/json';
-import { Curves } from '@/core/motion';
+import { Curves, useShown } from '@/core/motion';
 import { useObservable } from '@/core/observable';
 import { css, withAlpha, useKv, useTt } from '@/core/theme';
 import { DashboardScreen } from '@/screens/account/DashboardScreen';
@@ -14,6 +14,7 @@ import { ContactScreen } from '@/screens/contact/ContactScreen';
 import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 import { showNewReviews } from '@/screens/messages/reviewsSignal';
 import { PageScreen } from '@/screens/page/lazyPage';
+import { SearchController } from '@/screens/search/SearchController';
 import { SearchScreen, type SearchScreenState } from '@/screens/search/SearchScreen';
 import { readLink } from '@/screens/shell/links';
 import { ShellContext, type ShellState } from '@/screens/shell/shellContext';
@@ -35,6 +36,8 @@ const PILL_H = 32;
 const SLIDE_MS = 320;
 const FADE_MS = 180;
 const ICON = 22;
+/** How long the shell's build waits for the first page of results asked for ahead of it. */
+const EARLY_WAIT_MS = 400;
 /** After the shell's own entrance, the page screen's code is fetched ahead of the first tap on a card. */
 const PAGE_PRELOAD_MS = 600;
 
@@ -182,12 +185,26 @@ function Bar({
   );
 }
 
+/**
+ * Starts what the shell's first tab needs before the shell is built: the search's first page.
+ * Settles when its reply is in (at most EARLY_WAIT_MS), so the cards are drawn with the shell.
+ */
+export function prepareShell(): Promise<void> {
+  const place = AppState.i.restoredPlace;
+  if ((place ? J.i(place, 'tab') : 0) !== 0) return Promise.resolve();
+  return Promise.race([SearchController.askEarly(), new Promise<void>((r) => setTimeout(r, EARLY_WAIT_MS))]);
+}
+
 /** The main screen after the splash: tab pages over a tab bar, links, the saved place and the app lifecycle. */
 export function Shell() {
   const state = useAppScope();
   const w = useWords();
   const signedIn = state.signedIn;
   const mounted = useMounted();
+  // Built behind the splash: links and the restored page wait until the shell is shown.
+  const onScreen = useShown();
+  const shownRef = useRef(onScreen);
+  const heldLink = useRef<string | null>(null);
   const searchRef = useRef<SearchScreenState>(null);
   const [tab, setTab] = useState(() => (state.restoredPlace ? J.i(state.restoredPlace, 'tab') : 0));
   const [restoredPage] = useState(() => (state.restoredPlace ? J.s(state.restoredPlace, 'page') : ''));
@@ -258,31 +275,49 @@ export function Shell() {
     [go],
   );
 
+  const follow = useCallback(
+    (uri: string) => {
+      if (shownRef.current) open(uri);
+      else heldLink.current = uri;
+    },
+    [open],
+  );
+
   useEffect(() => {
-    const off = AppState.i.deepLinks.on(open);
+    shownRef.current = onScreen;
+    if (!onScreen) return;
+    const held = heldLink.current;
+    heldLink.current = null;
+    if (held !== null) open(held);
+  }, [onScreen, open]);
+
+  useEffect(() => {
+    const off = AppState.i.deepLinks.on(follow);
     AppState.i
       .firstLink()
       .then((link) => {
-        if (link !== null && mounted()) open(link);
+        if (link !== null && mounted()) follow(link);
       })
       .catch(() => {});
     return off;
-  }, [open, mounted]);
+  }, [follow, mounted]);
 
   useEffect(() => {
+    if (!onScreen) return;
     const timer = setTimeout(() => void PageScreen.preload(), PAGE_PRELOAD_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [onScreen]);
 
-  // The restored place is used once, after the first frame.
+  // The restored place is used once, after the first frame it is shown in.
   useEffect(() => {
+    if (!onScreen) return;
     const frame = requestAnimationFrame(() => {
       if (AppState.i.restoredPlace === null) return;
       AppState.i.restoredPlace = null;
       if (mounted() && restoredPage !== '') Go.push(<PageScreen slug={restoredPage} />).catch(() => {});
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, restoredPage]);
+  }, [mounted, restoredPage, onScreen]);
 
   useEffect(
     () =>

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Curves } from '@/core/motion';
+import { AppState } from '@/core/appState';
+import { Curves, ShownContext } from '@/core/motion';
+import { Observable } from '@/core/observable';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { hiddenFromReaders } from '@/ui/media/hiddenFromReaders';
 import { lazyScreen } from '@/ui/nav';
 import { useMounted } from '@/ui/motion/useMounted';
 
@@ -13,16 +16,28 @@ const HANDOVER_RESTORING_MS = 220;
 // The shell and every screen behind it load while the splash plays, not before the first frame.
 const Shell = lazyScreen(() => import('@/screens/shell/Shell').then((m) => m.Shell), { inline: true });
 
-/** The first route: the splash screen, which replaces itself with the tab shell. */
+/**
+ * The first route: the splash screen, which replaces itself with the tab shell. The shell is built
+ * behind the splash, unseen and untouchable, as soon as the saved sign-in is read and its code has
+ * come, so that its first screen has loaded by the end of the intro; the hand-over only fades it in.
+ */
 export function Launch() {
+  const [built, setBuilt] = useState(false);
   const [shell, setShell] = useState<{ ms: number } | null>(null);
   const [splashGone, setSplashGone] = useState(false);
   const [p] = useState(() => new Animated.Value(0));
+  const [shown] = useState(() => new Observable(false));
   const mounted = useMounted();
 
   useEffect(() => {
-    void Shell.preload();
-  }, []);
+    Promise.all([AppState.i.ready, Shell.preload()])
+      .then(() => import('@/screens/shell/Shell'))
+      .then(({ prepareShell }) => prepareShell())
+      .then(() => {
+        if (mounted()) setBuilt(true);
+      })
+      .catch((e: unknown) => console.warn(`Splash: ${String(e)}`));
+  }, [mounted]);
 
   // The handover waits for the shell's code (it has long arrived, as a rule).
   const onDone = useCallback(
@@ -35,6 +50,7 @@ export function Launch() {
 
   useEffect(() => {
     if (!shell) return;
+    shown.set(true);
     const run = Animated.timing(p, {
       toValue: 1,
       duration: shell.ms,
@@ -43,15 +59,25 @@ export function Launch() {
     });
     run.start(() => setSplashGone(true));
     return () => run.stop();
-  }, [shell, p]);
+  }, [shell, p, shown]);
 
   const scale = p.interpolate({ inputRange: [0, 1], outputRange: [1.04, 1] });
   return (
     <View style={styles.fill}>
       {!splashGone && <SplashScreen onDone={onDone} />}
-      {shell && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: p, transform: [{ scale }] }]}>
-          <Shell />
+      {(built || shell) && (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { opacity: p, transform: [{ scale }] },
+            !shell && styles.untouchable,
+          ]}
+          {...(shell ? null : hiddenFromReaders)}
+          testID="launch-shell"
+        >
+          <ShownContext.Provider value={shown}>
+            <Shell />
+          </ShownContext.Provider>
         </Animated.View>
       )}
     </View>
@@ -60,4 +86,5 @@ export function Launch() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
 });

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { AppState } from '@/core/appState';
 import { deferred } from '@/core/observable';
-import { INTRO_MS, rippleRings, seg, SplashScreen } from '@/screens/splash/SplashScreen';
+import { INTRO_MS, ringLook, rippleRings, seg, SplashScreen } from '@/screens/splash/SplashScreen';
 import { renderKit } from '@/ui/testing';
 import { Haptics } from '@/platform/haptics';
 
@@ -84,4 +84,18 @@ describe('SplashScreen', () => {
     expect(b.r).toBeCloseTo(40 + 0.38 * 0.5 * 400);
     expect(b.alpha).toBeCloseTo(0.45 * 0.5);
   });
+
+  test.each([0.3, 0.5, 0.8])(
+    'at t %p each ring is drawn as a circle whose stroke straddles its radius',
+    (t) => {
+      const progress = seg(t, 0.05, 0.6);
+      const rings = rippleRings(progress, 844, 844);
+      [0, 0.22].slice(0, rings.length).forEach((phase, k) => {
+        const look = ringLook(t, phase, 844);
+        expect(look.width).toBeCloseTo(2 * rings[k].r + rings[k].stroke, 6);
+        expect(look.borderWidth).toBeCloseTo(rings[k].stroke, 6);
+        expect(look.opacity).toBeCloseTo(rings[k].alpha, 6);
+      });
+    },
+  );
 });

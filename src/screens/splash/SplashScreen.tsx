@@ -1,13 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppState, useWords } from '@/core/appState';
 import { Config } from '@/core/config';
-import { Curves, interval, linear, type Curve } from '@/core/motion';
-import { css, hexColor, rgb, useKv, useTt, withAlpha, type Color } from '@/core/theme';
+import { Curves, interval, type Curve } from '@/core/motion';
+import { css, hexColor, lerpColor, rgb, useKv, useTt, withAlpha } from '@/core/theme';
 import { fontFace } from '@/platform/fontFace';
-import { animatedSignal, WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
+import { useIntro } from '@/platform/intro';
+import type { IntroLook } from '@/platform/introTrack';
+import { WebBackdrop, WebMarkCanvas } from '@/ui/brandMark';
 import { useMounted } from '@/ui/motion/useMounted';
 import { Haptics } from '@/platform/haptics';
 import { markNow } from '@/platform/paintMark';
@@ -45,62 +47,33 @@ export function rippleRings(
   return rings;
 }
 
-/** Points of sin(pi x) on 0..1, for the pulse as an interpolation. */
-const PULSE_STEPS = 24;
-const PULSE_IN = Array.from({ length: PULSE_STEPS + 1 }, (_, i) => i / PULSE_STEPS);
-const PULSE_OUT = PULSE_IN.map((x) => Math.sin(Math.PI * x));
 /** The ring phases of the ripple. */
 const RING_PHASES = [0, 0.22];
-/** Below this, a ring's phase has not started and it is not drawn. */
-const RING_START = 1e-4;
 
-type Node = Animated.Value | Animated.AnimatedInterpolation<number>;
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+const mix = (from: number, to: number, x: number) => from + (to - from) * x;
 
-/** The progress of one stage as an animated node: `seg` of the intro's value. */
-function stage(t: Node, a: number, b: number, curve: Curve = Curves.easeOutCubic) {
-  return t.interpolate({ inputRange: [a, b], outputRange: [0, 1], easing: curve, extrapolate: 'clamp' });
-}
-
-/** A linear map of a 0..1 node onto from..to. */
-const lerp = (x: Node, from: number, to: number) =>
-  x.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+/** The intro's stages at t (see the table of stages): each view's look is made of these. */
+const ripple = (t: number) => seg(t, 0.05, 0.6);
+const lift = (t: number) => seg(t, 0.25, 0.7, Curves.emphasizedDecelerate);
+const pulse = (t: number) => Math.sin(Math.PI * ripple(t));
+const titleIn = (t: number) => seg(t, 0.42, 0.8);
+const tagIn = (t: number) => seg(t, 0.58, 0.95);
 
 /**
  * One ring of the ripple (see rippleRings) as a bordered circle whose size, stroke and alpha follow
  * the ripple's progress: the stroke straddles the radius, as a painted outline does.
  */
-function Ring({
-  progress,
-  phase,
-  color,
-  side,
-}: {
-  progress: Node;
-  phase: number;
-  color: Color;
-  side: number;
-}) {
-  const b = progress.interpolate({ inputRange: [phase, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const outer = lerp(b, 2 * 40 + 2.7, 2 * (40 + 0.38 * side) + 0.5);
-  const opacity = progress.interpolate({
-    inputRange: [phase, phase + RING_START, 1],
-    outputRange: [0, 0.45 * (1 - RING_START / (1 - phase)), 0],
-    extrapolate: 'clamp',
-  });
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-      <Animated.View
-        style={{
-          width: outer,
-          height: outer,
-          borderRadius: Animated.divide(outer, 2),
-          borderWidth: lerp(b, 2.7, 0.5),
-          borderColor: css(withAlpha(color, 1)),
-          opacity,
-        }}
-      />
-    </View>
-  );
+export function ringLook(t: number, phase: number, side: number): IntroLook {
+  const b = clamp01((ripple(t) - phase) / (1 - phase));
+  const outer = mix(2 * 40 + 2.7, 2 * (40 + 0.38 * side) + 0.5, b);
+  return {
+    width: outer,
+    height: outer,
+    borderRadius: outer / 2,
+    borderWidth: mix(2.7, 0.5, b),
+    opacity: b <= 0 ? 0 : 0.45 * (1 - b),
+  };
 }
 
 /**
@@ -110,7 +83,7 @@ function Ring({
  */
 export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void }) {
   const [restoring] = useState(() => AppState.i.restoredPlace !== null);
-  const [t] = useState(() => new Animated.Value(0));
+  const intro = useIntro();
   const mounted = useMounted();
   const kv = useKv();
   const tt = useTt();
@@ -128,15 +101,11 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
   useEffect(() => {
     let cancelled = false;
     let webTimer: ReturnType<typeof setTimeout> | null = null;
+    let stop = () => {};
     const play = () =>
       new Promise<void>((resolve) => {
         webTimer = setTimeout(() => setWebOn(true), 0.1 * INTRO_MS);
-        Animated.timing(t, {
-          toValue: 1,
-          duration: INTRO_MS,
-          easing: linear,
-          useNativeDriver: false,
-        }).start(() => resolve());
+        stop = intro.play(INTRO_MS, resolve);
       });
     (async () => {
       if (!restoring) {
@@ -150,9 +119,9 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
     return () => {
       cancelled = true;
       if (webTimer) clearTimeout(webTimer);
-      t.stopAnimation();
+      stop();
     };
-  }, [restoring, mounted, t]);
+  }, [restoring, mounted, intro]);
 
   const accent = kv.dark ? kv.accent2 : kv.accent;
   const endBg = kv.dark ? BLACK : WHITE;
@@ -162,48 +131,46 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
   const markSide = Math.min(0.42 * shortest, 200);
   const onTitle = (e: LayoutChangeEvent) => setTitleWidth(e.nativeEvent.layout.width);
 
-  const a = useMemo(() => {
-    const m = restoring ? null : stage(t, 0, 0.2, Curves.emphasizedDecelerate);
-    const r = stage(t, 0.05, 0.6);
-    const l = stage(t, 0.25, 0.7, Curves.emphasizedDecelerate);
-    const p = r.interpolate({ inputRange: PULSE_IN, outputRange: PULSE_OUT });
-    const tag = stage(t, 0.58, 0.95);
-    return {
-      bg: t.interpolate({
-        inputRange: [0, 0.2],
-        outputRange: [css(startBg), css(endBg)],
-        easing: Curves.easeOut,
-        extrapolate: 'clamp',
-      }),
-      dim: lerp(stage(t, 0.9, 1), 1, 0.85),
-      r,
-      m: m ?? 1,
-      lift: lerp(l, 0, -56),
-      scale: Animated.multiply(m ? lerp(m, 0.82, 1) : 1, Animated.add(lerp(l, 1, 0.7), lerp(p, 0, 0.06))),
-      glow: animatedSignal(t, (v) => Math.sin(Math.PI * seg(v, 0.05, 0.6))),
-      web: stage(t, 0.1, 0.9),
-      title: stage(t, 0.42, 0.8),
-      tag,
-      tagDrop: lerp(tag, 12, 0),
-      host: lerp(tag, 0, 0.8),
-    };
-  }, [t, restoring, startBg, endBg]);
-  const clip = titleWidth === 0 ? undefined : lerp(a.title, 0, titleWidth);
+  const fadeIn = (t: number) => (restoring ? 1 : seg(t, 0, 0.2, Curves.emphasizedDecelerate));
+  const bg = intro.bind('bg', (t) => ({
+    backgroundColor: css(lerpColor(startBg, endBg, seg(t, 0, 0.2, Curves.easeOut))),
+  }));
+  const dim = intro.bind('dim', (t) => ({ opacity: 1 - 0.15 * seg(t, 0.9, 1) }));
+  const web = intro.bind('web', (t) => ({ opacity: seg(t, 0.1, 0.9) }));
+  const mark = intro.bind('mark', (t) => ({
+    opacity: fadeIn(t),
+    translateY: -56 * lift(t),
+    scale: (0.82 + 0.18 * fadeIn(t)) * (1 - 0.3 * lift(t) + 0.06 * pulse(t)),
+  }));
+  const title = intro.bind('title', (t) => ({ opacity: titleIn(t) }));
+  const clip = titleWidth === 0 ? null : intro.bind('clip', (t) => ({ width: titleIn(t) * titleWidth }));
+  const tag = intro.bind('tag', (t) => ({ opacity: tagIn(t), translateY: 12 * (1 - tagIn(t)) }));
+  const host = intro.bind('host', (t) => ({ opacity: 0.8 * tagIn(t) }));
+  const rings = RING_PHASES.map((phase) => ({
+    phase,
+    look: intro.bind(`ring-${phase}`, (t) => ringLook(t, phase, longest)),
+  }));
+  const [glow] = useState(() => intro.signal(pulse));
 
   return (
-    <Animated.View style={[styles.fill, { backgroundColor: a.bg }]} testID="splash">
-      <Animated.View style={[styles.fill, { opacity: a.dim }]}>
+    <Animated.View style={[styles.fill, bg]} ref={intro.node('bg')} testID="splash">
+      <Animated.View style={[styles.fill, dim]} ref={intro.node('dim')}>
         {webOn && (
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: a.web }]} pointerEvents="none">
+          <Animated.View style={[StyleSheet.absoluteFill, web]} ref={intro.node('web')} pointerEvents="none">
             <WebBackdrop color={accent} opacity={WEB_STRENGTH} />
           </Animated.View>
         )}
-        {RING_PHASES.map((phase) => (
-          <Ring key={phase} progress={a.r} phase={phase} color={accent} side={longest} />
+        {rings.map(({ phase, look }) => (
+          <View key={phase} style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+            <Animated.View
+              style={[{ borderColor: css(withAlpha(accent, 1)) }, look]}
+              ref={intro.node(`ring-${phase}`)}
+            />
+          </View>
         ))}
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <Animated.View style={{ opacity: a.m, transform: [{ translateY: a.lift }, { scale: a.scale }] }}>
-            <WebMarkCanvas size={markSide} color={accent} t={1} glow={a.glow} />
+          <Animated.View style={mark} ref={intro.node('mark')}>
+            <WebMarkCanvas size={markSide} color={accent} t={1} glow={glow} />
           </Animated.View>
         </View>
         <View style={[StyleSheet.absoluteFill, styles.column]} pointerEvents="none">
@@ -212,10 +179,11 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
           <View style={styles.titleBox}>
             {/* The title keeps its place; a clip from the start edge grows over it. */}
             <Animated.View
-              style={[styles.wipeBox, { opacity: a.title, width: titleWidth === 0 ? undefined : titleWidth }]}
+              style={[styles.wipeBox, title, { width: titleWidth === 0 ? undefined : titleWidth }]}
+              ref={intro.node('title')}
               testID="splash-title-box"
             >
-              <Animated.View style={[styles.wipe, { width: clip }]} testID="splash-title-clip">
+              <Animated.View style={[styles.wipe, clip]} ref={intro.node('clip')} testID="splash-title-clip">
                 {/* Its own width, so the clip cuts the title instead of shortening it. */}
                 <View style={{ width: titleWidth === 0 ? undefined : titleWidth }}>
                   <Text
@@ -232,12 +200,7 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
                 </View>
               </Animated.View>
             </Animated.View>
-            <Animated.Text
-              style={[
-                tt.titleMedium,
-                { color: css(kv.muted), opacity: a.tag, transform: [{ translateY: a.tagDrop }] },
-              ]}
-            >
+            <Animated.Text style={[tt.titleMedium, { color: css(kv.muted) }, tag]} ref={intro.node('tag')}>
               {w.s('home.h1')}
             </Animated.Text>
           </View>
@@ -251,9 +214,10 @@ export function SplashScreen({ onDone }: { onDone: (restoring: boolean) => void 
               bottom: insets.bottom + 28,
               color: css(kv.faint),
               fontFamily: fontFace('PlexLatin', 500),
-              opacity: a.host,
             },
+            host,
           ]}
+          ref={intro.node('host')}
         >
           {Config.service.host}
         </Animated.Text>

@@ -9,6 +9,7 @@ import { css, useKv } from '@/core/theme';
 import { Translator } from '@/core/translator';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { personTextProps } from '@/platform/personText';
+import { PulseView } from '@/platform/pulseView';
 import { useMounted } from '@/ui/motion/useMounted';
 
 const SWITCH_MS = 180;
@@ -42,27 +43,11 @@ interface Shown {
 function TrWait({ children, color }: { children: ReactNode; color: string }) {
   const reduced = useReducedMotion();
   const tickers = useTickerMode();
-  const still = reduced || !tickers;
-  const [k] = useState(() => new Animated.Value(PULSE_LOW));
-  useEffect(() => {
-    if (still) return;
-    k.setValue(PULSE_LOW);
-    const step = (to: number) =>
-      Animated.timing(k, {
-        toValue: to,
-        duration: PULSE_MS,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      });
-    const loop = Animated.loop(Animated.sequence([step(1), step(PULSE_LOW)]));
-    loop.start();
-    return () => loop.stop();
-  }, [still, k]);
   return (
-    <Animated.View style={{ opacity: still ? 1 : k }} testID="tr-wait">
+    <PulseView low={PULSE_LOW} ms={PULSE_MS} still={reduced || !tickers} testID="tr-wait">
       <View style={[StyleSheet.absoluteFill, styles.block, { backgroundColor: color }]} />
       {children}
-    </Animated.View>
+    </PulseView>
   );
 }
 

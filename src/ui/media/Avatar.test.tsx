@@ -40,7 +40,12 @@ describe('the initial', () => {
     }
   });
 
-  test.each(cases)('%s, by the platform segmenter', (_, name, initial) => {
+  test.each([
+    ...cases,
+    ['Hangul letters that join', '\u1100\u1161\u11A8 Kim', '\u1100\u1161\u11A8'],
+    ['a digit of a keycap', '1\uFE0F\u20E3 one', '1\uFE0F\u20E3'],
+    ['an astral letter', '\u{1D400}bc', '\u{1D400}'],
+  ])('%s, by the platform segmenter', (_, name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });
 

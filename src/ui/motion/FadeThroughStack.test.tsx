@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTickerMode } from '@/core/motion';
+import { ShownContext, useTickerMode } from '@/core/motion';
+import { Observable } from '@/core/observable';
 import { FadeThroughStack, overlayStrength } from '@/ui/motion/FadeThroughStack';
 import { RouteContext, type RouteScope } from '@/ui/nav/route';
 import { renderKit } from '@/ui/testing';
@@ -127,6 +128,21 @@ test('the warm-up builds listed pages from 1.5 s, skipping the shown one and tho
   expect(look(1).onStage).toBe(false);
   expect(look(2).onStage).toBe(false);
   expect(look(0)).toEqual({ onStage: true, dx: 0, opacity: 1 });
+});
+
+test('a stack built before it is shown starts its warm-up clock only once shown', async () => {
+  const shown = new Observable(false);
+  renderKit(<ShownContext.Provider value={shown}>{stack(0, { n: 2, warm: [1] })}</ShownContext.Provider>);
+  fireEvent(screen.getByTestId('fade-through'), 'layout', {
+    nativeEvent: { layout: { width: WIDTH, height: 800 } },
+  });
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(built).toEqual([0]);
+  act(() => shown.set(true));
+  await act(() => jest.advanceTimersByTimeAsync(1400));
+  expect(built).toEqual([0]);
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(built).toEqual([0, 1]);
 });
 
 test('under another route the warm-up waits, and goes on once the stack is on top again', async () => {

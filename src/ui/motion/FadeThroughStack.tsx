@@ -6,7 +6,15 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDirection } from '@/core/direction';
-import { Curves, eased, interval, TickerModeContext, useTickerMode, type Curve } from '@/core/motion';
+import {
+  Curves,
+  eased,
+  interval,
+  TickerModeContext,
+  useShown,
+  useTickerMode,
+  type Curve,
+} from '@/core/motion';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { useRoute } from '@/ui/nav/route';
 
@@ -262,10 +270,13 @@ export function FadeThroughStack({
   useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
   useLayoutEffect(() => st.cover(covered), [st, covered]);
+  // The other pages' warm-up starts once the stack is on screen.
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     st.start();
     return () => st.dispose();
-  }, [st]);
+  }, [st, shown]);
 
   const x = rtl ? -st.dir : st.dir;
   const veiled = overlay !== null;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TickerModeContext } from '@/core/motion';
+import { ShownContext, TickerModeContext } from '@/core/motion';
+import { Observable } from '@/core/observable';
 import { Reveal } from '@/ui/motion/Reveal';
 import { KvScrollView, SCROLL_QUIET_MS, ScrollingContext } from '@/ui/motion/scrolling';
 
@@ -48,6 +49,22 @@ test('after its delay the content fades in while rising dy into place', async ()
   expect(look().opacity).toBeCloseTo(1, 3);
   await tick(300);
   expect(look().transform?.[0].translateY).toBeCloseTo(0, 3);
+});
+
+test('built before its screen is shown, it waits unseen and plays its entrance once shown', async () => {
+  const shown = new Observable(false);
+  render(
+    <ShownContext.Provider value={shown}>{item({ delay: 90, revealKey: 'held' })}</ShownContext.Provider>,
+  );
+  await tick(2000);
+  expect(look().opacity).toBe(0);
+  expect(Reveal.shown.has('held')).toBe(false);
+  act(() => shown.set(true));
+  await tick(90);
+  expect(look().opacity).toBe(0);
+  await tick(455);
+  expect(look().opacity).toBeCloseTo(1, 3);
+  expect(Reveal.shown.has('held')).toBe(true);
 });
 
 test.each<[string, React.ReactElement]>([

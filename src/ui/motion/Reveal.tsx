@@ -1,7 +1,7 @@
 import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Curves, eased, interval, useReducedMotion, useTickerMode } from '@/core/motion';
+import { Curves, eased, interval, useReducedMotion, useShown, useTickerMode } from '@/core/motion';
 import { nativeDriver } from '@/platform/nativeDriver';
 import { ScrollingContext } from '@/ui/motion/scrolling';
 
@@ -34,6 +34,7 @@ function RevealView({ children, delay, dy, duration, revealKey, style }: RevealP
   const tickers = useTickerMode();
   const scrolling = useContext(ScrollingContext);
   const reduced = useReducedMotion();
+  const onScreen = useShown();
   const [c] = useState(() => new Animated.Value(0));
   // The entrance is decided once, from what held when the view was first inserted.
   const [first] = useState(() => ({ tickers, scrolling, revealKey, delay, duration }));
@@ -45,6 +46,8 @@ function RevealView({ children, delay, dy, duration, revealKey, style }: RevealP
 
   useLayoutEffect(() => {
     if (plan.current === 'undecided') {
+      // Built ahead of being shown: it waits, invisible at its start, and is decided when shown.
+      if (!onScreen) return;
       const key = first.revealKey;
       const skip = !first.tickers || first.scrolling() || (key !== undefined && shown.has(key));
       if (!skip && key !== undefined) {
@@ -73,7 +76,7 @@ function RevealView({ children, delay, dy, duration, revealKey, style }: RevealP
       if (timer) clearTimeout(timer);
       anim?.stop();
     };
-  }, [c, first]);
+  }, [c, first, onScreen]);
 
   // The wrapper stays under reduced motion, so turning it on or off keeps the child's state.
   return <Animated.View style={[style, reduced ? null : look]}>{children}</Animated.View>;
