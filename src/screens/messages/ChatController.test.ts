@@ -150,15 +150,23 @@ describe('loading', () => {
   });
 
   test('a reply that lists a message twice shows it once; a reloaded copy keeps its key and its entrance', async () => {
-    service({ thread: () => threadReply([msg(1), msg(2), msg(2)]) });
+    let unsent = false;
+    service({ thread: () => threadReply([msg(1), msg(2), { ...msg(2), deleted: unsent }]) });
     const c = chat();
     await flush();
     expect(ids(c)).toEqual([2, 1]);
-    const [newest] = c.msgs;
+    const [newest, oldest] = c.msgs;
     const key = c.keyOf(newest);
     const since = c.entranceOf(newest, true);
     await c.load();
+    // Unchanged, the very records stay, so their bubbles are not drawn again.
+    expect(c.msgs[0]).toBe(newest);
+    expect(c.msgs[1]).toBe(oldest);
+    unsent = true;
+    await c.load();
     expect(c.msgs[0]).not.toBe(newest);
+    expect(c.msgs[0].deleted).toBe(true);
+    expect(c.msgs[1]).toBe(oldest);
     expect(c.keyOf(c.msgs[0])).toBe(key);
     expect(c.entranceOf(c.msgs[0], true)).toBe(since);
   });

@@ -58,6 +58,9 @@ export const unitsOf = (text: string): number => text.length;
 
 const idOfMsg = (m: Msg) => m.id;
 
+const sameMsg = (a: Msg, b: Msg) =>
+  a.from === b.from && a.text === b.text && a.deleted === b.deleted && a.at.getTime() === b.at.getTime();
+
 /** A reply's thread record; a reply without one is a failed request, so the chat keeps its thread id. */
 function threadOf(reply: Json): Json {
   if (!isMap(reply.thread)) throw new ApiError(200, 'bad');
@@ -227,7 +230,13 @@ export class ChatController {
     this.t = J.m(reply, 'thread');
     this.me = J.i(reply, 'me');
     const page = J.ml(reply, 'messages');
-    const loaded = oncePerId(page.map(msgOf).reverse(), idOfMsg);
+    // A message the reply brings unchanged stays the record shown, so its bubble is not drawn again.
+    const shown = new Map<number, Msg>();
+    for (const m of this.msgs) if (m.id >= 1 && m.state === MsgState.sent) shown.set(m.id, m);
+    const loaded = oncePerId(page.map(msgOf).reverse(), idOfMsg).map((m) => {
+      const old = shown.get(m.id);
+      return old !== undefined && sameMsg(old, m) ? old : m;
+    });
     const newest = loaded.reduce((n, m) => Math.max(n, m.id), 0);
     const kept = this.msgs.filter((m) => m.id < 0 || (m.id > newest && (this.#stamps.get(m) ?? 0) > began));
     this.msgs = [...kept, ...loaded];
