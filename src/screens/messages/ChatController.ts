@@ -14,6 +14,7 @@ import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
 import { errorText } from '@/ui/feedback/errorText';
 
+import { takeThread, type EarlyThread } from './earlyThread';
 import { ChatItems } from './Entrance';
 import { msgOf, MsgState, oncePerId, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
 
@@ -96,6 +97,8 @@ export class ChatController {
   #typingTimer: ReturnType<typeof setTimeout> | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #stopEvents: (() => void) | null = null;
+  /** The first load's request when the threads list sent it already. */
+  #early: EarlyThread | null = null;
   /** Counts list changes; a message's stamp tells whether it came after a load began. */
   #tick = 0;
   /** Counts the other member's read marks taken from events. */
@@ -179,6 +182,7 @@ export class ChatController {
     });
     const cached = Mem.get<Json>(threadKey(this.id));
     if (cached) this.#apply(cached, 0);
+    this.#early = takeThread(this.id);
     void this.load();
     this.#stopEvents = AppState.i.events.on((e) => {
       if (e.thread === this.id) this.event(e);
@@ -203,12 +207,18 @@ export class ChatController {
   async load(): Promise<void> {
     const id = this.id;
     const began = this.#tick;
+    const early = this.#early;
+    this.#early = null;
     try {
-      const reply = await Api.i.get('msg', { a: 'thread', t: id });
+      const reply = await (early?.reply ?? Api.i.get('msg', { a: 'thread', t: id }));
       if (!this.#live()) return;
       threadOf(reply);
-      await this.#view.settled();
-      if (!this.#live()) return;
+      // The first bubbles draw while the route still enters (a screenful is cheap); a reload of what
+      // is shown waits for the entrance to end.
+      if (!this.loading) {
+        await this.#view.settled();
+        if (!this.#live()) return;
+      }
       Mem.put(threadKey(id), reply);
       this.#apply(reply, began);
       this.#changed();
@@ -219,6 +229,11 @@ export class ChatController {
       this.loading = false;
       this.#changed();
     }
+    // What came while the early request ran: what the reply holds already changes nothing again, and
+    // a read mark the reply has passed is not taken back.
+    if (early && this.#live())
+      for (const e of early.events)
+        if (e.type !== 'read' || J.i(e.data, 'upto') > J.i(this.t, 'their_read')) this.event(e);
   }
 
   /**

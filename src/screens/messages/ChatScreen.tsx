@@ -1,5 +1,5 @@
 /** One conversation with another member: header and menu, the messages, and the composer. */
-import { memo, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   FlatList,
@@ -368,7 +368,8 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const list = useRef<FlatList<Msg>>(null);
   const menuAnchor = useRef<View>(null);
 
-  useEffect(() => {
+  // Before the first paint, so that the thread's request is not held back by the route's first frame.
+  useLayoutEffect(() => {
     const view: ChatView = {
       words: () => wordsRef.current,
       settled: () => settledRef.current(),

@@ -24,6 +24,7 @@ import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
+import { askThread } from './earlyThread';
 import { LazyChatScreen } from './lazyChatScreen';
 import { oncePerId, THREADS_KEY, threadName } from './records';
 
@@ -167,6 +168,7 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
 
   const open = useCallback(
     (thread: Json) => {
+      askThread(J.i(thread, 'id'));
       Go.push(<LazyChatScreen thread={thread} />)
         .catch((e: unknown) => console.warn(`Threads: the chat did not open: ${String(e)}`))
         .finally(() => {
