@@ -1,5 +1,16 @@
 /** One conversation with another member: header and menu, the messages, and the composer. */
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -261,7 +272,16 @@ function SendButton({ input, onSend, label }: { input: TextController; onSend: (
   );
 }
 
-function Composer({ input, onSend, words }: { input: TextController; onSend: () => void; words: Words }) {
+/** Drawn again only for its own changes: the list's do not reach the field (whose browser form measures itself). */
+const Composer = memo(function Composer({
+  input,
+  onSend,
+  words,
+}: {
+  input: TextController;
+  onSend: () => void;
+  words: Words;
+}) {
   const { kv, tt, input: field, selection } = useAppTheme();
   const { insets } = useWide();
   const keyboard = useKeyboardHeight();
@@ -343,7 +363,80 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
       <SendButton input={input} onSend={onSend} label={words.s('common.send')} />
     </View>
   );
+});
+
+interface HeaderProps {
+  name: string;
+  photo: string | null;
+  slug: string;
+  id: number;
+  theyType: boolean;
+  words: Words;
+  menuAnchor: RefObject<View | null>;
+  onPage: () => void;
+  onMenu: () => void;
 }
+
+/** The other member and the menu; drawn again only when one of them changes. */
+const ChatHeader = memo(function ChatHeader({
+  name,
+  photo,
+  slug,
+  id,
+  theyType,
+  words,
+  menuAnchor,
+  onPage,
+  onMenu,
+}: HeaderProps) {
+  const { kv, tt } = useAppTheme();
+  const { insets } = useWide();
+  const who = (
+    <View style={styles.who}>
+      <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
+      <View style={styles.names}>
+        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
+          {name}
+        </PersonText>
+        <TypingLine on={theyType} text={words.s('msg.typing')} />
+      </View>
+    </View>
+  );
+  return (
+    <View
+      role="banner"
+      style={[
+        styles.header,
+        {
+          paddingTop: insets.top + 6,
+          backgroundColor: css(withAlpha(kv.surface, 0.96)),
+          borderBottomColor: css(kv.line),
+        },
+      ]}
+    >
+      <BackPill />
+      <View style={styles.whoBox}>
+        {slug !== '' ? (
+          <Pressable onTap={onPage} scale={0.98} testID="chat-who">
+            {who}
+          </Pressable>
+        ) : (
+          who
+        )}
+      </View>
+      <RNPressable
+        ref={menuAnchor}
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={words.s('msg.menu')}
+        {...OPENS_MENU}
+        testID="chat-menu"
+      >
+        <PillIcon icon="sliders" size={42} />
+      </RNPressable>
+    </View>
+  );
+});
 
 /** One conversation, opened with its thread record. */
 export function ChatScreen({ thread }: { thread: Json }) {
@@ -400,22 +493,28 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const blocked = ctl.blocked;
   const blockedByMe = J.b(ctl.t, 'blocked_by_me');
 
-  const send = () => {
+  const send = useCallback(() => {
     if (ctl.send(input.text)) input.clear();
-  };
+  }, [ctl, input]);
   const onUnsend = useMemo(() => (m: Msg) => void ctl.unsend(m), [ctl]);
   const onAgain = useMemo(() => (m: Msg) => void ctl.send('', m), [ctl]);
+  const onPage = useCallback(() => void ctl.menu('page'), [ctl]);
 
-  const openMenu = async () => {
+  // The items follow the thread as it is when the menu opens.
+  const onMenu = useCallback(() => {
+    const words = wordsRef.current;
+    const { t } = ctl;
+    const byMe = J.b(t, 'blocked_by_me');
     const items: MenuItem[] = [];
-    if (slug !== '') items.push({ value: 'page', label: w.s('msg.page') });
-    if (!blocked || blockedByMe)
-      items.push({ value: 'block', label: w.s(blockedByMe ? 'msg.unblock' : 'msg.block') });
-    items.push({ value: 'clear', label: w.s('msg.delete_chat'), color: kv.danger });
-    items.push({ value: 'report', label: w.s('msg.report'), color: kv.danger });
-    const value = await showMenu(menuAnchor, items, theme, dir);
-    if (value !== undefined) await ctl.menu(value);
-  };
+    if (J.s(t, 'slug') !== '') items.push({ value: 'page', label: words.s('msg.page') });
+    if (!ctl.blocked || byMe)
+      items.push({ value: 'block', label: words.s(byMe ? 'msg.unblock' : 'msg.block') });
+    items.push({ value: 'clear', label: words.s('msg.delete_chat'), color: theme.kv.danger });
+    items.push({ value: 'report', label: words.s('msg.report'), color: theme.kv.danger });
+    showMenu(menuAnchor, items, theme, dir)
+      .then((value) => (value === undefined ? undefined : ctl.menu(value)))
+      .catch((e: unknown) => console.warn(`Chat: the menu failed: ${String(e)}`));
+  }, [ctl, theme, dir]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -467,53 +566,20 @@ export function ChatScreen({ thread }: { thread: Json }) {
       </View>
     );
 
-  const who = (
-    <View style={styles.who}>
-      <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
-      <View style={styles.names}>
-        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
-          {name}
-        </PersonText>
-        <TypingLine on={ctl.theyType} text={w.s('msg.typing')} />
-      </View>
-    </View>
-  );
-
   return (
     <Backdrop testID={`chat-${id}`}>
       <View style={styles.fill}>
-        <View
-          role="banner"
-          style={[
-            styles.header,
-            {
-              paddingTop: insets.top + 6,
-              backgroundColor: css(withAlpha(kv.surface, 0.96)),
-              borderBottomColor: css(kv.line),
-            },
-          ]}
-        >
-          <BackPill />
-          <View style={styles.whoBox}>
-            {slug !== '' ? (
-              <Pressable onTap={() => void ctl.menu('page')} scale={0.98} testID="chat-who">
-                {who}
-              </Pressable>
-            ) : (
-              who
-            )}
-          </View>
-          <RNPressable
-            ref={menuAnchor}
-            onPress={() => void openMenu()}
-            accessibilityRole="button"
-            accessibilityLabel={w.s('msg.menu')}
-            {...OPENS_MENU}
-            testID="chat-menu"
-          >
-            <PillIcon icon="sliders" size={42} />
-          </RNPressable>
-        </View>
+        <ChatHeader
+          name={name}
+          photo={photo}
+          slug={slug}
+          id={id}
+          theyType={ctl.theyType}
+          words={w}
+          menuAnchor={menuAnchor}
+          onPage={onPage}
+          onMenu={onMenu}
+        />
         <View style={styles.fill} role="main">
           {body}
         </View>
