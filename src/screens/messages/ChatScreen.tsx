@@ -35,6 +35,7 @@ import type { Words } from '@/core/words';
 import { copyText } from '@/platform/clipboard';
 import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { Haptics } from '@/platform/haptics';
+import { heightProps } from '@/platform/viewHeight';
 import { Path, Svg } from '@/platform/svg';
 import { PageScreen } from '@/screens/page/lazyPage';
 import { ReportSheet } from '@/screens/page/ReportSheet';
@@ -58,13 +59,18 @@ import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
+import { CellHeights } from './cellHeights';
 import { ChatController, type ChatView } from './ChatController';
-import { bubbleLayout, dayLabel, newestOwn, type BubbleLayout } from './chatLayout';
+import { bubbleLayout, dayLabel, GAP, GAP_JOINED, newestOwn, type BubbleLayout } from './chatLayout';
 import { ChatSkeleton } from './ChatSkeleton';
 import { Entrance } from './Entrance';
 import { MsgState, TEXT_MAX, type Msg } from './records';
 
 const OLDER_WITHIN = 300;
+/** The list's inset before its first cell. */
+const LIST_PAD = 12;
+/** A one-line bubble and its gap, taken for each cell until one is laid out. */
+const BUBBLE_GUESS = 64;
 const BUILT_BEYOND = 900;
 /** Bubbles drawn per frame while the list fills in, so that a fast scroll does not stall on a batch. */
 const BUBBLES_PER_BATCH = 5;
@@ -101,6 +107,8 @@ interface BubbleProps {
   since: number | null;
   onUnsend: (m: Msg) => void;
   onAgain: (m: Msg) => void;
+  /** Its height as laid out, for the list's layout of its cells. */
+  onHeight: (m: Msg, height: number) => void;
 }
 
 const stampOf = (m: Msg) => `${m.id}|${m.state}|${m.deleted}|${m.at.getTime()}|${m.text}`;
@@ -131,9 +139,10 @@ const sameBubble = (a: BubbleProps, b: BubbleProps) =>
   a.since === b.since &&
   a.onUnsend === b.onUnsend &&
   a.onAgain === b.onAgain &&
+  a.onHeight === b.onHeight &&
   sameLayout(a.layout, b.layout);
 
-const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain }: BubbleProps) {
+const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain, onHeight }: BubbleProps) {
   const { kv, tt } = useAppTheme();
   // The app's own width: the frame's in the wide layout.
   const { width } = useWide();
@@ -149,8 +158,9 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
   const fill = m.deleted ? 'transparent' : css(mine ? kv.accent : kv.surface);
   const bordered = m.deleted || !mine;
   const status = layout.status;
+  const measured = useMemo(() => heightProps((h) => onHeight(m, h)), [m, onHeight]);
   return (
-    <View style={mine ? styles.itemMine : styles.itemTheirs} testID={`msg-${m.id}`}>
+    <View style={mine ? styles.itemMine : styles.itemTheirs} {...measured} testID={`msg-${m.id}`}>
       {layout.newDay && (
         <View
           style={[styles.dayPill, { backgroundColor: css(kv.glass), borderColor: css(kv.line) }]}
@@ -159,13 +169,15 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
           <Text style={tt.labelSmall}>{dayLabel(words, m.at)}</Text>
         </View>
       )}
-      <Entrance since={since} testID={`rise-${m.id}`}>
+      {/* The space below the bubble is the rise's margin: one view fewer per bubble. */}
+      <Entrance since={since} style={layout.gap === GAP_JOINED ? styles.gapJoined : styles.gap} testID={`rise-${m.id}`}>
         <RNPressable
           onLongPress={longPress}
           onPress={failed ? () => onAgain(m) : undefined}
           disabled={!longPress && !failed}
           style={[
             styles.bubble,
+            m.deleted ? styles.deleted : styles.content,
             {
               maxWidth: width * BUBBLE_SHARE,
               backgroundColor: fill,
@@ -181,14 +193,14 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
           testID={`bubble-${m.id}`}
         >
           {m.deleted ? (
-            <View style={styles.deleted}>
+            <>
               <BlockGlyph color={css(kv.faint)} size={15} />
               <Text style={[tt.bodyMedium, styles.italic, { color: css(kv.faint) }]}>
                 {words.s('msg.deleted_msg')}
               </Text>
-            </View>
+            </>
           ) : (
-            <View style={styles.content}>
+            <>
               <PersonText
                 style={[
                   tt.bodyLarge,
@@ -207,11 +219,10 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
               >
                 {clockText(m.at)}
               </Text>
-            </View>
+            </>
           )}
         </RNPressable>
       </Entrance>
-      <View style={{ height: layout.gap }} />
       {status !== null && (
         <Text
           style={[tt.labelSmall, styles.status, { color: css(status === 'failed' ? kv.danger : kv.faint) }]}
@@ -499,6 +510,9 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const onUnsend = useMemo(() => (m: Msg) => void ctl.unsend(m), [ctl]);
   const onAgain = useMemo(() => (m: Msg) => void ctl.send('', m), [ctl]);
   const onPage = useCallback(() => void ctl.menu('page'), [ctl]);
+  // Each bubble reports its own height, so the list lays its cells out without measuring them.
+  const [heights] = useState(() => new CellHeights<Msg>((m) => ctl.keyOf(m), LIST_PAD, BUBBLE_GUESS));
+  const onHeight = useCallback((m: Msg, h: number) => heights.set(ctl.keyOf(m), h), [ctl, heights]);
 
   // The items follow the thread as it is when the menu opens.
   const onMenu = useCallback(() => {
@@ -534,6 +548,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
         data={ctl.msgs}
         extraData={ctl.version}
         keyExtractor={(m) => ctl.keyOf(m)}
+        getItemLayout={heights.layout}
         windowSize={Math.max(3, Math.ceil(1 + (2 * BUILT_BEYOND) / Math.max(1, screenHeight)))}
         maxToRenderPerBatch={BUBBLES_PER_BATCH}
         keyboardDismissMode="on-drag"
@@ -550,6 +565,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
               since={ctl.entranceOf(item, index === 0)}
               onUnsend={onUnsend}
               onAgain={onAgain}
+              onHeight={onHeight}
             />
           );
         }}
@@ -614,7 +630,7 @@ const styles = StyleSheet.create({
   whoBox: { flex: 1, minWidth: 0 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   names: { flex: 1, minWidth: 0 },
-  list: { paddingStart: 12, paddingEnd: 12, paddingTop: 12, paddingBottom: 8 },
+  list: { paddingStart: LIST_PAD, paddingEnd: LIST_PAD, paddingTop: LIST_PAD, paddingBottom: 8 },
   itemMine: { alignItems: 'flex-end' },
   itemTheirs: { alignItems: 'flex-start' },
   dayPill: {
@@ -627,6 +643,8 @@ const styles = StyleSheet.create({
   },
   bubble: { paddingHorizontal: 14, paddingVertical: 9 },
   content: { alignItems: 'flex-end', gap: 2 },
+  gap: { marginBottom: GAP },
+  gapJoined: { marginBottom: GAP_JOINED },
   time: { fontSize: 10.5 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   italic: { fontStyle: 'italic' },
