@@ -170,7 +170,11 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
         </View>
       )}
       {/* The space below the bubble is the rise's margin: one view fewer per bubble. */}
-      <Entrance since={since} style={layout.gap === GAP_JOINED ? styles.gapJoined : styles.gap} testID={`rise-${m.id}`}>
+      <Entrance
+        since={since}
+        style={layout.gap === GAP_JOINED ? styles.gapJoined : styles.gap}
+        testID={`rise-${m.id}`}
+      >
         <RNPressable
           onLongPress={longPress}
           onPress={failed ? () => onAgain(m) : undefined}

@@ -58,7 +58,12 @@ const ThreadTile = memo(function ThreadTile({
   const last = J.s(thread, 'last');
   const lastLine = J.b(thread, 'last_mine') ? `${w.s('msg.you')}${last}` : last;
   return (
-    <Pressable onTap={() => onOpen(thread)} scale={PRESS_SCALE} accessibilityRole="button" testID={`thread-${id}`}>
+    <Pressable
+      onTap={() => onOpen(thread)}
+      scale={PRESS_SCALE}
+      accessibilityRole="button"
+      testID={`thread-${id}`}
+    >
       <View style={styles.tile}>
         <Avatar photo={fileUrl(thread.photo)} name={name} size={AVATAR} heroTag={`th-${id}`} />
         <View style={styles.lines}>
