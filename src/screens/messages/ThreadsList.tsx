@@ -1,5 +1,5 @@
 /** The member's message threads: one row per thread, kept current by the live events. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Api } from '@/core/api';
@@ -10,7 +10,6 @@ import { Mem } from '@/core/mem';
 import type { Observable } from '@/core/observable';
 import { css, useAppTheme } from '@/core/theme';
 import { whenText } from '@/core/whenText';
-import { heightProps } from '@/platform/viewHeight';
 import { Avatar } from '@/ui/media/Avatar';
 import { CountBadge } from '@/ui/feedback/CountBadge';
 import { EmptyState } from '@/ui/feedback/EmptyState';
@@ -25,7 +24,6 @@ import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
-import { CellHeights } from './cellHeights';
 import { askThread } from './earlyThread';
 import { LazyChatScreen } from './lazyChatScreen';
 import { oncePerId, THREADS_KEY, threadName } from './records';
@@ -43,21 +41,14 @@ const PRESS_SCALE = 0.98;
 const FIRST_ROWS = 12;
 const ROWS_PER_BATCH = 6;
 const ROWS_WINDOW = 7;
-/** The list's inset before its first row. */
-const LIST_TOP = 4;
-/** A row's height until one is laid out: the avatar and its inset. */
-const ROW_GUESS = AVATAR + 20;
 
 /** Drawn again only for a new thread record (each load brings new ones) or a new open action. */
 const ThreadTile = memo(function ThreadTile({
   thread,
   onOpen,
-  onHeight,
 }: {
   thread: Json;
   onOpen: (thread: Json) => void;
-  /** Its height as laid out, for the list's layout of its rows. */
-  onHeight: (thread: Json, height: number) => void;
 }) {
   const w = useWords();
   const { kv, tt } = useAppTheme();
@@ -66,7 +57,6 @@ const ThreadTile = memo(function ThreadTile({
   const unread = J.i(thread, 'unread');
   const last = J.s(thread, 'last');
   const lastLine = J.b(thread, 'last_mine') ? `${w.s('msg.you')}${last}` : last;
-  const measured = useMemo(() => heightProps((h) => onHeight(thread, h)), [thread, onHeight]);
   return (
     <Pressable
       onTap={() => onOpen(thread)}
@@ -74,7 +64,7 @@ const ThreadTile = memo(function ThreadTile({
       accessibilityRole="button"
       testID={`thread-${id}`}
     >
-      <View style={styles.tile} {...measured}>
+      <View style={styles.tile}>
         <Avatar photo={fileUrl(thread.photo)} name={name} size={AVATAR} heroTag={`th-${id}`} />
         <View style={styles.lines}>
           <View style={styles.line}>
@@ -231,17 +221,13 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
     };
   }, [load, openAsked, openThread, mounted]);
 
-  // Each row reports its own height, so the list lays its rows out without measuring them.
-  const [heights] = useState(() => new CellHeights<Json>(threadKey, LIST_TOP, ROW_GUESS));
-  const onHeight = useCallback((t: Json, h: number) => heights.set(threadKey(t), h), [heights]);
-
   const renderItem = useCallback<ListRenderItem<Json>>(
     ({ item, index }) => (
       <Reveal delay={Reveal.stagger(index, { ms: REVEAL_STEP_MS })} dy={REVEAL_DY} duration={REVEAL_MS}>
-        <ThreadTile thread={item} onOpen={open} onHeight={onHeight} />
+        <ThreadTile thread={item} onOpen={open} />
       </Reveal>
     ),
-    [open, onHeight],
+    [open],
   );
 
   const refresh = () => {
@@ -259,11 +245,10 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
       <FlatList
         data={threads}
         keyExtractor={threadKey}
-        getItemLayout={heights.layout}
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={ROWS_WINDOW}
-        contentContainerStyle={{ paddingTop: LIST_TOP, paddingBottom: insets.bottom + 16, flexGrow: 1 }}
+        contentContainerStyle={{ paddingTop: 4, paddingBottom: insets.bottom + 16, flexGrow: 1 }}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={40} />
         }
