@@ -26,6 +26,8 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
+      // The bench's blank apps: their package names would clash in the module map.
+      modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
       // Tests of the page screen render the service's fixture pages with the service's own renderer.
       transform: { '\\.mjs$': SERVICE_ESM },
     },

@@ -20,6 +20,7 @@ import { CheckerHost } from '@/platform/checkerView';
 import { loadFonts } from '@/platform/fonts';
 import { useSystemDark } from '@/platform/locale';
 import { markFirstPaint } from '@/platform/paintMark';
+import { setRenderSlices } from '@/platform/renderSlices';
 import { lockPortrait, setBarIcons, setLanguage, setTitle } from '@/platform/systemUi';
 
 /** Set once the start-up tasks have all ended, whether or not each succeeded. */
@@ -105,6 +106,7 @@ async function startUp(): Promise<void> {
 
 /** The program entry: prepares the system UI, starts the shared state, icons and reply cache, then the root view. */
 export function main(): void {
+  setRenderSlices();
   startUp()
     .catch((e: unknown) => console.warn(`Start-up: ${String(e)}`))
     .finally(() => {

@@ -40,6 +40,38 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+test("the page's own words load during the entrance, so it is drawn in them from the first", async () => {
+  plain();
+  const entrance = deferred<void>();
+  const load = jest.spyOn(AppState.i, 'loadWords');
+  const ctl = new PageController({ slug: 'layla', me: false });
+  open.push(ctl);
+  ctl.attach({ ...ctl.view, settled: () => entrance.promise });
+  ctl.open();
+  await flush();
+  expect(load).toHaveBeenCalledWith('ar');
+  expect(ctl.page).toBeNull();
+  entrance.resolve();
+  await flush();
+  expect(AppState.i.wordsIn('ar')?.lang).toBe('ar');
+  expect(ctl.page?.lang).toBe('ar');
+});
+
+test('a word table that does not come shows the page in the app words after a short wait', async () => {
+  jest.useFakeTimers();
+  try {
+    plain();
+    jest.spyOn(AppState.i, 'loadWords').mockReturnValue(new Promise(() => {}));
+    const ctl = screen();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(ctl.page).toBeNull();
+    await jest.advanceTimersByTimeAsync(400);
+    expect(ctl.page?.lang).toBe('ar');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('requests', () => {
   test('the first asks for the address alone; after a switch to English every request asks for English', async () => {
     const svc = plain();

@@ -7,7 +7,7 @@ import { AppState } from '@/core/appState';
 import { J, type Json } from '@/core/json';
 import { openLink } from '@/core/links';
 import { Mem } from '@/core/mem';
-import { Counter } from '@/core/observable';
+import { Counter, within } from '@/core/observable';
 import { signInGuard } from '@/core/signInGuard';
 import { Curves, type Curve } from '@/core/motion';
 import { Translator } from '@/core/translator';
@@ -19,6 +19,8 @@ import { RenderedPage } from './record';
 export const VISIT_EVERY_MS = 6 * 60 * 60 * 1000;
 export const FADE_OUT_MS = 140;
 export const FADE_IN_MS = 260;
+/** How long a shown reply waits for its language's word table. */
+const WORDS_WAIT_MS = 400;
 const VIEW_KEY = 'view';
 const HIT_PATH = 'hit';
 
@@ -166,9 +168,13 @@ export class PageController {
     try {
       const reply = await this.#ask(asked);
       if (gone()) return;
-      await this.#view.settled();
-      if (gone()) return;
       const lang = RenderedPage.lang(reply);
+      // The page's own word table loads during the entrance, so the page is drawn once, in its words
+      // (briefly waited for: drawing it in the app's words first means drawing it all twice).
+      const words = AppState.i.loadWords(lang);
+      await this.#view.settled();
+      await within(words, WORDS_WAIT_MS);
+      if (gone()) return;
       Translator.i.applyKnownPage(reply, lang);
       this.#cache(asked, reply, n);
       if (this.closed || !this.#current(n, asked)) return;

@@ -1,4 +1,6 @@
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -171,13 +173,22 @@ class BlockKeys {
   }
 }
 
-/** The pinned bar, filled once content runs under it. */
-function PinnedBar({ solid, ...props }: Omit<SectionsBarProps, 'solid'> & { solid: Observable<boolean> }) {
+/** The pinned bar, filled once content runs under it; a section added below leaves it be. */
+const PinnedBar = memo(function PinnedBar({
+  solid,
+  ...props
+}: Omit<SectionsBarProps, 'solid'> & { solid: Observable<boolean> }) {
   return <SectionsBar {...props} solid={useObservable(solid)} />;
-}
+});
 
 /** The strip over the status bar, shown while the page is scrolled past 150 px. */
-function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<boolean> }) {
+const StatusStrip = memo(function StatusStrip({
+  top,
+  scrolled,
+}: {
+  top: number;
+  scrolled: Observable<boolean>;
+}) {
   const kv = useAppTheme().kv;
   const on = useTween(useObservable(scrolled) ? 1 : 0, STRIP_MS);
   return (
@@ -190,7 +201,7 @@ function StatusStrip({ top, scrolled }: { top: number; scrolled: Observable<bool
       testID="page-strip"
     />
   );
-}
+});
 
 function ReportLink({ words, onTap }: { words: Words; onTap: () => void }) {
   const { kv, tt } = useAppTheme();
@@ -329,7 +340,12 @@ export function PageScreen({
     return page ? RenderedPage.sections(page) : [];
   }, [page, translated]);
   const [built, setBuilt] = useState(0);
-  const growth = useRef({ growing: false, built: 0, count: 0 });
+  const growth = useRef({
+    growing: false,
+    built: 0,
+    count: 0,
+    drawn: null as { n: number; resolve: () => void } | null,
+  });
 
   useEffect(() => {
     const g = growth.current;
@@ -343,7 +359,13 @@ export function PageScreen({
         await nextFrame();
         if (!mounted()) break;
         g.built += 1;
-        setBuilt(g.built);
+        const n = g.built;
+        // Built in pieces between frames, so a large section never holds a frame up; the next one
+        // starts after this one is drawn, so they still come in order.
+        await new Promise<void>((resolve) => {
+          g.drawn = { n, resolve };
+          startTransition(() => setBuilt(n));
+        });
       }
     })()
       .catch((e: unknown) => console.warn(`Page: sections stopped growing: ${String(e)}`))
@@ -351,6 +373,16 @@ export function PageScreen({
         g.growing = false;
       });
   });
+
+  useLayoutEffect(() => {
+    const g = growth.current;
+    if (g.drawn && built >= g.drawn.n) {
+      g.drawn.resolve();
+      g.drawn = null;
+    }
+  }, [built]);
+  // A step still being built when the screen goes ends the growth.
+  useEffect(() => () => growth.current.drawn?.resolve(), []);
 
   const marks = useRef({ shown: false, first: false, all: false });
   // At the commit, so each mark is the frame that draws it.

@@ -23,7 +23,22 @@ describe('the initial', () => {
     ['an Arabic letter with its mark', `  ${BE_WITH_MARKS}شرى`, BE_WITH_MARKS],
     ['a Latin letter with a combining accent', 'e\u0301lise', 'e\u0301'],
     ['a plain name', 'Hala', 'H'],
+    ['a plain Arabic name', 'ليلى', 'ل'],
+    ['one letter', 'Z', 'Z'],
+    ['a letter and a space', 'J Doe', 'J'],
   ];
+
+  test('a plain name is read without the platform segmenter', () => {
+    const segment = jest.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      expect(['Hala', 'ليلى حداد', 'Z', '7 Stars'].map(initialOf)).toEqual(['H', 'ل', 'Z', '7']);
+      expect(segment).not.toHaveBeenCalled();
+      expect(initialOf(`  ${BE_WITH_MARKS}شرى`)).toBe(BE_WITH_MARKS);
+      expect(segment).toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
+  });
 
   test.each(cases)('%s, by the platform segmenter', (_, name, initial) => {
     expect(initialOf(name)).toBe(initial);

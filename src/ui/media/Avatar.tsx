@@ -76,10 +76,24 @@ function firstGrapheme(text: string): string {
   return firstCluster(text);
 }
 
+/** A letter or digit of the Latin, Greek, Cyrillic or Arabic blocks: one character on its own. */
+const PLAIN = /^[\p{L}\p{N}]$/u;
+const PLAIN_BLOCKS = /^[\u0000-\u02FF\u0370-\u03FF\u0400-\u04FF\u0600-\u06FF]$/;
+const plainChar = (c: string | undefined) => c !== undefined && PLAIN_BLOCKS.test(c) && PLAIN.test(c);
+
+/**
+ * The platform's segmenter costs a good part of a millisecond a call in the browser: a name that
+ * starts with a plain letter followed by another letter, a digit or a space starts with that letter.
+ */
+function plainInitial(t: string): string | null {
+  const second = t[1];
+  return plainChar(t[0]) && (second === undefined || second === ' ' || plainChar(second)) ? t[0] : null;
+}
+
 /** The initial shown without a photo: the first character of the trimmed name, else a middle dot. */
 export function initialOf(name: string): string {
   const t = name.trim();
-  return t === '' ? BLANK : firstGrapheme(t);
+  return t === '' ? BLANK : (plainInitial(t) ?? firstGrapheme(t));
 }
 
 // ---- the gradient behind the initial, drawn once per colour and avatar

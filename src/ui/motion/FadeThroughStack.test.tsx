@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useTickerMode } from '@/core/motion';
 import { FadeThroughStack, overlayStrength } from '@/ui/motion/FadeThroughStack';
+import { RouteContext, type RouteScope } from '@/ui/nav/route';
 import { renderKit } from '@/ui/testing';
 
 const WIDTH = 400;
@@ -126,6 +127,19 @@ test('the warm-up builds listed pages from 1.5 s, skipping the shown one and tho
   expect(look(1).onStage).toBe(false);
   expect(look(2).onStage).toBe(false);
   expect(look(0)).toEqual({ onStage: true, dx: 0, opacity: 1 });
+});
+
+test('under another route the warm-up waits, and goes on once the stack is on top again', async () => {
+  const scope = (isTop: boolean) => ({ info: { isTop } }) as unknown as RouteScope;
+  const under = (isTop: boolean) => (
+    <RouteContext.Provider value={scope(isTop)}>{stack(0, { n: 2, warm: [1] })}</RouteContext.Provider>
+  );
+  const view = renderKit(under(false));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(built).toEqual([0]);
+  view.rerender(under(true));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(built).toEqual([0, 1]);
 });
 
 test.each([

@@ -8,6 +8,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import { useDirection } from '@/core/direction';
 import { Curves, eased, interval, TickerModeContext, useTickerMode, type Curve } from '@/core/motion';
 import { nativeDriver } from '@/platform/nativeDriver';
+import { useRoute } from '@/ui/nav/route';
 
 export const SWITCH_MS = 320;
 const WARM_START_MS = 1500;
@@ -58,6 +59,8 @@ class FadeState {
   /** Each switch's number: only the newest switch's end clears the leaving page. */
   #gen = 0;
   #animating = false;
+  /** Under another route: nobody can switch here, so warming would only slow the page on top. */
+  #covered = false;
   #live = false;
   #version = 0;
   #listeners = new Set<() => void>();
@@ -149,6 +152,10 @@ class FadeState {
     this.#warmNext(WARM_START_MS);
   }
 
+  cover(on: boolean): void {
+    this.#covered = on;
+  }
+
   dispose(): void {
     this.#live = false;
     if (this.#timer) clearTimeout(this.#timer);
@@ -166,7 +173,7 @@ class FadeState {
 
   async #warmStep(): Promise<void> {
     if (!this.#live) return;
-    if (this.#animating) return this.#warmNext(WARM_RETRY_MS);
+    if (this.#animating || this.#covered) return this.#warmNext(WARM_RETRY_MS);
     this.#todo ??= [
       ...this.#warm.map((index) => ({ index, wait: WARM_GAP_MS })),
       ...this.#warm.map((index, i) => ({ index, wait: i === 0 ? WARM_AGAIN_MS : WARM_GAP_MS })),
@@ -245,6 +252,8 @@ export function FadeThroughStack({
   useSyncExternalStore(st.subscribe, st.version, st.version);
   const rtl = useDirection() === 'rtl';
   const tickers = useTickerMode();
+  const route = useRoute();
+  const covered = route !== null && !route.isTop;
   const [width, setWidth] = useState(0);
   const count = children.length;
 
@@ -252,6 +261,7 @@ export function FadeThroughStack({
   const keyText = keys?.join('\n');
   useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
+  useLayoutEffect(() => st.cover(covered), [st, covered]);
   useEffect(() => {
     st.start();
     return () => st.dispose();

@@ -6,6 +6,9 @@ import { DirectionContext, type Dir } from '@/core/direction';
 
 import { Go, NavStack, Portal, PortalHost, usePopGuard, useRoute, useSettled, type PopGuard } from '.';
 
+// The browser build's way of keeping a covered route; a phone keeps it as it is.
+jest.mock('@/platform/paintHints', () => ({ offstageStyle: { visibility: 'hidden' }, containedStyle: null }));
+
 const { pressBack } = jest.requireMock('@/platform/backButton') as { pressBack(): boolean };
 
 const W = 400;
@@ -249,6 +252,24 @@ describe('drawn transitions', () => {
     expect(moved(0, 'outer', 'translateX')).toBeCloseTo(-d * 0.07 * W, 1);
     expect(style(0, 'inner').opacity).toBe(1);
     expect(shown('home')).toBe(true);
+  });
+
+  test('a route under a full page is off stage once the page has come in, and back as it leaves', async () => {
+    const hidden = (i: number) => (style(i, 'outer') as { visibility?: string }).visibility === 'hidden';
+    mount();
+    layout();
+    void open(<Text>page</Text>);
+    await tick(200);
+    expect(hidden(0)).toBe(false);
+    await tick(300);
+    expect([hidden(0), hidden(1)]).toEqual([true, false]);
+    // A full-screen viewer may be dragged away to show the page under it: that page stays drawn.
+    void open(<Text>viewer</Text>, true);
+    await tick(500);
+    expect([hidden(0), hidden(1), hidden(2)]).toEqual([true, false, false]);
+    await act(async () => void Go.pop());
+    await act(async () => void Go.pop());
+    expect(hidden(0)).toBe(false);
   });
 
   test('a full-screen page slides up from 0.08 of the height', async () => {

@@ -11,7 +11,9 @@ import {
 import { Animated, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDirection, type Dir } from '@/core/direction';
-import { useReducedMotion } from '@/core/motion';
+import { useReducedMotion, type AnimationStatus } from '@/core/motion';
+import { Observable, useObservable } from '@/core/observable';
+import { offstageStyle } from '@/platform/paintHints';
 
 import { BACK_ROUTES, BackChain } from './backChain';
 import { attachStack } from './Go';
@@ -27,6 +29,8 @@ interface RouteViewProps {
   /** The first route's page, which follows the stack's `initial`. */
   page: ReactNode;
   top: boolean;
+  /** The nearest page above that is not full screen: once it has come in, this route is off stage. */
+  cover: RouteEntry | null;
   width: number;
   height: number;
   dir: Dir;
@@ -38,11 +42,13 @@ const RouteView = memo(function RouteView({
   entry,
   page,
   top,
+  cover,
   width,
   height,
   dir,
   reduced,
 }: RouteViewProps) {
+  const offstage = useObservable(cover?.p.status ?? NEVER_COVERED) === 'completed' && cover !== null;
   const kind: RouteKind = reduced ? 'fade' : entry.route.fullscreen ? 'fullscreen' : 'sharedAxis';
   const look = useMemo(
     () => routeStyles(kind, entry.p, entry.s, { width, height }, dir),
@@ -66,7 +72,7 @@ const RouteView = memo(function RouteView({
   useEffect(() => stack.entered(entry), [stack, entry]);
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, look.outer, top ? null : styles.inert]}
+      style={[StyleSheet.absoluteFill, look.outer, top ? null : styles.inert, offstage && offstageStyle]}
       aria-hidden={!top}
       testID={`route-${entry.id}`}
     >
@@ -77,9 +83,22 @@ const RouteView = memo(function RouteView({
   );
 });
 
+const NEVER_COVERED = new Observable<AnimationStatus>('dismissed');
+
+/** For each route, the nearest route above it that is a full page (a full-screen one may show it through). */
+function coversOf(entries: readonly RouteEntry[]): (RouteEntry | null)[] {
+  const covers: (RouteEntry | null)[] = [];
+  let cover: RouteEntry | null = null;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    covers[i] = cover;
+    if (!entries[i].route.fullscreen) cover = entries[i];
+  }
+  return covers;
+}
+
 /**
  * The app's one stack of routes, full size: every route is drawn over the ones below, which stay
- * mounted. Mount it once, below the PortalHost; `initial` is the first page, which never pops.
+ * mounted; one under a full page that has come in is kept off stage. Mount it once, below the PortalHost; `initial` is the first page, which never pops.
  */
 export function NavStack({ initial }: { initial: ReactNode }) {
   const [stack] = useState(() => new RouteStack(new KvRoute({ builder: () => null })));
@@ -97,6 +116,7 @@ export function NavStack({ initial }: { initial: ReactNode }) {
   };
   const { width, height } = laid ?? win;
   const top = stack.top;
+  const covers = useMemo(() => coversOf(entries), [entries]);
   // How far a route's own motion has moved it now, so a hero is measured where it will rest.
   const offset = (e: RouteEntry) => {
     const rev = (t: RouteEntry['p']) => t.status.value === 'reverse';
@@ -106,13 +126,14 @@ export function NavStack({ initial }: { initial: ReactNode }) {
   };
   return (
     <View style={styles.fill} onLayout={onLayout} testID="nav-stack">
-      {entries.map((e) => (
+      {entries.map((e, i) => (
         <RouteView
           key={e.id}
           stack={stack}
           entry={e}
           page={e.initial ? initial : null}
           top={e === top}
+          cover={covers[i]}
           width={width}
           height={height}
           dir={dir}

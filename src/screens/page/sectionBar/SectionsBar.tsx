@@ -1,11 +1,12 @@
 /** The page's pinned bar of section chips: the chip of the section being read is lit and kept centred. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useDirection } from '@/core/direction';
 import { J, type Json } from '@/core/json';
-import { useObservable, type Observable } from '@/core/observable';
+import type { Observable } from '@/core/observable';
 import { css, useAppTheme, withAlpha, type Color } from '@/core/theme';
+import { containedStyle } from '@/platform/paintHints';
 import { KvIcon } from '@/ui/media/icons';
 import { Pressable } from '@/ui/motion/Pressable';
 import { useTween } from '@/ui/motion/useTween';
@@ -45,13 +46,15 @@ interface ChipProps {
   title: string;
   icon: string;
   color: Color;
-  lit: boolean;
+  active: Observable<string | null>;
   onTap: (id: string) => void;
   onPlace: (id: string, e: LayoutChangeEvent) => void;
 }
 
 /** Only the chips whose lit state changes render again when the lit section moves. */
-const Chip = memo(function Chip({ id, title, icon, color, lit, onTap, onPlace }: ChipProps) {
+const Chip = memo(function Chip({ id, title, icon, color, active, onTap, onPlace }: ChipProps) {
+  const isLit = useCallback(() => active.value === id, [active, id]);
+  const lit = useSyncExternalStore(active.subscribe, isLit, isLit);
   const { kv, tt, face } = useAppTheme();
   const on = useTween(lit ? 1 : 0, FADE_MS, { native: false });
   const look = useMemo(() => {
@@ -189,15 +192,17 @@ class RowCentring {
   }
 }
 
-/** The chips in a sideways scroller; the only part that renders again when the lit chip changes. */
+/** The chips in a sideways scroller; a change of the lit chip renders the two chips alone. */
 const SectionsRow = memo(function SectionsRow({ sections, color, active, onTap }: RowProps) {
-  const lit = useObservable(active);
   const rtl = useDirection() === 'rtl';
   const ids = useMemo(() => sectionBlockIds(sections), [sections]);
   const [centring] = useState(() => new RowCentring());
   const hold = useCallback((view: ScrollView | null) => centring.hold(view), [centring]);
 
-  useEffect(() => centring.light(lit, rtl), [centring, lit, rtl]);
+  useEffect(() => {
+    centring.light(active.value, rtl);
+    return active.subscribe(() => centring.light(active.value, rtl));
+  }, [centring, active, rtl]);
   useEffect(() => () => centring.stop(), [centring]);
 
   const onPlace = useCallback(
@@ -219,7 +224,7 @@ const SectionsRow = memo(function SectionsRow({ sections, color, active, onTap }
       onScroll={(e) => centring.scrolled(e.nativeEvent.contentOffset)}
       // A finger on the row takes over from the glide.
       onScrollBeginDrag={() => centring.stop()}
-      style={styles.row}
+      style={[styles.row, containedStyle]}
       contentContainerStyle={styles.rowContent}
       testID="section-row"
       role="tablist"
@@ -231,7 +236,7 @@ const SectionsRow = memo(function SectionsRow({ sections, color, active, onTap }
           title={J.s(s, 'title')}
           icon={J.s(s, 'icon')}
           color={color}
-          lit={lit === ids[i]}
+          active={active}
           onTap={onTap}
           onPlace={onPlace}
         />
