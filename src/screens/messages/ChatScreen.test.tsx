@@ -187,7 +187,8 @@ test('a new message draws its own bubble; the bubbles above it whose look stays 
   fireEvent.press(screen.getByTestId('chat-send'));
   await act(() => jest.advanceTimersByTimeAsync(60));
   expect(screen.getByText('Hi there')).toBeTruthy();
-  expect(drawn.mock.calls.map(([at]) => at.getHours())).not.toContain(9);
+  // By the exact time: the new message's own hour may be 9 too.
+  expect(drawn.mock.calls.map(([at]) => at.getTime())).not.toContain(new Date(hour(9)).getTime());
 });
 
 test('a live message draws neither the header nor the composer again', async () => {
