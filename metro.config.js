@@ -15,6 +15,39 @@ if (Store) config.cacheStores = [new Store({ root: path.join(__dirname, 'node_mo
 const minifier = config.transformer.minifierConfig ?? {};
 config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, ascii_only: false } };
 
+// Library modules a build never runs, resolved there to a stand-in that fails loudly if called after all.
+const LEFT_OUT = path.join(__dirname, 'scripts', 'leftOut.js');
+/** `from`: the importing module under node_modules; `web`: the browser build only; `release`: not in development. */
+const LEFT_OUT_RULES = [
+  // The SVG library's transform-text parsers: its browser views only write transforms as text.
+  {
+    web: true,
+    from: 'react-native-svg/lib/module/lib/extract/extractTransform.js',
+    requests: ['./transform', './transformToRn'],
+  },
+  // The animated section list, which nothing uses, pulls in a second virtualised list.
+  {
+    web: true,
+    from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    requests: ['./components/AnimatedSectionList'],
+  },
+  // The SQLite library reaches the development tools only in a development build.
+  { release: true, from: 'expo-sqlite/build/SQLiteDevToolsClient.js', requests: ['expo/devtools'] },
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath.split(path.sep).join('/');
+  const leftOut = LEFT_OUT_RULES.some(
+    (rule) =>
+      (!rule.web || platform === 'web') &&
+      (!rule.release || !context.dev) &&
+      rule.requests.includes(moduleName) &&
+      from.endsWith(`/node_modules/${rule.from}`),
+  );
+  if (leftOut) return { type: 'sourceFile', filePath: LEFT_OUT };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 /** True when every escape of the address's path is UTF-8 (Metro fails on one that is not). */
 function decodable(url) {
   try {

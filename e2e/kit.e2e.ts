@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { boxAtRest } from './rest';
+import { expectSeen } from './seen';
 import { resetService } from './service';
 import { watchErrors } from './watch';
 
@@ -79,6 +80,25 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('image-viewer')).toHaveCount(0, { timeout: 2_000 });
   await expect(page.getByTestId('page-name')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the tabs under an open page are not drawn, and are back as it leaves', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/search?q=layla');
+  const card = page.getByTestId('card-layla').first();
+  await expectSeen(card, { timeout: OPEN_MS });
+  await card.click();
+  await expect(page.getByTestId('page-name')).toHaveText('ليلى حداد', { timeout: OPEN_MS });
+  // Once the page has come in, the route under it is skipped by layout and paint alike.
+  const under = page.getByTestId(/^route-/).first();
+  await expect
+    .poll(() => under.evaluate((el) => getComputedStyle(el).contentVisibility), { timeout: 2_000 })
+    .toBe('hidden');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('page-name')).toHaveCount(0, { timeout: 2_000 });
+  await expectSeen(card);
+  expect(await under.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('visible');
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 /** The network image cache's logic: an SQLite index of cached files and the download policy, free of native code. */
+import { FALLBACK_EXT, sanitizeExt } from '@/platform/fileExt';
 
 /** Files kept before the least recently used are dropped. */
 export const MAX_CACHED_FILES = 1000;
@@ -10,7 +11,6 @@ export const DEFAULT_VALIDITY_MS = 7 * 24 * 60 * 60 * 1000;
 export const MAX_VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;
 /** A download above this is not kept (checked from the length header and while reading). */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-const FALLBACK_EXT = 'bin';
 const EVICTION_BATCH = 32;
 const LOG_PREFIX = 'ImageCache: ';
 const CONTENT_TYPE_EXT: Record<string, string> = {
@@ -280,12 +280,6 @@ export function cacheKey(url: string): string {
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
   return hex(h2) + hex(h1);
-}
-
-/** A file extension safe for a file name: [a-z0-9]{1,5}, else "bin". */
-export function sanitizeExt(ext: string): string {
-  const e = ext.trim().toLowerCase().replace(/^\./, '');
-  return /^[a-z0-9]{1,5}$/.test(e) ? e : FALLBACK_EXT;
 }
 
 /** Milliseconds a reply stays valid: its max-age within bounds, 0 for no-store/no-cache, else the default. */

@@ -1,4 +1,4 @@
-/** The system clipboard (text only); expo-clipboard also serves the browser build. Never throws. */
+/** The system clipboard on the phone (text only); the browser build has its own. Never throws. */
 import * as ExpoClipboard from 'expo-clipboard';
 
 /** Puts text on the clipboard; false when the platform refused it. */

@@ -7,9 +7,8 @@ import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-a
 import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-arabic/500Medium';
 import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
-import { loadAsync } from 'expo-font';
-
 import { fontFace, type FontFamily } from './fontFace';
+import { registerFonts } from './fontFiles';
 
 // Imported face by face (not the packages' index) so that the bundle carries only these eight files.
 const FACES: Record<FontFamily, Record<string, number>> = {
@@ -29,5 +28,5 @@ const FACES: Record<FontFamily, Record<string, number>> = {
 
 /** Registers the four faces of one family, "PlexArabic-400" to "-700"; rejects when one cannot be loaded. */
 export async function loadFonts(family: FontFamily): Promise<void> {
-  await loadAsync(FACES[family]);
+  await registerFonts(FACES[family]);
 }

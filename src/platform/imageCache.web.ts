@@ -1,5 +1,6 @@
 /** The image cache in the browser: its own HTTP cache does the work; only just-uploaded images are kept, as object URLs. */
-import { sanitizeExt, type SharedImageCache } from '@/platform/cacheIndex';
+import type { SharedImageCache } from '@/platform/cacheIndex';
+import { sanitizeExt } from '@/platform/fileExt';
 
 /** Object URLs kept before the least recently used is revoked. */
 const MAX_OBJECT_URLS = 64;

@@ -1,6 +1,19 @@
 /** The image tools in the browser: pictures staged as object URLs, edited on a canvas by the image manipulator. */
 import { pictureMime, type ImageToolsApi } from '@/platform/imageToolsCore';
-import { manipulate, measure } from '@/platform/manipulate';
+
+type Manipulator = typeof import('@/platform/manipulate');
+
+let manipulator: Promise<Manipulator> | null = null;
+/** The manipulator's code, a file of its own in the browser build; a failed load is tried again next time. */
+function manipulatorCode(): Promise<Manipulator> {
+  manipulator ??= import('@/platform/manipulate').catch((e: unknown) => {
+    manipulator = null;
+    throw e;
+  });
+  return manipulator;
+}
+// Fetched as soon as a screen that edits pictures loads this module, so the first edit does not wait for it.
+manipulatorCode().catch(() => {});
 
 /** Object URLs this module made or the manipulator saved for it, revoked by release. */
 const owned = new Set<string>();
@@ -14,10 +27,10 @@ export const ImageTools: ImageToolsApi = {
     return uri;
   },
 
-  measure: (uri) => measure(uri),
+  measure: async (uri) => (await manipulatorCode()).measure(uri),
 
   async render(uri, edit, out) {
-    const result = await manipulate(uri, edit, out);
+    const result = await (await manipulatorCode()).manipulate(uri, edit, out);
     owned.add(result.uri);
     const bytes = out.bytes ? new Uint8Array(await (await fetch(result.uri)).arrayBuffer()) : null;
     return { ...result, bytes };
