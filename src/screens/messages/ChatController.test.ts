@@ -6,6 +6,7 @@ import { fakeService, flush, type FakeCall, type FakeReply } from '@/testing/pag
 import { bundledWords } from '@/ui/testing';
 
 import { ChatController, type ChatView } from './ChatController';
+import { askThread } from './earlyThread';
 import { msgOf, MsgState } from './records';
 
 const ME = 102;
@@ -86,6 +87,59 @@ describe('loading', () => {
     expect(c.hasMore).toBe(false);
   });
 
+  test('the first reply shows while the route enters; a reload of what is shown waits for its end', async () => {
+    const entered = deferred<void>();
+    let text = 'first';
+    service({ thread: () => threadReply([msg(1, THEM, text)]) });
+    const c = chat({ ...viewSpy(), settled: () => entered.promise });
+    await flush();
+    expect(c.loading).toBe(false);
+    expect(c.msgs[0].text).toBe('first');
+    text = 'again';
+    void c.load();
+    await flush();
+    expect(c.msgs[0].text).toBe('first');
+    entered.resolve();
+    await flush();
+    expect(c.msgs[0].text).toBe('again');
+  });
+
+  test("a request sent at the tap is the first load; the thread's events meanwhile are taken once", async () => {
+    const held = deferred<FakeReply>();
+    const svc = service({ thread: () => held.promise });
+    askThread(7);
+    event('msg', msg(2));
+    event('msg', msg(3));
+    event('read', { upto: 1 });
+    event('msg', msg(9), 8);
+    const c = chat();
+    held.resolve(threadReply([msg(1), msg(2)], { their_read: 2 }));
+    await flush();
+    // One request; the message that came after the reply's marks read again, as one arriving live does.
+    expect(actions(svc)).toEqual(['thread', 'read', 'read']);
+    expect(ids(c)).toEqual([3, 2, 1]);
+    expect(c.t.their_read).toBe(2);
+  });
+
+  test.each([
+    ['another thread', () => askThread(8)],
+    [
+      'another member',
+      () => {
+        askThread(7);
+        jest.spyOn(AppState.i, 'memberGeneration', 'get').mockReturnValue(AppState.i.memberGeneration + 1);
+      },
+    ],
+  ])('a request asked for %s is not taken: the chat asks its own', async (_, ask) => {
+    const svc = service({ thread: () => threadReply([msg(1)]) });
+    ask();
+    chat();
+    await flush();
+    expect(svc.calls.filter((x) => x.query.get('a') === 'thread').map((x) => x.query.get('t'))).toEqual(
+      expect.arrayContaining(['7']),
+    );
+  });
+
   test.each([
     ['all own and nothing unread', [msg(1, ME)], 0, []],
     ['one of theirs', [msg(1, ME), msg(2)], 0, ['read']],
@@ -150,15 +204,23 @@ describe('loading', () => {
   });
 
   test('a reply that lists a message twice shows it once; a reloaded copy keeps its key and its entrance', async () => {
-    service({ thread: () => threadReply([msg(1), msg(2), msg(2)]) });
+    let unsent = false;
+    service({ thread: () => threadReply([msg(1), msg(2), { ...msg(2), deleted: unsent }]) });
     const c = chat();
     await flush();
     expect(ids(c)).toEqual([2, 1]);
-    const [newest] = c.msgs;
+    const [newest, oldest] = c.msgs;
     const key = c.keyOf(newest);
     const since = c.entranceOf(newest, true);
     await c.load();
+    // Unchanged, the very records stay, so their bubbles are not drawn again.
+    expect(c.msgs[0]).toBe(newest);
+    expect(c.msgs[1]).toBe(oldest);
+    unsent = true;
+    await c.load();
     expect(c.msgs[0]).not.toBe(newest);
+    expect(c.msgs[0].deleted).toBe(true);
+    expect(c.msgs[1]).toBe(oldest);
     expect(c.keyOf(c.msgs[0])).toBe(key);
     expect(c.entranceOf(c.msgs[0], true)).toBe(since);
   });

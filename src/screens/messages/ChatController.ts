@@ -14,6 +14,7 @@ import type { Words } from '@/core/words';
 import { Haptics } from '@/platform/haptics';
 import { errorText } from '@/ui/feedback/errorText';
 
+import { takeThread, type EarlyThread } from './earlyThread';
 import { ChatItems } from './Entrance';
 import { msgOf, MsgState, oncePerId, PAGE_SIZE, TEXT_MAX, threadKey, threadName, type Msg } from './records';
 
@@ -58,6 +59,9 @@ export const unitsOf = (text: string): number => text.length;
 
 const idOfMsg = (m: Msg) => m.id;
 
+const sameMsg = (a: Msg, b: Msg) =>
+  a.from === b.from && a.text === b.text && a.deleted === b.deleted && a.at.getTime() === b.at.getTime();
+
 /** A reply's thread record; a reply without one is a failed request, so the chat keeps its thread id. */
 function threadOf(reply: Json): Json {
   if (!isMap(reply.thread)) throw new ApiError(200, 'bad');
@@ -93,6 +97,8 @@ export class ChatController {
   #typingTimer: ReturnType<typeof setTimeout> | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #stopEvents: (() => void) | null = null;
+  /** The first load's request when the threads list sent it already. */
+  #early: EarlyThread | null = null;
   /** Counts list changes; a message's stamp tells whether it came after a load began. */
   #tick = 0;
   /** Counts the other member's read marks taken from events. */
@@ -176,6 +182,7 @@ export class ChatController {
     });
     const cached = Mem.get<Json>(threadKey(this.id));
     if (cached) this.#apply(cached, 0);
+    this.#early = takeThread(this.id);
     void this.load();
     this.#stopEvents = AppState.i.events.on((e) => {
       if (e.thread === this.id) this.event(e);
@@ -200,12 +207,18 @@ export class ChatController {
   async load(): Promise<void> {
     const id = this.id;
     const began = this.#tick;
+    const early = this.#early;
+    this.#early = null;
     try {
-      const reply = await Api.i.get('msg', { a: 'thread', t: id });
+      const reply = await (early?.reply ?? Api.i.get('msg', { a: 'thread', t: id }));
       if (!this.#live()) return;
       threadOf(reply);
-      await this.#view.settled();
-      if (!this.#live()) return;
+      // The first bubbles draw while the route still enters (a screenful is cheap); a reload of what
+      // is shown waits for the entrance to end.
+      if (!this.loading) {
+        await this.#view.settled();
+        if (!this.#live()) return;
+      }
       Mem.put(threadKey(id), reply);
       this.#apply(reply, began);
       this.#changed();
@@ -216,6 +229,11 @@ export class ChatController {
       this.loading = false;
       this.#changed();
     }
+    // What came while the early request ran: what the reply holds already changes nothing again, and
+    // a read mark the reply has passed is not taken back.
+    if (early && this.#live())
+      for (const e of early.events)
+        if (e.type !== 'read' || J.i(e.data, 'upto') > J.i(this.t, 'their_read')) this.event(e);
   }
 
   /**
@@ -227,7 +245,13 @@ export class ChatController {
     this.t = J.m(reply, 'thread');
     this.me = J.i(reply, 'me');
     const page = J.ml(reply, 'messages');
-    const loaded = oncePerId(page.map(msgOf).reverse(), idOfMsg);
+    // A message the reply brings unchanged stays the record shown, so its bubble is not drawn again.
+    const shown = new Map<number, Msg>();
+    for (const m of this.msgs) if (m.id >= 1 && m.state === MsgState.sent) shown.set(m.id, m);
+    const loaded = oncePerId(page.map(msgOf).reverse(), idOfMsg).map((m) => {
+      const old = shown.get(m.id);
+      return old !== undefined && sameMsg(old, m) ? old : m;
+    });
     const newest = loaded.reduce((n, m) => Math.max(n, m.id), 0);
     const kept = this.msgs.filter((m) => m.id < 0 || (m.id > newest && (this.#stamps.get(m) ?? 0) > began));
     this.msgs = [...kept, ...loaded];

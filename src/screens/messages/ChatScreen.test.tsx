@@ -10,6 +10,8 @@ import { css, Kv } from '@/core/theme';
 import { deferred } from '@/core/observable';
 import { clockText } from '@/core/whenText';
 import { copyText } from '@/platform/clipboard';
+import { useKeyboardHeight } from '@/ui/layout/useKeyboardHeight';
+import { Avatar } from '@/ui/media/Avatar';
 import { PortalHost } from '@/ui/nav';
 import { bundledWords, KIT_LOOKS, renderKit } from '@/ui/testing';
 import * as toasts from '@/ui/feedback/toast';
@@ -22,6 +24,17 @@ jest.mock('@/core/whenText', () => {
   return { ...actual, clockText: jest.fn(actual.clockText) };
 });
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
+// Counted, to tell whether the header and the composer were drawn again.
+jest.mock('@/ui/media/Avatar', () => {
+  const actual = jest.requireActual<typeof import('@/ui/media/Avatar')>('@/ui/media/Avatar');
+  return { ...actual, Avatar: jest.fn(actual.Avatar) };
+});
+jest.mock('@/ui/layout/useKeyboardHeight', () => {
+  const actual = jest.requireActual<typeof import('@/ui/layout/useKeyboardHeight')>(
+    '@/ui/layout/useKeyboardHeight',
+  );
+  return { useKeyboardHeight: jest.fn(actual.useKeyboardHeight) };
+});
 
 const ME = 102;
 const now = new Date().toISOString();
@@ -174,7 +187,23 @@ test('a new message draws its own bubble; the bubbles above it whose look stays 
   fireEvent.press(screen.getByTestId('chat-send'));
   await act(() => jest.advanceTimersByTimeAsync(60));
   expect(screen.getByText('Hi there')).toBeTruthy();
-  expect(drawn.mock.calls.map(([at]) => at.getHours())).not.toContain(9);
+  // By the exact time: the new message's own hour may be 9 too.
+  expect(drawn.mock.calls.map(([at]) => at.getTime())).not.toContain(new Date(hour(9)).getTime());
+});
+
+test('a live message draws neither the header nor the composer again', async () => {
+  await mount(reply({}, [{ id: 1, from: 101, text: 'Early', at: now }]));
+  const header = jest.mocked(Avatar);
+  const composer = jest.mocked(useKeyboardHeight);
+  header.mockClear();
+  composer.mockClear();
+  act(() =>
+    AppState.i.events.emit({ type: 'msg', thread: 7, data: { id: 2, from: 101, text: 'Later', at: now } }),
+  );
+  await act(() => jest.advanceTimersByTimeAsync(60));
+  expect(screen.getByText('Later')).toBeTruthy();
+  expect(header).not.toHaveBeenCalled();
+  expect(composer).not.toHaveBeenCalled();
 });
 
 test('a message unsent elsewhere turns into the unsent note, though it is the same record changed in place', async () => {

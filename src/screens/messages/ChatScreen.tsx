@@ -1,5 +1,16 @@
 /** One conversation with another member: header and menu, the messages, and the composer. */
-import { memo, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -24,6 +35,7 @@ import type { Words } from '@/core/words';
 import { copyText } from '@/platform/clipboard';
 import { NO_FOCUS_RING } from '@/platform/focusRing';
 import { Haptics } from '@/platform/haptics';
+import { heightProps } from '@/platform/viewHeight';
 import { Path, Svg } from '@/platform/svg';
 import { PageScreen } from '@/screens/page/lazyPage';
 import { ReportSheet } from '@/screens/page/ReportSheet';
@@ -47,13 +59,18 @@ import { useTween } from '@/ui/motion/useTween';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
+import { CellHeights } from './cellHeights';
 import { ChatController, type ChatView } from './ChatController';
-import { bubbleLayout, dayLabel, newestOwn, type BubbleLayout } from './chatLayout';
+import { bubbleLayout, dayLabel, GAP, GAP_JOINED, newestOwn, type BubbleLayout } from './chatLayout';
 import { ChatSkeleton } from './ChatSkeleton';
 import { Entrance } from './Entrance';
 import { MsgState, TEXT_MAX, type Msg } from './records';
 
 const OLDER_WITHIN = 300;
+/** The list's inset before its first cell. */
+const LIST_PAD = 12;
+/** A one-line bubble and its gap, taken for each cell until one is laid out. */
+const BUBBLE_GUESS = 64;
 const BUILT_BEYOND = 900;
 /** Bubbles drawn per frame while the list fills in, so that a fast scroll does not stall on a batch. */
 const BUBBLES_PER_BATCH = 5;
@@ -90,6 +107,8 @@ interface BubbleProps {
   since: number | null;
   onUnsend: (m: Msg) => void;
   onAgain: (m: Msg) => void;
+  /** Its height as laid out, for the list's layout of its cells. */
+  onHeight: (m: Msg, height: number) => void;
 }
 
 const stampOf = (m: Msg) => `${m.id}|${m.state}|${m.deleted}|${m.at.getTime()}|${m.text}`;
@@ -120,9 +139,10 @@ const sameBubble = (a: BubbleProps, b: BubbleProps) =>
   a.since === b.since &&
   a.onUnsend === b.onUnsend &&
   a.onAgain === b.onAgain &&
+  a.onHeight === b.onHeight &&
   sameLayout(a.layout, b.layout);
 
-const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain }: BubbleProps) {
+const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain, onHeight }: BubbleProps) {
   const { kv, tt } = useAppTheme();
   // The app's own width: the frame's in the wide layout.
   const { width } = useWide();
@@ -138,8 +158,9 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
   const fill = m.deleted ? 'transparent' : css(mine ? kv.accent : kv.surface);
   const bordered = m.deleted || !mine;
   const status = layout.status;
+  const measured = useMemo(() => heightProps((h) => onHeight(m, h)), [m, onHeight]);
   return (
-    <View style={mine ? styles.itemMine : styles.itemTheirs} testID={`msg-${m.id}`}>
+    <View style={mine ? styles.itemMine : styles.itemTheirs} {...measured} testID={`msg-${m.id}`}>
       {layout.newDay && (
         <View
           style={[styles.dayPill, { backgroundColor: css(kv.glass), borderColor: css(kv.line) }]}
@@ -148,13 +169,19 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
           <Text style={tt.labelSmall}>{dayLabel(words, m.at)}</Text>
         </View>
       )}
-      <Entrance since={since} testID={`rise-${m.id}`}>
+      {/* The space below the bubble is the rise's margin: one view fewer per bubble. */}
+      <Entrance
+        since={since}
+        style={layout.gap === GAP_JOINED ? styles.gapJoined : styles.gap}
+        testID={`rise-${m.id}`}
+      >
         <RNPressable
           onLongPress={longPress}
           onPress={failed ? () => onAgain(m) : undefined}
           disabled={!longPress && !failed}
           style={[
             styles.bubble,
+            m.deleted ? styles.deleted : styles.content,
             {
               maxWidth: width * BUBBLE_SHARE,
               backgroundColor: fill,
@@ -170,14 +197,14 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
           testID={`bubble-${m.id}`}
         >
           {m.deleted ? (
-            <View style={styles.deleted}>
+            <>
               <BlockGlyph color={css(kv.faint)} size={15} />
               <Text style={[tt.bodyMedium, styles.italic, { color: css(kv.faint) }]}>
                 {words.s('msg.deleted_msg')}
               </Text>
-            </View>
+            </>
           ) : (
-            <View style={styles.content}>
+            <>
               <PersonText
                 style={[
                   tt.bodyLarge,
@@ -196,11 +223,10 @@ const Bubble = memo(function Bubble({ m, layout, words, since, onUnsend, onAgain
               >
                 {clockText(m.at)}
               </Text>
-            </View>
+            </>
           )}
         </RNPressable>
       </Entrance>
-      <View style={{ height: layout.gap }} />
       {status !== null && (
         <Text
           style={[tt.labelSmall, styles.status, { color: css(status === 'failed' ? kv.danger : kv.faint) }]}
@@ -261,7 +287,16 @@ function SendButton({ input, onSend, label }: { input: TextController; onSend: (
   );
 }
 
-function Composer({ input, onSend, words }: { input: TextController; onSend: () => void; words: Words }) {
+/** Drawn again only for its own changes: the list's do not reach the field (whose browser form measures itself). */
+const Composer = memo(function Composer({
+  input,
+  onSend,
+  words,
+}: {
+  input: TextController;
+  onSend: () => void;
+  words: Words;
+}) {
   const { kv, tt, input: field, selection } = useAppTheme();
   const { insets } = useWide();
   const keyboard = useKeyboardHeight();
@@ -343,7 +378,80 @@ function Composer({ input, onSend, words }: { input: TextController; onSend: () 
       <SendButton input={input} onSend={onSend} label={words.s('common.send')} />
     </View>
   );
+});
+
+interface HeaderProps {
+  name: string;
+  photo: string | null;
+  slug: string;
+  id: number;
+  theyType: boolean;
+  words: Words;
+  menuAnchor: RefObject<View | null>;
+  onPage: () => void;
+  onMenu: () => void;
 }
+
+/** The other member and the menu; drawn again only when one of them changes. */
+const ChatHeader = memo(function ChatHeader({
+  name,
+  photo,
+  slug,
+  id,
+  theyType,
+  words,
+  menuAnchor,
+  onPage,
+  onMenu,
+}: HeaderProps) {
+  const { kv, tt } = useAppTheme();
+  const { insets } = useWide();
+  const who = (
+    <View style={styles.who}>
+      <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
+      <View style={styles.names}>
+        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
+          {name}
+        </PersonText>
+        <TypingLine on={theyType} text={words.s('msg.typing')} />
+      </View>
+    </View>
+  );
+  return (
+    <View
+      role="banner"
+      style={[
+        styles.header,
+        {
+          paddingTop: insets.top + 6,
+          backgroundColor: css(withAlpha(kv.surface, 0.96)),
+          borderBottomColor: css(kv.line),
+        },
+      ]}
+    >
+      <BackPill />
+      <View style={styles.whoBox}>
+        {slug !== '' ? (
+          <Pressable onTap={onPage} scale={0.98} testID="chat-who">
+            {who}
+          </Pressable>
+        ) : (
+          who
+        )}
+      </View>
+      <RNPressable
+        ref={menuAnchor}
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={words.s('msg.menu')}
+        {...OPENS_MENU}
+        testID="chat-menu"
+      >
+        <PillIcon icon="sliders" size={42} />
+      </RNPressable>
+    </View>
+  );
+});
 
 /** One conversation, opened with its thread record. */
 export function ChatScreen({ thread }: { thread: Json }) {
@@ -368,7 +476,8 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const list = useRef<FlatList<Msg>>(null);
   const menuAnchor = useRef<View>(null);
 
-  useEffect(() => {
+  // Before the first paint, so that the thread's request is not held back by the route's first frame.
+  useLayoutEffect(() => {
     const view: ChatView = {
       words: () => wordsRef.current,
       settled: () => settledRef.current(),
@@ -399,22 +508,31 @@ export function ChatScreen({ thread }: { thread: Json }) {
   const blocked = ctl.blocked;
   const blockedByMe = J.b(ctl.t, 'blocked_by_me');
 
-  const send = () => {
+  const send = useCallback(() => {
     if (ctl.send(input.text)) input.clear();
-  };
+  }, [ctl, input]);
   const onUnsend = useMemo(() => (m: Msg) => void ctl.unsend(m), [ctl]);
   const onAgain = useMemo(() => (m: Msg) => void ctl.send('', m), [ctl]);
+  const onPage = useCallback(() => void ctl.menu('page'), [ctl]);
+  // Each bubble reports its own height, so the list lays its cells out without measuring them.
+  const [heights] = useState(() => new CellHeights<Msg>((m) => ctl.keyOf(m), LIST_PAD, BUBBLE_GUESS));
+  const onHeight = useCallback((m: Msg, h: number) => heights.set(ctl.keyOf(m), h), [ctl, heights]);
 
-  const openMenu = async () => {
+  // The items follow the thread as it is when the menu opens.
+  const onMenu = useCallback(() => {
+    const words = wordsRef.current;
+    const { t } = ctl;
+    const byMe = J.b(t, 'blocked_by_me');
     const items: MenuItem[] = [];
-    if (slug !== '') items.push({ value: 'page', label: w.s('msg.page') });
-    if (!blocked || blockedByMe)
-      items.push({ value: 'block', label: w.s(blockedByMe ? 'msg.unblock' : 'msg.block') });
-    items.push({ value: 'clear', label: w.s('msg.delete_chat'), color: kv.danger });
-    items.push({ value: 'report', label: w.s('msg.report'), color: kv.danger });
-    const value = await showMenu(menuAnchor, items, theme, dir);
-    if (value !== undefined) await ctl.menu(value);
-  };
+    if (J.s(t, 'slug') !== '') items.push({ value: 'page', label: words.s('msg.page') });
+    if (!ctl.blocked || byMe)
+      items.push({ value: 'block', label: words.s(byMe ? 'msg.unblock' : 'msg.block') });
+    items.push({ value: 'clear', label: words.s('msg.delete_chat'), color: theme.kv.danger });
+    items.push({ value: 'report', label: words.s('msg.report'), color: theme.kv.danger });
+    showMenu(menuAnchor, items, theme, dir)
+      .then((value) => (value === undefined ? undefined : ctl.menu(value)))
+      .catch((e: unknown) => console.warn(`Chat: the menu failed: ${String(e)}`));
+  }, [ctl, theme, dir]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -434,6 +552,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
         data={ctl.msgs}
         extraData={ctl.version}
         keyExtractor={(m) => ctl.keyOf(m)}
+        getItemLayout={heights.layout}
         windowSize={Math.max(3, Math.ceil(1 + (2 * BUILT_BEYOND) / Math.max(1, screenHeight)))}
         maxToRenderPerBatch={BUBBLES_PER_BATCH}
         keyboardDismissMode="on-drag"
@@ -450,6 +569,7 @@ export function ChatScreen({ thread }: { thread: Json }) {
               since={ctl.entranceOf(item, index === 0)}
               onUnsend={onUnsend}
               onAgain={onAgain}
+              onHeight={onHeight}
             />
           );
         }}
@@ -466,53 +586,20 @@ export function ChatScreen({ thread }: { thread: Json }) {
       </View>
     );
 
-  const who = (
-    <View style={styles.who}>
-      <Avatar photo={photo} name={name} size={HEADER_AVATAR} heroTag={`th-${id}`} />
-      <View style={styles.names}>
-        <PersonText style={tt.titleMedium} numberOfLines={1} ellipsizeMode="tail" testID="chat-name">
-          {name}
-        </PersonText>
-        <TypingLine on={ctl.theyType} text={w.s('msg.typing')} />
-      </View>
-    </View>
-  );
-
   return (
     <Backdrop testID={`chat-${id}`}>
       <View style={styles.fill}>
-        <View
-          role="banner"
-          style={[
-            styles.header,
-            {
-              paddingTop: insets.top + 6,
-              backgroundColor: css(withAlpha(kv.surface, 0.96)),
-              borderBottomColor: css(kv.line),
-            },
-          ]}
-        >
-          <BackPill />
-          <View style={styles.whoBox}>
-            {slug !== '' ? (
-              <Pressable onTap={() => void ctl.menu('page')} scale={0.98} testID="chat-who">
-                {who}
-              </Pressable>
-            ) : (
-              who
-            )}
-          </View>
-          <RNPressable
-            ref={menuAnchor}
-            onPress={() => void openMenu()}
-            accessibilityRole="button"
-            accessibilityLabel={w.s('msg.menu')}
-            {...OPENS_MENU}
-            testID="chat-menu"
-          >
-            <PillIcon icon="sliders" size={42} />
-          </RNPressable>
-        </View>
+        <ChatHeader
+          name={name}
+          photo={photo}
+          slug={slug}
+          id={id}
+          theyType={ctl.theyType}
+          words={w}
+          menuAnchor={menuAnchor}
+          onPage={onPage}
+          onMenu={onMenu}
+        />
         <View style={styles.fill} role="main">
           {body}
         </View>
@@ -547,7 +634,7 @@ const styles = StyleSheet.create({
   whoBox: { flex: 1, minWidth: 0 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   names: { flex: 1, minWidth: 0 },
-  list: { paddingStart: 12, paddingEnd: 12, paddingTop: 12, paddingBottom: 8 },
+  list: { paddingStart: LIST_PAD, paddingEnd: LIST_PAD, paddingTop: LIST_PAD, paddingBottom: 8 },
   itemMine: { alignItems: 'flex-end' },
   itemTheirs: { alignItems: 'flex-start' },
   dayPill: {
@@ -560,6 +647,8 @@ const styles = StyleSheet.create({
   },
   bubble: { paddingHorizontal: 14, paddingVertical: 9 },
   content: { alignItems: 'flex-end', gap: 2 },
+  gap: { marginBottom: GAP },
+  gapJoined: { marginBottom: GAP_JOINED },
   time: { fontSize: 10.5 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   italic: { fontStyle: 'italic' },

@@ -1,6 +1,6 @@
 /** The one-time rise of a chat bubble that was just sent or just came, shared by the member chat and the live chat. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Curves } from '@/core/motion';
 import { nativeDriver } from '@/platform/nativeDriver';
@@ -71,6 +71,13 @@ export function Entrance({
     // Only the end of the view stops it; a later render leaves it running.
     return () => run.stop();
   }, [k, since]);
+  // A bubble that shows at once (nearly all of a long chat) needs no animated view.
+  if (since === null)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
   const dy = k.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DY, 0] });
   return (
     <Animated.View style={[style, { opacity: k, transform: [{ translateY: dy }] }]} testID={testID}>

@@ -52,6 +52,8 @@ async function mount(ask = new Observable<number | null>(null)) {
   await act(() => jest.advanceTimersByTimeAsync(10));
   return { ask, view };
 }
+const asked = (a: string) =>
+  get.mock.calls.map(([, q]) => q as Record<string, unknown>).filter((q) => q?.a === a);
 const pushedIds = () => push.mock.calls.map(([el]) => (el as { props: { thread: Json } }).props.thread.id);
 
 test('a tile shows the name, the own last line, the time, the badge and the shield', async () => {
@@ -107,7 +109,9 @@ test.each([
   held.resolve({ threads: [thread(1)], unread: 0, last: 0 });
   await act(() => jest.advanceTimersByTimeAsync(10));
   expect(pushedIds()).toEqual(pushed);
-  expect(get).toHaveBeenCalledTimes(1 + loads);
+  expect(asked('threads')).toHaveLength(1 + loads);
+  // The chat's first request goes out with the push, ahead of the chat's route.
+  expect(asked('thread').map((q) => q.t)).toEqual(pushed);
   if (pushed.length) expect(push.mock.calls[0][0].type).toBe(LazyChatScreen);
 });
 

@@ -24,6 +24,7 @@ import { useMounted } from '@/ui/motion/useMounted';
 import { useWide } from '@/ui/frame/Wide';
 import { PersonText } from '@/ui/layout/PersonText';
 
+import { askThread } from './earlyThread';
 import { LazyChatScreen } from './lazyChatScreen';
 import { oncePerId, THREADS_KEY, threadName } from './records';
 
@@ -57,7 +58,12 @@ const ThreadTile = memo(function ThreadTile({
   const last = J.s(thread, 'last');
   const lastLine = J.b(thread, 'last_mine') ? `${w.s('msg.you')}${last}` : last;
   return (
-    <Pressable onTap={() => onOpen(thread)} scale={PRESS_SCALE} accessibilityRole="button" testID={`thread-${id}`}>
+    <Pressable
+      onTap={() => onOpen(thread)}
+      scale={PRESS_SCALE}
+      accessibilityRole="button"
+      testID={`thread-${id}`}
+    >
       <View style={styles.tile}>
         <Avatar photo={fileUrl(thread.photo)} name={name} size={AVATAR} heroTag={`th-${id}`} />
         <View style={styles.lines}>
@@ -167,6 +173,7 @@ export function ThreadsList({ openThread }: { openThread: Observable<number | nu
 
   const open = useCallback(
     (thread: Json) => {
+      askThread(J.i(thread, 'id'));
       Go.push(<LazyChatScreen thread={thread} />)
         .catch((e: unknown) => console.warn(`Threads: the chat did not open: ${String(e)}`))
         .finally(() => {

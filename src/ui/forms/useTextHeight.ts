@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { TextInput, TextInputContentSizeChangeEvent } from 'react-native';
 
 import { measureTextHeight } from '@/platform/textHeight';
@@ -17,8 +17,12 @@ export function useTextHeight(text: string, multiline = true, outer?: Ref<TextIn
     const h = measureTextHeight(ref.current);
     if (h !== null) setHeight(h);
   }, [text, multiline]);
-  const onContentSizeChange = (e: TextInputContentSizeChangeEvent) => {
-    if (multiline && measureTextHeight(ref.current) === null) setHeight(e.nativeEvent.contentSize.height);
-  };
+  // One function for the input's life: the browser build's input measures itself again whenever it changes.
+  const onContentSizeChange = useCallback(
+    (e: TextInputContentSizeChangeEvent) => {
+      if (multiline && measureTextHeight(ref.current) === null) setHeight(e.nativeEvent.contentSize.height);
+    },
+    [multiline],
+  );
   return { ref, height, onContentSizeChange };
 }
