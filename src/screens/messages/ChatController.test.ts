@@ -87,14 +87,17 @@ describe('loading', () => {
     expect(c.hasMore).toBe(false);
   });
 
-  test('the first reply shows while the route enters; a reload of what is shown waits for its end', async () => {
-    const entered = deferred<void>();
+  test('the first reply and a reload both wait for the route to finish entering', async () => {
+    let entered = deferred<void>();
     let text = 'first';
     service({ thread: () => threadReply([msg(1, THEM, text)]) });
     const c = chat({ ...viewSpy(), settled: () => entered.promise });
     await flush();
-    expect(c.loading).toBe(false);
+    expect(c.msgs).toEqual([]);
+    entered.resolve();
+    await flush();
     expect(c.msgs[0].text).toBe('first');
+    entered = deferred<void>();
     text = 'again';
     void c.load();
     await flush();

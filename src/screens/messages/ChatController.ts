@@ -213,12 +213,9 @@ export class ChatController {
       const reply = await (early?.reply ?? Api.i.get('msg', { a: 'thread', t: id }));
       if (!this.#live()) return;
       threadOf(reply);
-      // The first bubbles draw while the route still enters (a screenful is cheap); a reload of what
-      // is shown waits for the entrance to end.
-      if (!this.loading) {
-        await this.#view.settled();
-        if (!this.#live()) return;
-      }
+      // The bubbles wait for the route's entrance to end, so its frames are the route's alone.
+      await this.#view.settled();
+      if (!this.#live()) return;
       Mem.put(threadKey(id), reply);
       this.#apply(reply, began);
       this.#changed();
