@@ -11,7 +11,6 @@ import {
   eased,
   interval,
   TickerModeContext,
-  useShown,
   useTickerMode,
   type Curve,
 } from '@/core/motion';
@@ -270,13 +269,12 @@ export function FadeThroughStack({
   useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
   useLayoutEffect(() => st.cover(covered), [st, covered]);
-  // The other pages' warm-up starts once the stack is on screen.
-  const shown = useShown();
+  // The warm-up counts from the stack's creation, also when it is built ahead behind the splash,
+  // so the other tabs are ready as soon after start-up as before.
   useEffect(() => {
-    if (!shown) return;
     st.start();
     return () => st.dispose();
-  }, [st, shown]);
+  }, [st]);
 
   const x = rtl ? -st.dir : st.dir;
   const veiled = overlay !== null;
