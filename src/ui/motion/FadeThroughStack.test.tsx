@@ -130,12 +130,15 @@ test('the warm-up builds listed pages from 1.5 s, skipping the shown one and tho
   expect(look(0)).toEqual({ onStage: true, dx: 0, opacity: 1 });
 });
 
-test('a stack built behind the splash warms from 1.5 s after it was made, shown or not', async () => {
+test('a stack built before it is shown starts its warm-up clock only once shown', async () => {
   const shown = new Observable(false);
   renderKit(<ShownContext.Provider value={shown}>{stack(0, { n: 2, warm: [1] })}</ShownContext.Provider>);
   fireEvent(screen.getByTestId('fade-through'), 'layout', {
     nativeEvent: { layout: { width: WIDTH, height: 800 } },
   });
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(built).toEqual([0]);
+  act(() => shown.set(true));
   await act(() => jest.advanceTimersByTimeAsync(1400));
   expect(built).toEqual([0]);
   await act(() => jest.advanceTimersByTimeAsync(400));

@@ -11,6 +11,7 @@ import {
   eased,
   interval,
   TickerModeContext,
+  useShown,
   useTickerMode,
   type Curve,
 } from '@/core/motion';
@@ -269,12 +270,13 @@ export function FadeThroughStack({
   useLayoutEffect(() => st.settleRekey(), [st, keyText]);
   useLayoutEffect(() => st.switchTo(index), [st, index]);
   useLayoutEffect(() => st.cover(covered), [st, covered]);
-  // The warm-up counts from the stack's creation, also when it is built ahead behind the splash,
-  // so the other tabs are ready as soon after start-up as before.
+  // The other pages' warm-up starts once the stack is on screen.
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     st.start();
     return () => st.dispose();
-  }, [st]);
+  }, [st, shown]);
 
   const x = rtl ? -st.dir : st.dir;
   const veiled = overlay !== null;
