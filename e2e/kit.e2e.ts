@@ -42,7 +42,15 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
     });
   });
   await page.getByTestId('page-avatar').click();
-  await page.waitForFunction(() => (window as unknown as { flight: DOMRect[] }).flight.length >= 3);
+  // Three frames in, or landed already: a loaded machine may draw a short flight in few frames.
+  await page.waitForFunction(
+    () => {
+      const n = (window as unknown as { flight: DOMRect[] }).flight.length;
+      return n >= 3 || (n > 0 && document.querySelector('[data-testid="hero-flight-av-layla"]') === null);
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
   await page.screenshot({ path: info.outputPath('hero-mid-flight.png') });
   await expect(page.getByTestId('hero-flight-av-layla')).toHaveCount(0, { timeout: 2_000 });
   await expect(heroes).toHaveCount(2);

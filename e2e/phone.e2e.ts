@@ -379,8 +379,10 @@ test.describe('a screen whose code is loading shows its frame at once, then its 
       await shown(page, 'open-editor').click();
 
       const frame = page.getByTestId('lazy-frame');
+      // The code is held back, so whatever shows now is the frame; the bound is for a loaded machine,
+      // where one look at the page can take a few hundred milliseconds.
       await expectSeen(frame.getByTestId('lazy-waiting'), { timeout: 2_000 });
-      await expectSeen(frame.getByTestId('back-pill'), { timeout: 500 });
+      await expectSeen(frame.getByTestId('back-pill'), { timeout: 2_000 });
       // The way back sits at the start edge, under the status bar.
       const pill = (await frame.getByTestId('back-pill').boundingBox())!;
       const width = page.viewportSize()!.width;

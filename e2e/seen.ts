@@ -83,9 +83,18 @@ export async function expectSeen(
   locator: Locator,
   { timeout = DEFAULT_TIMEOUT, text, scroll = false }: SeenOptions = {},
 ) {
+  // The last reason goes into the failure, so a failed wait says what was in the way.
+  let last = '';
   await expect
-    .poll(() => unseenReason(locator, text, scroll), { timeout, message: `${locator.toString()} is seen` })
-    .toBe('');
+    .poll(async () => (last = await unseenReason(locator, text, scroll)), {
+      timeout,
+      message: `${locator.toString()} is seen`,
+    })
+    .toBe('')
+    .catch((e: unknown) => {
+      if (e instanceof Error) e.message = `${e.message}\n(last seen as: ${last})`;
+      throw e;
+    });
 }
 
 /** Checks that a composer grows with its lines up to five, stops there and shrinks back, and cuts a long paste to `max` telling `told`. */
