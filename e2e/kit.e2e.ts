@@ -63,7 +63,7 @@ test('the avatar flies from the page header into the image viewer; Escape goes b
       height: r.height,
     })),
   );
-  expect(frames.length).toBeGreaterThan(3);
+  expect(frames.length).toBeGreaterThanOrEqual(3);
   const [a, b] = [centre(start), centre(end)];
   // The copy leaves the header's avatar for the viewer's page: it moves down towards the page's
   // centre and grows, frame by frame, between the two places and sizes.

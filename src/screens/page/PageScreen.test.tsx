@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ReactElement } from 'react';
 
@@ -13,6 +13,9 @@ import { Reveal } from '@/ui/motion/Reveal';
 import { bundledWords, renderKit, withRole } from '@/ui/testing';
 
 import { fakeService, fixturePage, notFound, pageOf, type FakeReply } from '@/testing/pages';
+import { Go } from '@/ui/nav';
+
+import { ImageViewer } from './lazyViewer';
 import { PageScreen } from './PageScreen';
 
 const section = (id: string | null, type = 'text') => ({
@@ -245,5 +248,28 @@ describe('what a screen reader meets on a page', () => {
     expect(screen.queryByTestId('page-band')).toBeNull();
     expect(screen.getByTestId('page-band', { includeHiddenElements: true })).toBeTruthy();
     expect(withRole(screen.UNSAFE_root, 'main')).toHaveLength(1);
+  });
+});
+
+describe('a tap on the avatar opens the viewer once its code is in', () => {
+  const photoPage = pageOf('en', { photo: 'https://example.com/me.jpg' });
+
+  test.each([
+    ['arrives', true, 0],
+    ['is late', false, 400],
+  ])('the code %s: two taps push one viewer, after the wait', async (_, arrives, waitMs) => {
+    const code = deferred<void>();
+    jest.spyOn(ImageViewer, 'preload').mockReturnValue(code.promise);
+    const push = jest.spyOn(Go, 'push').mockResolvedValue(undefined);
+    await shown(photoPage);
+    const avatar = within(screen.getByTestId('page-header')).getAllByLabelText('Layla')[0];
+    fireEvent.press(avatar);
+    fireEvent.press(avatar);
+    await elapse(waitMs === 0 ? 100 : waitMs - 1);
+    expect(push).not.toHaveBeenCalled();
+    if (arrives) code.resolve();
+    await elapse(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    code.resolve();
   });
 });

@@ -28,7 +28,7 @@ import { ApiError } from '@/core/api';
 import { useAppScope } from '@/core/appState';
 import { DirectionScope, dirOf } from '@/core/direction';
 import { J, type Json } from '@/core/json';
-import { Observable, useObservable } from '@/core/observable';
+import { Observable, useObservable, within } from '@/core/observable';
 import { useMemberChange, useSignInChange } from '@/core/signInGuard';
 import { css, hexOf, ThemeProvider, useAppTheme, withAlpha } from '@/core/theme';
 import { WordsScope, type Words } from '@/core/words';
@@ -80,6 +80,8 @@ const BLOCK_PAD = 16;
 const BOTTOM_GAP = 16;
 /** Pages with this many sections or more get the section bar. */
 const BAR_MIN_SECTIONS = 3;
+// How long a tap on the avatar waits for the viewer's code, fetched once the page is all in.
+const VIEWER_WAIT_MS = 400;
 const NO_IDS: string[] = [];
 const NO_PLAN = { message: null, review: null };
 const STICKY_BAR = [1];
@@ -530,16 +532,25 @@ export function PageScreen({
     });
   };
   const photo = header.photo;
+  const opening = useRef(false);
   const openPhoto = useMemo(
     () =>
       photo !== null && photo.trim() !== '' && !isSvgUrl(photo)
         ? () => {
-            Go.push(<ImageViewer images={[photo]} index={0} heroTag={`av-${slug}`} />, {
-              fullscreen: true,
-            }).catch(() => {});
+            if (opening.current) return;
+            opening.current = true;
+            // A viewer still loading has no avatar to fly to: a tap before the page is all in waits
+            // a moment for its code.
+            void within(ImageViewer.preload(), VIEWER_WAIT_MS).then(() => {
+              opening.current = false;
+              if (!mounted()) return;
+              Go.push(<ImageViewer images={[photo]} index={0} heroTag={`av-${slug}`} />, {
+                fullscreen: true,
+              }).catch(() => {});
+            });
           }
         : undefined,
-    [photo, slug],
+    [photo, slug, mounted],
   );
 
   const plan = useMemo(

@@ -171,3 +171,24 @@ test('ends with no layout yet fly a copy laid out 116 wide', async () => {
   await push();
   expect(StyleSheet.flatten(flight('av-sara')!.props.style)).toMatchObject({ width: 116, height: 116 });
 });
+
+test('a tall page flown from a square avatar starts at the avatar’s width, centred on it', async () => {
+  // A picture shown whole across a 200 x 400 page: fitting the page into the 50 px square would
+  // start the picture at 25 px.
+  const TALL: Rect = { x: 100, y: 200, width: 200, height: 400 };
+  mount();
+  jest.mocked(layoutIn).mockResolvedValueOnce(SMALL).mockResolvedValueOnce(TALL);
+  act(() => void Go.push(<Face tag="av-sara" label="large" size={200} />));
+  const [small, tall] = screen.getAllByTestId('hero-av-sara', { includeHiddenElements: true });
+  fireEvent(small, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 50, height: 50 } } });
+  fireEvent(tall, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 400 } } });
+  await flush();
+  expect(StyleSheet.flatten(flight('av-sara')!.props.style)).toMatchObject({ width: 200, height: 400 });
+  const t = transformOf('av-sara');
+  expect(t.scale).toBeCloseTo(0.25, 2);
+  // The copy's centre on the avatar's: (45, 125).
+  expect(t.translateX + 100).toBeCloseTo(45, 0);
+  expect(t.translateY + 200).toBeCloseTo(125, 0);
+  await tick(FORWARD_MS);
+  expect(flight('av-sara')).toBeNull();
+});

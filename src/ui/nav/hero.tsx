@@ -122,6 +122,19 @@ interface Flight {
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
+/**
+ * The end that is not drawn, given the copy's proportions about its centre, covering its own box:
+ * a picture shown whole across a tall page then starts (or lands) at the width of the square
+ * avatar it leaves, not shrunk to fit the page's height into it.
+ */
+function shaped(r: Rect, width: number, height: number): Rect {
+  const k = Math.max(r.width / width, r.height / height);
+  if (!(k > 0) || !Number.isFinite(k)) return r;
+  const w = width * k;
+  const h = height * k;
+  return { x: r.x + (r.width - w) / 2, y: r.y + (r.height - h) / 2, width: w, height: h };
+}
+
 // Where a transition of the routes' own motion has moved a route's hero at this instant.
 type Offset = (entry: RouteEntry) => { dx: number; dy: number };
 
@@ -164,11 +177,13 @@ async function plan(t: Transition, offset: Offset, origin: { x: number; y: numbe
     const big = other.w > dest.w ? other : dest;
     const width = big.w > 0 ? big.w : HERO_FALLBACK;
     const height = big.w > 0 && big.h > 0 ? big.h : width;
+    // Whether the copy drawn is the lower route's end.
+    const copyBelow = (big === dest) === t.pop;
     flights.push({
       id: ++nextFlight,
       tag,
-      from: a,
-      to: b,
+      from: copyBelow ? a : shaped(a, width, height),
+      to: copyBelow ? shaped(b, width, height) : b,
       content: big.content,
       width,
       height,
