@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { boxAtRest } from './rest';
 import { expectSeen } from './seen';
 import { resetService, script } from './service';
 import { watchErrors } from './watch';
@@ -162,8 +163,9 @@ for (const lang of ['ar', 'en'] as const)
     await expect(found).toHaveText(/\d/);
     // Its whole text is drawn, nothing of it clipped.
     expect(await found.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    const count = (await found.boundingBox())!;
-    const sorts = (await page.getByTestId('sort-toggle').boundingBox())!;
+    // Read once the row's entrance has settled.
+    const count = await boxAtRest(found);
+    const sorts = await boxAtRest(page.getByTestId('sort-toggle'));
     // Side by side on one row, within the screen, neither over the other.
     expect(Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2))).toBeLessThan(2);
     expect(sorts.x).toBeGreaterThanOrEqual(0);
