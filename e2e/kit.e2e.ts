@@ -123,18 +123,37 @@ test.describe('the splash title wipes in from the start edge', () => {
           for (const k of Object.keys(localStorage)) if (k.includes('place')) localStorage.removeItem(k);
         });
       }
-      // Every frame of the intro: the clip's and the title's boxes.
+      // The clip's and the title's boxes through the intro. The browser plays the intro by itself,
+      // so a busy page may run no script through the title's stage: each time the clip's keyframes
+      // are made (again once the title is measured), the intro's clock is set to each of 40 points
+      // in turn and the boxes read, then set back, all in one task, so nothing of it is drawn.
       await page.addInitScript(() => {
-        const w = window as unknown as { wipe: { c: DOMRect; b: DOMRect }[]; webs: Set<string> };
+        const w = window as unknown as {
+          wipe: { c: DOMRect; b: DOMRect }[];
+          webs: Set<string>;
+        };
         w.wipe = [];
         w.webs = new Set();
+        let read: Animation | null = null;
         const tick = () => {
           // The backdrop is the splash's first drawing: its spokes, as the frames move them.
           const spokes = document.querySelector('[data-testid="splash"] svg path');
           if (spokes) w.webs.add(spokes.getAttribute('d') ?? '');
           const c = document.querySelector('[data-testid="splash-title-clip"]');
           const b = document.querySelector('[data-testid="splash-title-box"]');
-          if (c && b) w.wipe.push({ c: c.getBoundingClientRect(), b: b.getBoundingClientRect() });
+          const own = c?.getAnimations()[0];
+          if (c && b && own && own.startTime !== null && own !== read) {
+            read = own;
+            w.wipe = [];
+            const all = document.getAnimations().filter((a) => a.startTime === own.startTime);
+            const was = all.map((a) => a.currentTime);
+            const ms = Number(own.effect?.getTiming().duration);
+            for (let i = 0; i <= 40; i++) {
+              for (const a of all) a.currentTime = (ms * i) / 40;
+              w.wipe.push({ c: c.getBoundingClientRect(), b: b.getBoundingClientRect() });
+            }
+            all.forEach((a, i) => (a.currentTime = was[i]));
+          }
           requestAnimationFrame(tick);
         };
         tick();
