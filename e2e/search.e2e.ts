@@ -163,11 +163,15 @@ for (const lang of ['ar', 'en'] as const)
     await expect(found).toHaveText(/\d/);
     // Its whole text is drawn, nothing of it clipped.
     expect(await found.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    // Read once the row's entrance has settled.
-    const count = await boxAtRest(found);
-    const sorts = await boxAtRest(page.getByTestId('sort-toggle'));
-    // Side by side on one row, within the screen, neither over the other.
-    expect(Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2))).toBeLessThan(2);
+    // Side by side on one row, within the screen, neither over the other: read once the row has
+    // settled, which on a loaded machine can be after the script's font comes in and lays it again.
+    const row = async () => {
+      const count = await boxAtRest(found);
+      const sorts = await boxAtRest(page.getByTestId('sort-toggle'));
+      return { count, sorts, off: Math.abs(count.y + count.height / 2 - (sorts.y + sorts.height / 2)) };
+    };
+    await expect.poll(async () => (await row()).off, { timeout: LOAD_MS }).toBeLessThan(2);
+    const { count, sorts } = await row();
     expect(sorts.x).toBeGreaterThanOrEqual(0);
     expect(sorts.x + sorts.width).toBeLessThanOrEqual(360);
     if (lang === 'en') expect(count.x + count.width).toBeLessThanOrEqual(sorts.x);
