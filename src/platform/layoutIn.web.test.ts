@@ -1,21 +1,8 @@
 import type { View } from 'react-native';
 
-import { layoutIn } from './layoutIn.web';
+import { layoutIn, type LaidBox } from './layoutIn.web';
 
-type Node = {
-  offsetLeft: number;
-  offsetTop: number;
-  offsetWidth: number;
-  offsetHeight: number;
-  clientLeft: number;
-  clientTop: number;
-  scrollLeft: number;
-  scrollTop: number;
-  offsetParent: Node | null;
-  isConnected: boolean;
-};
-
-const node = (x: number, y: number, parent: Node | null, more: Partial<Node> = {}): Node => ({
+const node = (x: number, y: number, parent: LaidBox | null, more: Partial<LaidBox> = {}): LaidBox => ({
   offsetLeft: x,
   offsetTop: y,
   offsetWidth: 40,

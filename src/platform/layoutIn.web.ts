@@ -4,7 +4,8 @@ import type { LayoutRect } from './layoutIn';
 
 export type { LayoutRect } from './layoutIn';
 
-interface Box {
+/** What is read of an element: its layout offsets, border and scroll, and its offset parent. */
+export interface LaidBox {
   offsetLeft: number;
   offsetTop: number;
   offsetWidth: number;
@@ -13,12 +14,12 @@ interface Box {
   clientTop: number;
   scrollLeft: number;
   scrollTop: number;
-  offsetParent: Box | null;
+  offsetParent: LaidBox | null;
   isConnected?: boolean;
 }
 
 // Layout offsets up the offset chain: transforms are left out.
-function origin(node: Box): { x: number; y: number } {
+function origin(node: LaidBox): { x: number; y: number } {
   let x = node.offsetLeft;
   let y = node.offsetTop;
   for (let p = node.offsetParent; p; p = p.offsetParent) {
@@ -28,8 +29,8 @@ function origin(node: Box): { x: number; y: number } {
   return { x, y };
 }
 
-const isBox = (v: unknown): v is Box =>
-  typeof v === 'object' && v !== null && typeof (v as Box).offsetLeft === 'number';
+const isBox = (v: unknown): v is LaidBox =>
+  typeof v === 'object' && v !== null && typeof (v as LaidBox).offsetLeft === 'number';
 
 /**
  * Where `view` is laid out inside `frame`, transforms left out (the browser's layout offsets). The
